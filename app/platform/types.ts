@@ -1,0 +1,122 @@
+/**
+ * Contracts of the services the phone platform provides. The core (db, model, util)
+ * reaches these only through the registry in ./index.ts.
+ */
+
+/** A database row: column name to value. Integers come back as numbers. */
+export type Row = Record<string, unknown>;
+
+export interface QueryOptions {
+  where?: string;
+  whereArgs?: unknown[];
+  orderBy?: string;
+}
+
+export interface Database {
+  /** Runs a SELECT (or any statement returning rows) and yields its rows. */
+  rawQuery(sql: string, args?: unknown[]): Promise<Row[]>;
+  /** SELECT * FROM table [WHERE where] [ORDER BY orderBy]. */
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  /** Inserts a row map; keys whose value is undefined or null are written as NULL. Yields the new rowid. */
+  insert(table: string, row: Row): Promise<number>;
+  /** DELETE FROM table [WHERE where]; yields the number of rows deleted. */
+  delete(table: string, options?: Omit<QueryOptions, 'orderBy'>): Promise<number>;
+  /** Runs a DELETE given as text; yields the number of rows deleted. */
+  rawDelete(sql: string, args?: unknown[]): Promise<number>;
+  /** Runs statements that yield nothing (DDL, PRAGMA writes). */
+  execute(sql: string): Promise<void>;
+  /**
+   * Runs fn inside BEGIN IMMEDIATE … COMMIT; a throw rolls back. Other work on the same
+   * handle waits until the transaction ends, so nothing interleaves with it.
+   */
+  transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T>;
+}
+
+export interface OpenOptions {
+  /** Schema version (PRAGMA user_version). When given and the file has version 0, onCreate runs. */
+  version?: number;
+  onCreate?: (db: Database, version: number) => Promise<void>;
+}
+
+export interface SqliteService {
+  /** Opening a path that is already open, or being opened, yields the same handle. */
+  openDatabase(path: string, options?: OpenOptions): Promise<Database>;
+}
+
+export interface FilesService {
+  /** Path of the application documents directory (no trailing separator). */
+  documentsDirectory(): Promise<string>;
+  /** Path join with the platform's separator. */
+  join(dir: string, name: string): string;
+  /** True when something complete exists at path. A file whose write was interrupted does not count. */
+  exists(path: string): Promise<boolean>;
+  /** Writes bytes as the whole file at path; an interrupted write never leaves a file at path. */
+  writeFileAtomic(path: string, bytes: Uint8Array): Promise<void>;
+  /** Removes the file at path when there is one. */
+  remove(path: string): Promise<void>;
+}
+
+export interface AssetsService {
+  /** Bytes of a bundled asset, by key such as "assets/wordbyword.db". Rejects when missing. */
+  load(key: string): Promise<Uint8Array>;
+}
+
+/** A preferences handle: the values are held in memory, so reads are synchronous. */
+export interface PreferencesStore {
+  getInt(key: string): number | undefined;
+  /** Updates the in-memory copy at once, then persists; resolves when handed over. */
+  setInt(key: string, value: number): Promise<void>;
+}
+
+export interface PreferencesService {
+  getInstance(): Promise<PreferencesStore>;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+export interface ConnectivityService {
+  connectionType(): Promise<ConnectionType>;
+  /** Calls listener on every change; yields a function that unsubscribes. */
+  onChange(listener: (type: ConnectionType) => void): () => void;
+}
+
+export interface ToastService {
+  show(message: string): void;
+}
+
+export type AudioEvent =
+  | { type: 'state'; state: 'playing' | 'paused' | 'stopped' | 'completed' }
+  | { type: 'duration'; seconds: number }
+  | { type: 'completion' }
+  | { type: 'error'; message: string };
+
+export interface AudioPlayer {
+  play(url: string): Promise<void>;
+  stop(): Promise<void>;
+  /** Stops playback, drops the listeners and frees the element. */
+  release(): void;
+  /** Subscribes to the player's events; yields a function that unsubscribes. */
+  subscribe(listener: (event: AudioEvent) => void): () => void;
+}
+
+export interface AudioService {
+  createPlayer(): AudioPlayer;
+}
+
+export interface PlatformConfig {
+  /** Base address of the per-ayah recitation mirror, ending in "/"; reciter directories go under it. */
+  audioMirrorBase: string;
+  /** Base address of the mushaf page-image server, ending in "/". */
+  pageImageServer: string;
+}
+
+export interface Platform {
+  sqlite: SqliteService;
+  files: FilesService;
+  assets: AssetsService;
+  preferences: PreferencesService;
+  connectivity: ConnectivityService;
+  toast: ToastService;
+  audio: AudioService;
+  config: PlatformConfig;
+}

@@ -1,0 +1,126 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { inject } from 'vitest';
+import { silentMp3, tinyPng } from './fixtures';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH');
+}
+
+export const launchArgs = [
+  '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+  '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required',
+];
+
+export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'bn-BD' };
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+/** What the fake audio mirror and image server saw and how they answer. */
+export class FakeNetwork {
+  offline = false;
+  audioRequests: string[] = [];
+  imageRequests: string[] = [];
+  /** Set to make the mirror answer 404 for every audio file. */
+  audioMissing = false;
+
+  async install(context: BrowserContext): Promise<void> {
+    await context.route(/\.mp3(\?.*)?$/, (route) => this.answerAudio(route));
+    await context.route(/\/data\/width_1260\/page\d+\.png(\?.*)?$/, (route) => this.answerImage(route));
+  }
+
+  async setOffline(context: BrowserContext, offline: boolean): Promise<void> {
+    this.offline = offline;
+    await context.setOffline(offline);
+  }
+
+  private async answerAudio(route: Route) {
+    if (this.offline) return route.abort('internetdisconnected');
+    this.audioRequests.push(route.request().url());
+    if (this.audioMissing) return route.fulfill({ status: 404, body: 'missing' });
+    return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: silentMp3() });
+  }
+
+  private async answerImage(route: Route) {
+    if (this.offline) return route.abort('internetdisconnected');
+    this.imageRequests.push(route.request().url());
+    return route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng() });
+  }
+}
+
+export interface PhoneSession {
+  browser?: Browser;
+  context: BrowserContext;
+  page: Page;
+  net: FakeNetwork;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+async function wire(context: BrowserContext, browser: Browser | undefined, page: Page): Promise<PhoneSession> {
+  const net = new FakeNetwork();
+  await net.install(context);
+  const logs: string[] = [];
+  const listen = (p: Page) => p.on('console', (msg) => logs.push(msg.text()));
+  context.pages().forEach(listen);
+  context.on('page', listen);
+  return {
+    browser, context, page, net, logs,
+    close: async () => {
+      await context.close().catch(() => undefined);
+      await browser?.close().catch(() => undefined);
+    },
+  };
+}
+
+/** A fresh phone-sized browser with an empty profile. */
+export async function launchPhone(): Promise<PhoneSession> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  return wire(context, browser, page);
+}
+
+/** A phone-sized browser on a profile directory that survives restarts. */
+export async function launchPersistentPhone(userDataDir: string): Promise<PhoneSession> {
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    ...phone, executablePath: chromiumPath(), headless: true, args: launchArgs,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return wire(context, undefined, page);
+}
+
+export function tempProfile(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'reader-profile-'));
+}
+
+/** Opens the app and waits past the splash until the home tab bar shows. */
+export async function openApp(session: PhoneSession, pathName = ''): Promise<void> {
+  await session.page.goto(baseUrl() + pathName);
+  await session.page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+/** Waits until a console line starting with text has been written. */
+export async function waitForLog(session: PhoneSession, text: string, timeout = 10_000): Promise<string> {
+  const started = Date.now();
+  for (;;) {
+    const hit = session.logs.find((l) => l.startsWith(text));
+    if (hit !== undefined) return hit;
+    if (Date.now() - started > timeout) throw new Error(`No console line starting with "${text}"`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
