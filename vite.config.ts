@@ -29,6 +29,19 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,db}'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // Mushaf page images: once seen, served from the device.
+            urlPattern: ({ url }) => /\/data\/width_1260\/page\d{3}\.png$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'mushaf-pages',
+              expiration: { maxEntries: 700, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
       },
     }),
   ],
