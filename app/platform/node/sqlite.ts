@@ -1,0 +1,208 @@
+import { resolve } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import type { Database, OpenOptions, QueryOptions, Row, SqliteService } from '../types';
+
+type Native = BetterSqlite3.Database;
+
+/** Values better-sqlite3 accepts as bound parameters. */
+function bindable(value: unknown): unknown {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+function bindAll(args?: unknown[]): unknown[] {
+  return (args ?? []).map(bindable);
+}
+
+function quoteIdent(name: string): string {
+  return '"' + name.replace(/"/g, '""') + '"';
+}
+
+function whereClause(where?: string): string {
+  return where && where.trim() !== '' ? ' WHERE ' + where : '';
+}
+
+/**
+ * Runs statements on one native connection. All methods are synchronous inside; the async
+ * shell is what the contract asks for. `NodeDatabase` adds the queue around it.
+ */
+class Statements {
+  constructor(readonly native: Native) {}
+
+  rawQuery(sql: string, args?: unknown[]): Row[] {
+    const stmt = this.native.prepare(sql);
+    if (!stmt.reader) {
+      stmt.run(...bindAll(args));
+      return [];
+    }
+    return stmt.all(...bindAll(args)) as Row[];
+  }
+
+  query(table: string, options: QueryOptions = {}): Row[] {
+    let sql = 'SELECT * FROM ' + quoteIdent(table) + whereClause(options.where);
+    if (options.orderBy && options.orderBy.trim() !== '') sql += ' ORDER BY ' + options.orderBy;
+    return this.native.prepare(sql).all(...bindAll(options.whereArgs)) as Row[];
+  }
+
+  insert(table: string, row: Row): number {
+    const keys = Object.keys(row);
+    const sql = keys.length === 0
+      ? 'INSERT INTO ' + quoteIdent(table) + ' DEFAULT VALUES'
+      : 'INSERT INTO ' + quoteIdent(table) + ' (' + keys.map(quoteIdent).join(', ') + ') VALUES (' + keys.map(() => '?').join(', ') + ')';
+    const info = this.native.prepare(sql).run(...keys.map((k) => bindable(row[k])));
+    return Number(info.lastInsertRowid);
+  }
+
+  delete(table: string, options: Omit<QueryOptions, 'orderBy'> = {}): number {
+    const sql = 'DELETE FROM ' + quoteIdent(table) + whereClause(options.where);
+    return this.native.prepare(sql).run(...bindAll(options.whereArgs)).changes;
+  }
+
+  rawDelete(sql: string, args?: unknown[]): number {
+    return this.native.prepare(sql).run(...bindAll(args)).changes;
+  }
+
+  execute(sql: string): void {
+    this.native.exec(sql);
+  }
+}
+
+/** The handle given to a transaction body: runs at once, bypassing the handle's queue. */
+class TransactionDatabase implements Database {
+  private savepoints = 0;
+  constructor(private readonly s: Statements) {}
+
+  async rawQuery(sql: string, args?: unknown[]): Promise<Row[]> { return this.s.rawQuery(sql, args); }
+  async query(table: string, options?: QueryOptions): Promise<Row[]> { return this.s.query(table, options); }
+  async insert(table: string, row: Row): Promise<number> { return this.s.insert(table, row); }
+  async delete(table: string, options?: Omit<QueryOptions, 'orderBy'>): Promise<number> { return this.s.delete(table, options); }
+  async rawDelete(sql: string, args?: unknown[]): Promise<number> { return this.s.rawDelete(sql, args); }
+  async execute(sql: string): Promise<void> { this.s.execute(sql); }
+
+  /** A nested transaction is a savepoint inside the outer one. */
+  async transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
+    const name = 'sp' + ++this.savepoints;
+    this.s.execute('SAVEPOINT ' + name);
+    try {
+      const result = await fn(this);
+      this.s.execute('RELEASE ' + name);
+      return result;
+    } catch (e) {
+      this.s.execute('ROLLBACK TO ' + name);
+      this.s.execute('RELEASE ' + name);
+      throw e;
+    }
+  }
+}
+
+/**
+ * A shared handle. Every call goes through one FIFO queue; a transaction holds the queue
+ * until it commits or rolls back, so nothing else on the handle interleaves with it.
+ * (A transaction body must use the `tx` handle it is given: calling the outer handle
+ * from inside would wait for the transaction itself.)
+ */
+export class NodeDatabase implements Database {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  readonly s: Statements;
+
+  constructor(native: Native, readonly path: string) {
+    this.s = new Statements(native);
+  }
+
+  private enqueue<T>(op: () => T | Promise<T>): Promise<T> {
+    const next = this.tail.then(() => {
+      if (this.closed) throw new Error('Database is closed: ' + this.path);
+      return op();
+    });
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  rawQuery(sql: string, args?: unknown[]): Promise<Row[]> { return this.enqueue(() => this.s.rawQuery(sql, args)); }
+  query(table: string, options?: QueryOptions): Promise<Row[]> { return this.enqueue(() => this.s.query(table, options)); }
+  insert(table: string, row: Row): Promise<number> { return this.enqueue(() => this.s.insert(table, row)); }
+  delete(table: string, options?: Omit<QueryOptions, 'orderBy'>): Promise<number> { return this.enqueue(() => this.s.delete(table, options)); }
+  rawDelete(sql: string, args?: unknown[]): Promise<number> { return this.enqueue(() => this.s.rawDelete(sql, args)); }
+  execute(sql: string): Promise<void> { return this.enqueue(() => this.s.execute(sql)); }
+
+  transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
+    return this.enqueue(() => runTransaction(this.s, fn));
+  }
+
+  /** Closes the native connection; later calls fail. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.s.native.open) this.s.native.close();
+  }
+}
+
+async function runTransaction<T>(s: Statements, fn: (tx: Database) => Promise<T>): Promise<T> {
+  s.execute('BEGIN IMMEDIATE');
+  try {
+    const result = await fn(new TransactionDatabase(s));
+    s.execute('COMMIT');
+    return result;
+  } catch (e) {
+    if (s.native.inTransaction) s.execute('ROLLBACK');
+    throw e;
+  }
+}
+
+async function openNative(path: string, options: OpenOptions): Promise<NodeDatabase> {
+  const native = new BetterSqlite3(path);
+  const db = new NodeDatabase(native, path);
+  try {
+    // Reading the schema makes a file that is not a database fail here rather than later.
+    const current = Number(native.pragma('user_version', { simple: true }));
+    native.prepare('SELECT count(*) FROM sqlite_master').get();
+    const { version, onCreate } = options;
+    if (version !== undefined && current === 0) {
+      if (!Number.isSafeInteger(version) || version < 1) throw new Error('Schema version must be a positive integer: ' + version);
+      await runTransaction(db.s, async (tx) => {
+        if (onCreate) await onCreate(tx, version);
+        db.s.execute('PRAGMA user_version = ' + version);
+      });
+    }
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** SQLite on files through better-sqlite3. One handle per path for the life of the service. */
+export class NodeSqlite implements SqliteService {
+  private readonly handles = new Map<string, Promise<NodeDatabase>>();
+  /** How many times a native connection was opened (for tests). */
+  openCount = 0;
+
+  openDatabase(given: string, options: OpenOptions = {}): Promise<Database> {
+    const path = resolve(given);
+    const known = this.handles.get(path);
+    if (known) return known;
+    this.openCount++;
+    const opening = openNative(path, options);
+    this.handles.set(path, opening);
+    // A failed open is forgotten so that the next request tries again.
+    opening.catch(() => {
+      if (this.handles.get(path) === opening) this.handles.delete(path);
+    });
+    return opening;
+  }
+
+  /** Closes every handle (tests call this before removing their directory). */
+  async closeAll(): Promise<void> {
+    const all = [...this.handles.values()];
+    this.handles.clear();
+    for (const p of all) {
+      try {
+        (await p).close();
+      } catch {
+        // a failed open has nothing to close
+      }
+    }
+  }
+}
