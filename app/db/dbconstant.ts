@@ -1,0 +1,54 @@
+/** Table and column names of the content database and of the user database. */
+export class DBConstant {
+  // Content database: one row per ayah.
+  static readonly tableQuran = 'quran';
+  static readonly colQSuranId = 'surah_id';
+  static readonly colQVerseId = 'verse_id';
+  static readonly colQArabicText = 'arabic';
+  static readonly colQTransBayan = 'bn_bayan';
+  static readonly colQTransPelod = 'bn_pelod';
+  static readonly colQTransWenlo = 'bn_wenlo';
+  static readonly colQTransTaisirul = 'bn_taisirul';
+  static readonly colQTransTavrin = 'bn_tavrin';
+  static readonly colQTransFmazid = 'bn_fmazid';
+  static readonly colQTafsirFmazid = 'tafsir_fmazid';
+
+  // One row per surah.
+  static readonly tableSura = 'surah_name';
+  static readonly colSuraId = 'surah_no';
+  static readonly colAyahNumber = 'ayah_number';
+  static readonly colArabicName = 'name_arabic';
+  static readonly colBanglaName = 'name_bangla';
+  static readonly colSuraType = 'type';
+  /** The type value of a Meccan surah. */
+  static readonly makki = 'Meccan';
+
+  // One row per ayah: translation and tafsir of one author.
+  static readonly tableTafsirHolvet = 'tafseer_holvet';
+  static readonly colHolvetSurahId = 'surah_id';
+  static readonly colHolvetAyahId = 'ayah_id';
+  static readonly colHolvetText = 'text';
+  static readonly colHolvetTafsir = 'tafsir';
+
+  // One row per word of an ayah.
+  static readonly tableWordByWord = 'bywords';
+  static readonly colWordSurahId = 'surah_id';
+  static readonly colWordVerseId = 'verse_id';
+  static readonly colWordId = 'words_id';
+  static readonly colWordArabic = 'words_ar';
+  static readonly colWordBangla = 'translate_bn';
+  static readonly colWordAudioUrl = 'audio_url';
+
+  // Topical index; the last three names are also the columns of the user's bookmark table.
+  static readonly tableSubjectWiseBn = 'subjectwise';
+  static readonly colSubjectId = 'id';
+  static readonly colTitle = 'title';
+  static readonly colAyahList = 'field2';
+
+  // User database.
+  static readonly tabFavorite = 'favorite';
+  static readonly tabPinAyah = 'pin_ayah';
+  static readonly colPinId = 'pin_id';
+  static readonly colPinSurahId = 'pin_surah';
+  static readonly colPinAyahId = 'pin_ayah';
+}
