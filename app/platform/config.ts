@@ -1,6 +1,26 @@
 import type { PlatformConfig } from './types';
 
+/**
+ * Build-time overrides. `import.meta.env` exists only under Vite; in Node (tsx, vitest without
+ * Vite's define) it may be undefined, so every access is guarded.
+ */
+function buildSetting(name: 'VITE_AUDIO_MIRROR' | 'VITE_PAGE_IMAGE_SERVER'): string | undefined {
+  let env: Record<string, unknown> | undefined;
+  try {
+    env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
+  } catch {
+    env = undefined;
+  }
+  const value = env?.[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/** Both base addresses end in "/", since file names are appended to them directly. */
+function withTrailingSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/';
+}
+
 export const defaultConfig: PlatformConfig = {
-  audioMirrorBase: 'https://everyayah.com/data/',
-  pageImageServer: 'https://android.quran.com/',
+  audioMirrorBase: withTrailingSlash(buildSetting('VITE_AUDIO_MIRROR') ?? 'https://everyayah.com/data/'),
+  pageImageServer: withTrailingSlash(buildSetting('VITE_PAGE_IMAGE_SERVER') ?? 'https://android.quran.com/'),
 };
