@@ -1,0 +1,144 @@
+import { DBConstant } from '../db/dbconstant';
+import type { Row } from '../platform';
+
+/*
+ * Readers of row values with the type checks every record applies: a value of another
+ * type than the one expected fails the reading of the row. "Absent" means a missing key,
+ * undefined, or SQL NULL.
+ */
+
+function describeValue(value: unknown): string {
+  if (typeof value === 'string') return 'text ' + JSON.stringify(value);
+  if (typeof value === 'bigint') return 'bigint ' + value.toString();
+  if (value instanceof Uint8Array) return 'a blob';
+  return typeof value + ' ' + String(value);
+}
+
+/** An integer column: a safe integer, or undefined when absent. */
+export function readOptionalInt(map: Row, key: string, record: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  if (
+    typeof value === 'bigint' &&
+    value >= BigInt(Number.MIN_SAFE_INTEGER) &&
+    value <= BigInt(Number.MAX_SAFE_INTEGER)
+  ) {
+    return Number(value);
+  }
+  throw new TypeError(`${record}: "${key}" must be an integer or absent, got ${describeValue(value)}`);
+}
+
+/** A text column: a string, or undefined when absent. */
+export function readOptionalText(map: Row, key: string, record: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw new TypeError(`${record}: "${key}" must be text or absent, got ${describeValue(value)}`);
+}
+
+/**
+ * Fails unless n is a safe integer. Every number written into SQL text or into the
+ * ayah-list text passes here first, so that nothing else reaches SQLite or a stored row.
+ */
+export function requireSafeInteger(n: unknown, what: string): number {
+  if (typeof n !== 'number' || !Number.isSafeInteger(n)) {
+    throw new RangeError(`${what} must be a safe integer, got ${describeValue(n)}`);
+  }
+  return n;
+}
+
+/** Decimal digits with optional white space around them and an optional leading sign. */
+const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
+
+/** Reads one part of an ayah reference; anything but a safe decimal integer fails. */
+function parseReferencePart(part: string, piece: string): number {
+  if (!DECIMAL_INTEGER.test(part)) {
+    throw new Error(`Ayah list item ${JSON.stringify(piece)}: ${JSON.stringify(part)} is not an integer`);
+  }
+  const n = Number(part.trim());
+  if (!Number.isSafeInteger(n)) {
+    throw new Error(`Ayah list item ${JSON.stringify(piece)}: ${JSON.stringify(part)} is out of range`);
+  }
+  return n === 0 ? 0 : n; // no negative zero
+}
+
+/** One ayah reference inside a subject. Callers set both numbers. */
+export class Ayah {
+  /** Surah number; NaN until set, and then refused when written. */
+  surahNo: number;
+  /** Ayah number within the surah; NaN until set, and then refused when written. */
+  ayahNo: number;
+
+  constructor(surahNo: number = NaN, ayahNo: number = NaN) {
+    this.surahNo = surahNo;
+    this.ayahNo = ayahNo;
+  }
+}
+
+/** A bookmark category, or a subject of the topical index, with its ayah references. */
+export class Subject {
+  /** Row number; no value for a subject made in memory. */
+  id: number | undefined;
+  /** The category's or subject's name. */
+  title: string | undefined;
+  /** The ayah-list text as read from the row; not kept up to date when ayahList changes. */
+  ayahString: string | undefined;
+  /** The ayah references in order; duplicates allowed. */
+  ayahList: Ayah[] = [];
+
+  constructor() {
+    this.id = undefined;
+    this.title = undefined;
+    this.ayahString = undefined;
+  }
+
+  /** Builds a subject from a row with the keys id, title and field2, parsing the ayah list. */
+  static fromMap(map: Row): Subject {
+    const subject = new Subject();
+    subject.id = readOptionalInt(map, DBConstant.colSubjectId, 'Subject');
+    subject.title = readOptionalText(map, DBConstant.colTitle, 'Subject');
+    subject.ayahString = readOptionalText(map, DBConstant.colAyahList, 'Subject');
+    subject.parseList();
+    return subject;
+  }
+
+  /**
+   * Appends the references of ayahString to ayahList. Pieces that do not split into exactly
+   * two ":"-parts are skipped; a part that is not a decimal integer fails.
+   */
+  parseList(): void {
+    const text = this.ayahString;
+    if (text === undefined) {
+      throw new Error(`Subject ${this.id ?? '(new)'} has no ayah list text`);
+    }
+    for (const piece of text.split(',')) {
+      const parts = piece.split(':');
+      if (parts.length !== 2) continue;
+      const surahNo = parseReferencePart(parts[0], piece);
+      const ayahNo = parseReferencePart(parts[1], piece);
+      this.ayahList.push(new Ayah(surahNo, ayahNo));
+    }
+  }
+
+  /** The ayah-list text of ayahList: "S:A" for each reference, joined by ",". */
+  _buildString(): string {
+    let text = '';
+    this.ayahList.forEach((ayah, index) => {
+      const surahNo = requireSafeInteger(ayah.surahNo, 'Surah number');
+      const ayahNo = requireSafeInteger(ayah.ayahNo, 'Ayah number');
+      if (index > 0) text += ',';
+      text += String(surahNo) + ':' + String(ayahNo);
+    });
+    return text;
+  }
+
+  /** The row map for the favorite table: id (null when new), title, field2 built from ayahList. */
+  toFavoriteMap(): Row {
+    return {
+      [DBConstant.colSubjectId]: this.id ?? null,
+      [DBConstant.colTitle]: this.title ?? null,
+      [DBConstant.colAyahList]: this._buildString(),
+    };
+  }
+}
