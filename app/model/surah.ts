@@ -1,0 +1,25 @@
+import { DBConstant } from '../db/dbconstant';
+import type { Row } from '../platform';
+import { readOptionalInt, readOptionalText } from './Subject';
+
+/** One surah of the index. */
+export class Surah {
+  private constructor(
+    readonly surahNo: number | undefined,
+    readonly ayahNumber: number | undefined,
+    readonly arabicName: string | undefined,
+    readonly banglaName: string | undefined,
+    readonly surahType: string | undefined,
+  ) {}
+
+  /** Builds a surah from a row of surah_name; a value of the wrong type fails. */
+  static fromMap(map: Row): Surah {
+    return new Surah(
+      readOptionalInt(map, DBConstant.colSuraId, 'Surah'),
+      readOptionalInt(map, DBConstant.colAyahNumber, 'Surah'),
+      readOptionalText(map, DBConstant.colArabicName, 'Surah'),
+      readOptionalText(map, DBConstant.colBanglaName, 'Surah'),
+      readOptionalText(map, DBConstant.colSuraType, 'Surah'),
+    );
+  }
+}
