@@ -1,0 +1,294 @@
+import { getPlatform, type Database, type Row } from '../platform';
+import { Surah } from '../model/surah';
+import { SurahAyah } from '../model/SurahAyah';
+import { Word } from '../model/Word';
+import { SubjectDetail } from '../model/SubjectDetail';
+import { requireSafeInteger, Subject } from '../model/Subject';
+import type { PinItem } from '../model/PinItem';
+import { TextUtil } from '../util/TextUtil';
+import { DBConstant } from './dbconstant';
+
+/** File name of the working copy in the documents directory. */
+const WORKING_COPY = 'asset_database.db';
+/** Every SQLite database file starts with these 16 bytes. */
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+/**
+ * SQLite refuses expressions nested deeper than 1000 levels, and every OR-term of the ayah
+ * condition adds one. Longer reference lists are looked up in slices of this many.
+ */
+const MAX_REFERENCES_PER_QUERY = 400;
+
+/** An ayah reference as the shared join needs it. */
+interface AyahRef {
+  surahNo: number | undefined;
+  ayahNo: number | undefined;
+}
+
+function startsWithSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false; // not even a database header
+  for (let i = 0; i < SQLITE_HEADER.length; i++) {
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+function col(table: string, column: string): string {
+  return table + '.' + column;
+}
+
+/**
+ * The content store: places the shipped content database in the documents directory on
+ * first use, opens it once and answers every query on it.
+ */
+export class DBManager {
+  private static _dbManager: DBManager | undefined;
+  /** The open handle; empty until the first open succeeds. */
+  private static _database: Database | undefined;
+  /** The open under way, shared by every caller that arrives before it ends. */
+  private static _opening: Promise<Database> | undefined;
+
+  constructor() {
+    if (DBManager._dbManager) return DBManager._dbManager;
+    DBManager._dbManager = this;
+  }
+
+  /** Forgets the instance and the handle (unit tests only). */
+  static resetForTests(): void {
+    DBManager._dbManager = undefined;
+    DBManager._database = undefined;
+    DBManager._opening = undefined;
+  }
+
+  /** The open content database; opens it on first use. */
+  get database(): Promise<Database> {
+    const open = DBManager._database;
+    if (open) return Promise.resolve(open);
+    if (!DBManager._opening) {
+      const opening = this.initializeDatabase().then(
+        (db) => {
+          DBManager._database = db;
+          DBManager._opening = undefined;
+          return db;
+        },
+        (error: unknown) => {
+          // Nothing is kept, so the next use runs the whole sequence again.
+          DBManager._opening = undefined;
+          console.error('Content database could not be opened: ', error);
+          throw error;
+        },
+      );
+      DBManager._opening = opening;
+    }
+    return DBManager._opening;
+  }
+
+  /**
+   * Places the working copy when nothing is at its path and opens it. The copy is written
+   * whole under a temporary name and then moved into place, so an interrupted copy is never
+   * taken for a complete one; a copy that cannot be opened is removed again.
+   */
+  async initializeDatabase(): Promise<Database> {
+    const { files, assets, sqlite } = getPlatform();
+    let path = files.join(await files.documentsDirectory(), WORKING_COPY);
+    let placed = false;
+    if (!(await files.exists(path))) {
+      const key = files.join('assets', 'wordbyword.db');
+      const bytes = await assets.load(key);
+      if (!startsWithSqliteHeader(bytes)) {
+        throw new Error('The bundled ' + key + ' is not an SQLite database (' + bytes.length + ' bytes)');
+      }
+      await files.writeFileAtomic(path, bytes);
+      placed = true;
+    }
+    path = files.join(await files.documentsDirectory(), WORKING_COPY);
+    try {
+      return await sqlite.openDatabase(path);
+    } catch (error) {
+      if (placed) await files.remove(path).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The rows of surah_name ordered by surah number. */
+  async getTodoMapList(): Promise<Row[]> {
+    const db = await this.database;
+    return db.query(DBConstant.tableSura, { orderBy: DBConstant.colSuraId + ' ASC' });
+  }
+
+  /** The surah list, in surah order. */
+  async getTodoList(): Promise<Surah[]> {
+    const rows = await this.getTodoMapList();
+    return rows.map((row) => Surah.fromMap(row));
+  }
+
+  /** The ayahs of one surah with their tafsir rows, in stored order. */
+  async getSurahAyahDetails(surahNo: number): Promise<SurahAyah[]> {
+    const rows = await this._getSurahDetailsMap(surahNo);
+    return rows.map((row) => SurahAyah.fromMap(row));
+  }
+
+  async _getSurahDetailsMap(surahNo: number): Promise<Row[]> {
+    const surah = requireSafeInteger(surahNo, 'Surah number');
+    const db = await this.database;
+    const q = DBConstant.tableQuran;
+    const t = DBConstant.tableTafsirHolvet;
+    const sql =
+      'SELECT ' +
+      [
+        col(q, DBConstant.colQSuranId),
+        col(q, DBConstant.colQVerseId),
+        col(q, DBConstant.colQArabicText),
+        col(q, DBConstant.colQTransBayan),
+        col(q, DBConstant.colQTransWenlo),
+        col(q, DBConstant.colQTransPelod),
+        col(q, DBConstant.colQTafsirFmazid),
+        col(t, DBConstant.colHolvetText),
+        col(t, DBConstant.colHolvetTafsir),
+      ].join(',') +
+      ' FROM ' + q +
+      ' INNER JOIN ' + t +
+      ' ON ' + col(q, DBConstant.colQSuranId) + ' = ' + col(t, DBConstant.colHolvetSurahId) +
+      ' AND ' + col(q, DBConstant.colQVerseId) + ' = ' + col(t, DBConstant.colHolvetAyahId) +
+      ' WHERE ' + col(q, DBConstant.colQSuranId) + '= ' + String(surah);
+    return db.rawQuery(sql);
+  }
+
+  /** The words of one surah, grouped by ayah number in the order the ayahs are first met. */
+  async getSurahWordByWord(surahNo: number): Promise<Map<number, Word[]>> {
+    const rows = await this._getWordByWordMap(surahNo);
+    const map = new Map<number, Word[]>();
+    for (const row of rows) {
+      const word = Word.fromMap(row);
+      const key = word.verseId;
+      if (key === undefined) continue; // a word of no ayah cannot be shown under any
+      const list = map.get(key);
+      if (list) list.push(word);
+      else map.set(key, [word]);
+    }
+    return map;
+  }
+
+  async _getWordByWordMap(surahNo: number): Promise<Row[]> {
+    const db = await this.database;
+    return db.query(DBConstant.tableWordByWord, {
+      where: DBConstant.colWordSurahId + ' = ?',
+      whereArgs: [surahNo],
+    });
+  }
+
+  /** The rows of the topical index ordered by id. */
+  async getsubjectMap(): Promise<Row[]> {
+    const db = await this.database;
+    return db.query(DBConstant.tableSubjectWiseBn, { orderBy: DBConstant.colSubjectId + ' ASC' });
+  }
+
+  /** The topics of the topical index, leaving out those without an ayah list. */
+  async getSubjectData(): Promise<Subject[]> {
+    const rows = await this.getsubjectMap();
+    const list: Subject[] = [];
+    for (const row of rows) {
+      const field2 = row[DBConstant.colAyahList];
+      // A value of another type than text goes on to fromMap, which refuses it.
+      if (field2 === null || field2 === undefined || (typeof field2 === 'string' && TextUtil.isEmpty(field2))) continue;
+      list.push(Subject.fromMap(row));
+    }
+    return list;
+  }
+
+  /** The rows of the shared join for a subject's references. */
+  async getSubjectWiseMap(subject: Subject): Promise<Row[]> {
+    const refs = subject.ayahList;
+    DBManager._checkReferences(refs);
+    const db = await this.database;
+    return this._queryReferences(db, refs);
+  }
+
+  /** The ayahs of one subject, in stored order. */
+  async loadSubjectWise(subject: Subject): Promise<SubjectDetail[]> {
+    const rows = await this.getSubjectWiseMap(subject);
+    const list = rows.map((row) => SubjectDetail.fromMap(row));
+    console.log('Subject details list size ' + list.length);
+    return list;
+  }
+
+  /** The pinned ayahs, in stored order. */
+  async getPinedDetailsList(pins: PinItem[]): Promise<SubjectDetail[]> {
+    DBManager._checkReferences(pins);
+    const db = await this.database;
+    const rows = await this._queryReferences(db, pins);
+    const list = rows.map((row) => SubjectDetail.fromMap(row));
+    console.log('Pin details list size ' + list.length);
+    return list;
+  }
+
+  /** Runs the shared join of quran and surah_name with the given ayah condition. */
+  async _getQueryResult(database: Database, condition: string): Promise<Row[]> {
+    const q = DBConstant.tableQuran;
+    const s = DBConstant.tableSura;
+    const sql =
+      'SELECT ' + col(q, DBConstant.colQVerseId) + ', ' +
+      [
+        col(q, DBConstant.colQSuranId),
+        col(q, DBConstant.colQArabicText),
+        col(q, DBConstant.colQTransBayan),
+        col(q, DBConstant.colQTransPelod),
+        col(q, DBConstant.colQTransWenlo),
+        col(s, DBConstant.colBanglaName),
+      ].join(',') +
+      ' FROM ' + q +
+      ' INNER JOIN ' + s +
+      ' ON ' + col(q, DBConstant.colQSuranId) + ' = ' + col(s, DBConstant.colSuraId) +
+      ' WHERE ' + condition;
+    return database.rawQuery(sql);
+  }
+
+  /**
+   * The ayah condition: "quran.surah_id=S AND quran.verse_id=A" for each reference, joined by
+   * " OR ". Every number is checked to be a safe integer before it is written into the text.
+   */
+  static _ayahCondition(refs: readonly AyahRef[]): string {
+    DBManager._checkReferences(refs);
+    let condition = '';
+    refs.forEach((ref, index) => {
+      if (index > 0) condition += ' OR ';
+      condition +=
+        col(DBConstant.tableQuran, DBConstant.colQSuranId) + '=' + String(ref.surahNo) +
+        ' AND ' +
+        col(DBConstant.tableQuran, DBConstant.colQVerseId) + '=' + String(ref.ayahNo);
+    });
+    return condition;
+  }
+
+  /** Fails unless there is a first reference and every number is a safe integer. */
+  private static _checkReferences(refs: readonly AyahRef[]): void {
+    if (refs.length === 0) throw new Error('No ayah references to look up');
+    refs.forEach((ref, index) => {
+      requireSafeInteger(ref.surahNo, 'Surah number of reference ' + (index + 1));
+      requireSafeInteger(ref.ayahNo, 'Ayah number of reference ' + (index + 1));
+    });
+  }
+
+  /**
+   * One shared-join query for the references; a list too long for one SQLite expression is
+   * looked up in slices whose rows are merged back into the stored (surah, ayah) order.
+   */
+  private async _queryReferences(db: Database, refs: readonly AyahRef[]): Promise<Row[]> {
+    if (refs.length <= MAX_REFERENCES_PER_QUERY) {
+      return this._getQueryResult(db, DBManager._ayahCondition(refs));
+    }
+    const unique = new Map<string, AyahRef>();
+    for (const ref of refs) unique.set(ref.surahNo + ':' + ref.ayahNo, ref);
+    const all = [...unique.values()];
+    const rows: Row[] = [];
+    for (let i = 0; i < all.length; i += MAX_REFERENCES_PER_QUERY) {
+      rows.push(...(await this._getQueryResult(db, DBManager._ayahCondition(all.slice(i, i + MAX_REFERENCES_PER_QUERY)))));
+    }
+    const key = (row: Row, column: string) => Number(row[column]);
+    // A stable sort: rows of the same ayah keep their order.
+    return rows.sort(
+      (a, b) =>
+        key(a, DBConstant.colQSuranId) - key(b, DBConstant.colQSuranId) ||
+        key(a, DBConstant.colQVerseId) - key(b, DBConstant.colQVerseId),
+    );
+  }
+}

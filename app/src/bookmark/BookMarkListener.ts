@@ -1,0 +1,4 @@
+/** Implemented by the bookmarks page: reload the categories. */
+export interface BookMarkListener {
+  onUiUpdate(): void;
+}

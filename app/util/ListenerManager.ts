@@ -1,0 +1,47 @@
+/** What the pins page registers (see src/pin/PinListener). */
+interface PinListenerLike {
+  onUpdate(): void;
+}
+
+/** What the bookmarks page registers (see src/bookmark/BookMarkListener). */
+interface BookMarkListenerLike {
+  onUiUpdate(): void;
+}
+
+/** The listener hub: a tab tap tells the bookmarks page or the pins page to reload. */
+export class ListenerManager {
+  private static _listenerManager: ListenerManager | undefined;
+
+  pinListener: PinListenerLike | undefined;
+  bookMarkListener: BookMarkListenerLike | undefined;
+
+  constructor() {
+    if (ListenerManager._listenerManager) return ListenerManager._listenerManager;
+    this.pinListener = undefined;
+    this.bookMarkListener = undefined;
+    ListenerManager._listenerManager = this;
+  }
+
+  /** Forgets the instance and its listeners (unit tests only). */
+  static resetForTests(): void {
+    ListenerManager._listenerManager = undefined;
+  }
+
+  setPinListener(listener: PinListenerLike): void {
+    this.pinListener = listener;
+  }
+
+  setBookMarkListener(listener: BookMarkListenerLike): void {
+    this.bookMarkListener = listener;
+  }
+
+  /** Called on every tab tap: tab 3 reloads the pins page, tab 2 the bookmarks page. */
+  updatePin(index: number): void {
+    console.log('index in listener ' + index);
+    if (index === 3) {
+      this.pinListener?.onUpdate();
+    } else if (index === 2) {
+      this.bookMarkListener?.onUiUpdate();
+    }
+  }
+}
