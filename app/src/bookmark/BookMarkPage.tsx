@@ -1,0 +1,115 @@
+import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { bookmark, folder, trashOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { LocalDb } from '../../db/LocalDb';
+import type { Subject } from '../../model/Subject';
+import { ListenerManager } from '../../util/ListenerManager';
+import { StyleUtil } from '../../util/StyleUtil';
+import { useNavigator } from '../home/navigation';
+import { BismillahCard, leadingCircleStyle } from '../subjectwise/AyahParts';
+import { textStyleCss } from '../common/textStyle';
+import type { BookMarkListener } from './BookMarkListener';
+
+/**
+ * The state behind the bookmarks page. It is the page's bookmark listener: the hub calls
+ * onUiUpdate when the bookmarks tab is tapped again. Loads may overlap; the newest one wins.
+ */
+class _BookMarkPage implements BookMarkListener {
+  categories: Subject[] = [];
+  private loadSeq = 0;
+
+  constructor(private readonly redraw: () => void) {}
+
+  onUiUpdate(): void {
+    void this._loadBookMark();
+  }
+
+  async _loadBookMark(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.categories = [];
+    const received = await new LocalDb().getAllFavoriteItems();
+    if (seq !== this.loadSeq) return;
+    console.log('Favorite item list :' + received.length);
+    this.categories = [...received];
+    this.redraw();
+  }
+}
+
+function CategoryRow({ category, onOpen }: { category: Subject; onOpen: () => void }) {
+  return (
+    <IonCard className="bookmark-row" style={{ margin: '4px 8px' }}>
+      <IonItem button detail={false} lines="none" onClick={onOpen} style={{ '--min-height': '64px' } as CSSProperties}>
+        <div slot="start" aria-hidden="true" style={{ ...leadingCircleStyle, background: 'rgba(255,255,255,0.6)' }}>
+          <IonIcon icon={folder} style={{ fontSize: 22 }} />
+        </div>
+        <IonLabel>
+          <div className="bookmark-title" style={textStyleCss(StyleUtil.getBanglaStyle)}>{category.title}</div>
+          <p className="bookmark-count" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>
+            {'আয়াত সংখ্যা (' + String(category.ayahList.length) + ')'}
+          </p>
+        </IonLabel>
+        <div
+          slot="end"
+          className="bookmark-trash"
+          aria-hidden="true"
+          style={{ width: 40, height: 40, borderRadius: 20, border: '1px solid #9e9e9e', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <IonIcon icon={trashOutline} style={{ fontSize: 20 }} />
+        </div>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+/** The user's bookmark categories with their ayah counts. */
+export default function BookMarkPage() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<_BookMarkPage | null>(null);
+  if (stateRef.current === null) stateRef.current = new _BookMarkPage(redraw);
+  const state = stateRef.current;
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    new ListenerManager().setBookMarkListener(state);
+    console.log('Bookmark page called');
+    void state._loadBookMark();
+  }, [state]);
+
+  const titleStyle = textStyleCss(StyleUtil.textStyle);
+  const categories = state.categories;
+
+  return (
+    <IonPage className="bookmarks-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <span style={titleStyle}>বুকমার্ক</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {categories.length > 0 ? (
+          <Virtuoso
+            style={{ height: '100%' }}
+            totalCount={categories.length + 1}
+            context={categories}
+            itemContent={(index) =>
+              index === 0 ? (
+                <BismillahCard />
+              ) : (
+                <CategoryRow category={categories[index - 1]} onOpen={() => navigator.openSubject('bookmarks', categories[index - 1])} />
+              )
+            }
+          />
+        ) : (
+          <div className="empty-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+            <img src="/assets/images/la_ilaha.png" alt="" style={{ height: 60 }} />
+            <IonIcon icon={bookmark} aria-hidden="true" style={{ fontSize: 100, color: '#9e9e9e' }} />
+            <span style={titleStyle}>No Bookmark Item</span>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

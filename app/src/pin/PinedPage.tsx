@@ -1,0 +1,158 @@
+import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { location, trashOutline } from 'ionicons/icons';
+import { useEffect, useReducer, useRef } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { LocalDb } from '../../db/LocalDb';
+import { PinItem } from '../../model/PinItem';
+import type { SubjectDetail } from '../../model/SubjectDetail';
+import { DataManager } from '../../util/DataManager';
+import { ListenerManager } from '../../util/ListenerManager';
+import { StyleUtil } from '../../util/StyleUtil';
+import { assetUrl } from '../common/assets';
+import { CenteredSpinner } from '../common/CenteredSpinner';
+import { textStyleCss } from '../common/textStyle';
+import { AyahNumberBadge, BismillahCard, iconButtonStyle } from '../subjectwise/AyahParts';
+import type { PinListener } from './PinListener';
+
+type PinLoad =
+  | { status: 'pending' }
+  | { status: 'failed' }
+  | { status: 'done'; list: SubjectDetail[] };
+
+/**
+ * The state behind the pins page, and its pin listener. The body shows the outcome of the
+ * newest load; a load runs when the page is first shown, when the hub calls onUpdate, and
+ * after a delete that removed a pin.
+ */
+class _PinedPage implements PinListener {
+  current: PinLoad = { status: 'pending' };
+  private loadSeq = 0;
+
+  constructor(private readonly redraw: () => void) {}
+
+  onUpdate(): void {
+    this._loadPinedItem();
+    console.log('pin Update method called');
+  }
+
+  /** Starts a new load; its outcome replaces the body unless a newer load has started. */
+  _loadPinedItem(): void {
+    const seq = ++this.loadSeq;
+    this.current = { status: 'pending' };
+    this.redraw();
+    new LocalDb().getPinDetailList().then(
+      (list) => this.settle(seq, { status: 'done', list }),
+      () => this.settle(seq, { status: 'failed' }),
+    );
+  }
+
+  private settle(seq: number, outcome: PinLoad): void {
+    if (seq !== this.loadSeq) return;
+    this.current = outcome;
+    this.redraw();
+  }
+
+  async _onDeleteItem(detail: SubjectDetail): Promise<void> {
+    console.log('S : ' + detail.surahId + ' A : ' + detail.ayahId);
+    const result = await new LocalDb().deletePin(Number(detail.surahId), Number(detail.ayahId));
+    if (result >= 1) {
+      new DataManager().addPinItem(new PinItem(detail.surahId, detail.ayahId), false);
+      this._loadPinedItem();
+    }
+    console.log('Result :' + result);
+  }
+}
+
+function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => void }) {
+  return (
+    <IonCard className="pin-row" data-key={`${detail.surahId}:${detail.ayahId}`} style={{ margin: 10, color: '#000' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 8px 0' }}>
+        <AyahNumberBadge ayahId={detail.ayahId} />
+        <span className="surah-name" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnName}</span>
+        <button type="button" className="pin-delete ion-activatable" aria-label="পিন মুছুন" style={iconButtonStyle} onClick={onDelete}>
+          <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+        </button>
+      </div>
+      <IonItem lines="none">
+        <IonLabel className="ion-text-wrap">
+          <div className="arabic" lang="ar" dir="rtl" style={{ ...textStyleCss(StyleUtil.getArabicStyle), textAlign: 'right' }}>
+            {detail.arabicText}
+          </div>
+          <p className="translation" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnWenlo}</p>
+        </IonLabel>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+/** The user's pinned ayahs; a pin is deleted after a confirmation. */
+export default function PinedPage() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const stateRef = useRef<_PinedPage | null>(null);
+  if (stateRef.current === null) stateRef.current = new _PinedPage(redraw);
+  const state = stateRef.current;
+  const [presentAlert] = useIonAlert();
+
+  useEffect(() => {
+    new ListenerManager().setPinListener(state);
+    state._loadPinedItem();
+  }, [state]);
+
+  const _onAlertPress = (detail: SubjectDetail) => {
+    void presentAlert({
+      header: 'Delete pin',
+      message: 'Really you want to delete this item?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'No', role: 'destructive' },
+        { text: 'Yes', handler: () => void state._onDeleteItem(detail) },
+      ],
+    });
+  };
+
+  const load = state.current;
+  let body;
+  if (load.status === 'pending') {
+    body = <CenteredSpinner />;
+  } else if (load.status === 'failed' || load.list.length === 0) {
+    body = (
+      <div className="empty-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <img src={assetUrl('assets/images/la_ilaha.png')} alt="" style={{ height: 60 }} />
+        <IonIcon icon={location} aria-hidden="true" style={{ fontSize: 100, color: '#9e9e9e' }} />
+        <span style={textStyleCss(StyleUtil.textStyle)}>No Pined Item</span>
+      </div>
+    );
+  } else {
+    body = getDetailsListView(load.list, _onAlertPress);
+  }
+
+  return (
+    <IonPage className="pins-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <span style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>পিন</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function getDetailsListView(list: SubjectDetail[], onDelete: (detail: SubjectDetail) => void) {
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      totalCount={list.length + 1}
+      context={list}
+      computeItemKey={(index) => (index === 0 ? 'bismillah' : `${list[index - 1].surahId}:${list[index - 1].ayahId}`)}
+      itemContent={(index) => {
+        console.log('Pin item siz by list ' + list.length);
+        if (index === 0) return <BismillahCard />;
+        const detail = list[index - 1];
+        return <PinCard detail={detail} onDelete={() => onDelete(detail)} />;
+      }}
+    />
+  );
+}

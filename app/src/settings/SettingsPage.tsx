@@ -1,0 +1,139 @@
+import { IonCard, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonRange, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { PrefUtil } from '../../db/PrefUtil';
+import { SmartColor, argbToCss } from '../../util/SmartColor';
+import { StyleUtil } from '../../util/StyleUtil';
+import { Util } from '../../util/Util';
+import { textStyleCss } from '../common/textStyle';
+
+const ARABIC_KEY = 'arabic_font_size';
+const BANGLA_KEY = 'bangla_font_size';
+const KARI_KEY = 'kari_name';
+const MIN_SIZE = 10;
+const MAX_SIZE = 30;
+
+interface SettingsState {
+  arabicFontSize: number;
+  banglaFontSize: number;
+  kariKey: number;
+}
+
+/** Reads the stored settings; a size never set reads as 20. */
+function _initPref(): SettingsState {
+  const pref = new PrefUtil();
+  const kariKey = pref.getIntWithDefault(KARI_KEY, 1);
+  console.log('kari pref  ' + kariKey);
+  const arabic = pref.getInt(ARABIC_KEY);
+  const bangla = pref.getInt(BANGLA_KEY);
+  return { arabicFontSize: arabic === 0 ? 20 : arabic, banglaFontSize: bangla === 0 ? 20 : bangla, kariKey };
+}
+
+/** The nearest whole number, halves away from zero, kept within the slider's range. */
+function wholeSize(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return Math.min(MAX_SIZE, Math.max(MIN_SIZE, rounded));
+}
+
+const labelStyle: CSSProperties = { fontSize: 14, margin: '8px 12px 0' };
+
+function SeekBar({ label, name, value, onChange }: { label: string; name: string; value: number; onChange: (size: number) => void }) {
+  return (
+    <IonCard className={`font-size-card ${name}`} style={{ margin: '8px 0' }}>
+      <div style={labelStyle}>{label}</div>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
+        <IonRange
+          className="font-size-slider"
+          aria-label={label}
+          min={MIN_SIZE}
+          max={MAX_SIZE}
+          step={1}
+          snaps
+          value={value}
+          onIonInput={(e) => onChange(wholeSize(Number(e.detail.value)))}
+          style={{ width: '80vw', flex: '0 0 80vw', minHeight: 44, '--bar-background-active': '#4caf50', '--knob-background': '#ffffff' } as CSSProperties}
+        />
+        <span className="font-size-value" style={{ fontSize: 14, marginInlineStart: 8 }}>{String(value)}</span>
+      </div>
+    </IonCard>
+  );
+}
+
+/** Font sizes, the reciter, and the dedication. Every change is stored at once. */
+export default function SettingsPage() {
+  const [state, setState] = useState<SettingsState>(_initPref);
+  const [presentAlert] = useIonAlert();
+
+  const setSize = (key: typeof ARABIC_KEY | typeof BANGLA_KEY, size: number) => {
+    setState((s) => (key === ARABIC_KEY ? { ...s, arabicFontSize: size } : { ...s, banglaFontSize: size }));
+    void new PrefUtil().setInteger(key, size);
+  };
+
+  const chooseKari = (key: number) => {
+    void new PrefUtil().setInteger(KARI_KEY, key);
+    setState((s) => ({ ...s, kariKey: key }));
+  };
+
+  const _onAlertPress = () => {
+    const names = Array.from({ length: 10 }, (_, i) => i + 1).map((key) => ({
+      text: Util.getKari(key) ?? String(key),
+      cssClass: 'kari-choice',
+      handler: () => chooseKari(key),
+    }));
+    void presentAlert({
+      header: 'ক্বারী পছন্দ করুন',
+      cssClass: 'kari-chooser',
+      backdropDismiss: false,
+      buttons: [...names, { text: 'Cancel', role: 'destructive' }],
+    });
+  };
+
+  const kariName = Util.getKari(state.kariKey) ?? 'here';
+
+  return (
+    <IonPage className="settings-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <span style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>সেটিংস</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ margin: 8 }}>
+          <SeekBar label="আরবি ফন্টের আকার পরিবর্তন করুন" name="arabic" value={state.arabicFontSize} onChange={(v) => setSize(ARABIC_KEY, v)} />
+          <SeekBar label="বাংলা ফন্টের আকার পরিবর্তন করুন" name="bangla" value={state.banglaFontSize} onChange={(v) => setSize(BANGLA_KEY, v)} />
+          <IonCard className="kari-card" style={{ margin: '8px 0' }}>
+            <IonItem button detail={false} lines="none" className="kari-tile" onClick={_onAlertPress} style={{ '--min-height': '56px' } as CSSProperties}>
+              <IonLabel>
+                <div className="kari-title">ক্বারী পছন্দ করুন</div>
+                <p className="kari-name">{kariName}</p>
+              </IonLabel>
+            </IonItem>
+          </IonCard>
+          <div style={{ height: 15 }} />
+          <div
+            className="dedication"
+            style={{
+              background: argbToCss(SmartColor.geekBlue.shade1),
+              border: '1px solid #000000',
+              borderRadius: 15,
+              padding: 10,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              color: '#000000',
+            }}
+          >
+            <div>উৎসর্গ</div>
+            <div lang="ar" dir="rtl" style={{ textAlign: 'center' }}>
+              قُلۡ اِنَّ صَلَاتِیۡ وَ نُسُکِیۡ وَ مَحۡیَایَ وَ مَمَاتِیۡ لِلّٰہِ رَبِّ الۡعٰلَمِیۡنَ
+            </div>
+            <div style={{ textAlign: 'justify' }}>
+              বলো, আমার সালাত, আমার কুরবানী, আমার জীবন, আমার মরণ, সবকিছু বিশ্বজাহানের প্রতিপালক আল্লাহর জন্য। । (সূরা আন-আম - ১৬২)
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

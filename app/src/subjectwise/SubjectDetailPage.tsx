@@ -1,0 +1,87 @@
+import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { Virtuoso } from 'react-virtuoso';
+import { DBManager } from '../../db/db_manager';
+import type { Subject } from '../../model/Subject';
+import type { SubjectDetail } from '../../model/SubjectDetail';
+import { StyleUtil } from '../../util/StyleUtil';
+import { CenteredSpinner } from '../common/CenteredSpinner';
+import { AyahNumberBadge, BismillahCard, PlayControl } from './AyahParts';
+import { SubjectAyahPlayer } from './SubjectAyahPlayer';
+import { textStyleCss } from '../common/textStyle';
+
+function AyahCard({ detail, onPlay }: { detail: SubjectDetail; onPlay: (d: SubjectDetail) => void }) {
+  return (
+    <IonCard className="subject-ayah" data-key={`${detail.surahId}:${detail.ayahId}`} style={{ margin: '4px 8px', padding: 8, color: '#000' }}>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <AyahNumberBadge ayahId={detail.ayahId} />
+        <span className="surah-name" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnName}</span>
+        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 20 }}>
+          <PlayControl playerState={detail.playerState} onPress={() => onPlay(detail)} />
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 20, color: '#757575' }} />
+        </span>
+      </div>
+      <p className="arabic" lang="ar" dir="rtl" style={{ ...textStyleCss(StyleUtil.getArabicStyle), textAlign: 'justify', margin: '8px 0' }}>
+        {detail.arabicText}
+      </p>
+      <p className="translation" style={{ ...textStyleCss(StyleUtil.getNormalBanglaStyle), textAlign: 'justify', margin: 0 }}>
+        {detail.bnWenlo}
+      </p>
+    </IonCard>
+  );
+}
+
+/** The ayahs of one subject or bookmark category, each of which can be recited. */
+export function SubjectDetailPage({ subject }: { subject: Subject }) {
+  const [records, setRecords] = useState<SubjectDetail[]>([]);
+  const [version, setVersion] = useState(0);
+  const redraw = useCallback(() => setVersion((v) => v + 1), []);
+  const playerRef = useRef<SubjectAyahPlayer | undefined>(undefined);
+  const tab = useLocation().pathname.split('/')[1] || 'subjects';
+
+  useEffect(() => {
+    let open = true;
+    const player = new SubjectAyahPlayer(redraw);
+    playerRef.current = player;
+    void new DBManager().loadSubjectWise(subject).then((list) => {
+      if (open) setRecords(list);
+    });
+    return () => {
+      open = false;
+      playerRef.current = undefined;
+      player.dispose();
+    };
+  }, [subject, redraw]);
+
+  const onPlay = useCallback((detail: SubjectDetail) => {
+    void playerRef.current?.playAyah(detail);
+  }, []);
+
+  return (
+    <IonPage className="subject-detail-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={`/${tab}`} text="" aria-label="ফিরে যান" />
+          </IonButtons>
+          <IonTitle>{subject.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {records.length === 0 ? (
+          <CenteredSpinner />
+        ) : (
+          <Virtuoso
+            style={{ height: '100%' }}
+            totalCount={records.length + 1}
+            context={{ version }}
+            computeItemKey={(index) => (index === 0 ? 'bismillah' : `${records[index - 1].surahId}:${records[index - 1].ayahId}`)}
+            itemContent={(index) => (index === 0 ? <BismillahCard /> : <AyahCard detail={records[index - 1]} onPlay={onPlay} />)}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

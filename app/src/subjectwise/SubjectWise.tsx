@@ -1,0 +1,81 @@
+import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { folder } from 'ionicons/icons';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { DBManager } from '../../db/db_manager';
+import type { Subject } from '../../model/Subject';
+import { StyleUtil } from '../../util/StyleUtil';
+import { useNavigator } from '../home/navigation';
+import { CenteredSpinner } from '../common/CenteredSpinner';
+import { BismillahCard, leadingCircleStyle } from './AyahParts';
+import { textStyleCss } from '../common/textStyle';
+
+function SubjectRow({ subject, onOpen }: { subject: Subject; onOpen: () => void }) {
+  return (
+    <IonCard className="subject-row" style={{ margin: '4px 8px' }}>
+      <IonItem button detail={false} lines="none" onClick={onOpen} style={{ '--min-height': '64px' } as CSSProperties}>
+        <div slot="start" aria-hidden="true" style={{ ...leadingCircleStyle, background: '#ffffff' }}>
+          <IonIcon icon={folder} style={{ fontSize: 22 }} />
+        </div>
+        <IonLabel>
+          <div className="subject-title" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{subject.title}</div>
+          <p className="subject-ayahs" style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'normal' }}>
+            {subject.ayahString}
+          </p>
+        </IonLabel>
+        <div
+          slot="end"
+          className="subject-count"
+          style={{ width: 40, height: 40, borderRadius: '50%', border: '1px solid #9e9e9e', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
+        >
+          {String(subject.ayahList.length)}
+        </div>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+/** The topical index: one card per subject; a tap opens the subject's ayahs. */
+export default function SubjectWise() {
+  const [subjects, setSubjects] = useState<Subject[]>([]);
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    let shown = true;
+    void new DBManager().getSubjectData().then((list) => {
+      if (shown) setSubjects(list);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  return (
+    <IonPage className="subjects-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <span style={textStyleCss(StyleUtil.textStyle)}>বিষয়</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {subjects.length === 0 ? (
+          <CenteredSpinner />
+        ) : (
+          <Virtuoso
+            style={{ height: '100%' }}
+            totalCount={subjects.length + 1}
+            itemContent={(index) =>
+              index === 0 ? (
+                <BismillahCard />
+              ) : (
+                <SubjectRow subject={subjects[index - 1]} onOpen={() => navigator.openSubject('subjects', subjects[index - 1])} />
+              )
+            }
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
