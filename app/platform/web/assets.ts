@@ -1,0 +1,38 @@
+import type { AssetsService } from '../types';
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+function baseUrl(): string {
+  try {
+    const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL;
+    if (typeof base === 'string' && base !== '') return base.endsWith('/') ? base : base + '/';
+  } catch {
+    /* not built by Vite */
+  }
+  return '/';
+}
+
+/**
+ * Fetches bundled files, served from public/ at /<key>. Servers that answer unknown paths with
+ * the app's index.html would otherwise pass off that page as the asset, so the body is checked:
+ * a database must start with the SQLite header, and an HTML answer is refused for any key that
+ * is not itself an HTML file.
+ */
+export function createWebAssets(fetchFn: typeof fetch = (...args) => fetch(...args)): AssetsService {
+  return {
+    async load(key: string) {
+      const url = baseUrl() + key.replace(/^\/+/, '');
+      const response = await fetchFn(url);
+      if (!response.ok) throw new Error(`Asset ${key} could not be loaded: HTTP ${response.status}`);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const lower = key.toLowerCase();
+      if (lower.endsWith('.db') || lower.endsWith('.sqlite') || lower.endsWith('.sqlite3')) {
+        const head = String.fromCharCode(...bytes.subarray(0, SQLITE_HEADER.length));
+        if (head !== SQLITE_HEADER) throw new Error(`Asset ${key} is not an SQLite database`);
+      } else if (!/\.html?$/.test(lower) && (response.headers.get('content-type') ?? '').includes('text/html')) {
+        throw new Error(`Asset ${key} is missing (the server answered with a page)`);
+      }
+      return bytes;
+    },
+  };
+}

@@ -1,0 +1,115 @@
+import type { AudioEvent, AudioPlayer, AudioService } from '../types';
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'playback aborted',
+  2: 'network error while loading the audio',
+  3: 'the audio could not be decoded',
+  4: 'the audio is missing or its format is not supported',
+};
+
+function describe(error: MediaError | null): string {
+  if (!error) return 'audio error';
+  return error.message || MEDIA_ERRORS[error.code] || `audio error ${error.code}`;
+}
+
+/** A play() that was cut short by a later stop() or play() of the same player. */
+function isSuperseded(e: unknown): boolean {
+  return e instanceof DOMException && e.name === 'AbortError';
+}
+
+/**
+ * One audio element per player, its media events turned into player events:
+ * playing → state playing; a pause → state paused (not the pause that comes right before the
+ * end, nor the one a stop() causes); a known duration → duration; the end → state completed,
+ * then completion; a load or decode failure → error. stop() reports state stopped itself.
+ */
+class ElementPlayer implements AudioPlayer {
+  private readonly listeners = new Set<(event: AudioEvent) => void>();
+  private readonly element = new Audio();
+  private readonly handlers: [keyof HTMLMediaElementEventMap, () => void][];
+  private quietPause = false;
+  private released = false;
+
+  constructor() {
+    const el = this.element;
+    el.preload = 'auto';
+    this.handlers = [
+      ['playing', () => {
+        this.quietPause = false;
+        this.emit({ type: 'state', state: 'playing' });
+      }],
+      ['pause', () => {
+        if (this.quietPause) this.quietPause = false;
+        else if (!el.ended) this.emit({ type: 'state', state: 'paused' });
+      }],
+      ['durationchange', () => {
+        if (Number.isFinite(el.duration) && el.duration > 0) this.emit({ type: 'duration', seconds: el.duration });
+      }],
+      ['ended', () => {
+        this.emit({ type: 'state', state: 'completed' });
+        this.emit({ type: 'completion' });
+      }],
+      ['error', () => {
+        if (el.getAttribute('src') !== null) this.emit({ type: 'error', message: describe(el.error) });
+      }],
+    ];
+    for (const [name, handler] of this.handlers) el.addEventListener(name, handler);
+  }
+
+  private emit(event: AudioEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  /** Starts the address from its beginning. Resolves once it plays, or when a later stop() or play() supersedes it. */
+  async play(url: string): Promise<void> {
+    if (this.released) throw new Error('The player has been released');
+    const el = this.element;
+    el.src = url;
+    try {
+      await el.play();
+    } catch (e) {
+      if (isSuperseded(e)) return;
+      // A failed load has already been reported by the element's error event.
+      const message = el.error ? describe(el.error) : e instanceof Error ? e.message : String(e);
+      if (!el.error) this.emit({ type: 'error', message });
+      throw new Error(message);
+    }
+  }
+
+  async stop(): Promise<void> {
+    const el = this.element;
+    if (!el.paused) this.quietPause = true;
+    el.pause();
+    if (el.readyState > 0) el.currentTime = 0;
+    if (!this.released) this.emit({ type: 'state', state: 'stopped' });
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    const el = this.element;
+    el.pause();
+    for (const [name, handler] of this.handlers) el.removeEventListener(name, handler);
+    this.listeners.clear();
+    el.removeAttribute('src');
+    el.load();
+  }
+
+  subscribe(listener: (event: AudioEvent) => void): () => void {
+    if (this.released) return () => undefined;
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+export function createAudio(): AudioService {
+  return { createPlayer: () => new ElementPlayer() };
+}

@@ -1,0 +1,248 @@
+/**
+ * The one place where SQLite runs in the browser. All databases live in the opfs-sahpool
+ * storage pool, which this worker installs only after it holds the origin's exclusive Web Lock:
+ * a second tab's worker waits for that lock and touches no file until it is granted.
+ *
+ * Requests are handled strictly one after another in arrival order, so the responses of one
+ * handle never overtake each other and a transaction begun by one request sees no statement of
+ * another handle slipped in between (the main thread's per-handle queue keeps its own callers out).
+ */
+import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import {
+  LOCK_NAME, PLACEMENT_DIR, placementMarkerName,
+  type QueryResult, type RunResult, type SqlValue, type WorkerRequest, type WorkerResponse, type WorkerStatus,
+} from './protocol';
+
+/** The parts of the dedicated worker scope used here (the project's lib is the DOM one). */
+const scope = self as unknown as {
+  postMessage(message: unknown): void;
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+};
+
+/** Pool slots: two databases, each with a journal, and room to spare. */
+const POOL_CAPACITY = 8;
+/** Prepared statements kept per database; the app repeats a small set of query texts. */
+const STATEMENT_CACHE_SIZE = 32;
+
+interface OpenDb {
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+}
+
+let sqlite3: Sqlite3Static;
+let pool: SAHPoolUtil;
+const databases: OpenDb[] = [];
+const idsByPath = new Map<string, number>();
+
+function postStatus(status: WorkerStatus): void {
+  scope.postMessage(status);
+}
+
+/** Holds the lock for the life of the worker: the lock callback's promise never settles. */
+function acquireLock(): Promise<void> {
+  return new Promise<void>((granted, failed) => {
+    const hold = () => {
+      granted();
+      return new Promise<never>(() => undefined);
+    };
+    navigator.locks
+      .request(LOCK_NAME, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        postStatus({ status: 'lock-waiting' });
+        navigator.locks.request(LOCK_NAME, { mode: 'exclusive' }, hold).catch(failed);
+        return undefined;
+      })
+      .catch(failed);
+  });
+}
+
+/**
+ * Installs the pool. A tab that has just closed may release its access handles a moment after
+ * its lock, so a NoModificationAllowedError is retried for a while before it counts as a failure.
+ */
+async function installPool(): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const util = await sqlite3.installOpfsSAHPoolVfs({
+        preserveOnInitFailure: true,
+        initialCapacity: POOL_CAPACITY,
+        ...(attempt > 0 ? { forceReinitIfPreviouslyFailed: true } : {}),
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      await util.reserveMinimumCapacity(POOL_CAPACITY);
+      return util;
+    } catch (e) {
+      const busy = e instanceof Error && /NoModificationAllowed|InvalidState|Access Handles/i.test(`${e.name} ${e.message}`);
+      if (!busy || attempt >= 50) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+async function start(): Promise<void> {
+  // Loading the wasm touches no file, so it overlaps with the wait for the lock.
+  const loaded = sqlite3InitModule();
+  await acquireLock();
+  postStatus({ status: 'lock-granted' });
+  sqlite3 = await loaded;
+  pool = await installPool();
+}
+
+const ready = start();
+ready.catch((e: unknown) => postStatus({ status: 'failed', error: message(e) }));
+
+function message(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+function openDb(id: number): OpenDb {
+  const entry = databases[id];
+  if (!entry) throw new Error(`No open database with id ${id}`);
+  return entry;
+}
+
+function statement(entry: OpenDb, sql: string): PreparedStatement {
+  let stmt = entry.statements.get(sql);
+  if (stmt) {
+    // Most recently used last, so the first key is the one to drop.
+    entry.statements.delete(sql);
+    entry.statements.set(sql, stmt);
+    return stmt;
+  }
+  stmt = entry.db.prepare(sql);
+  entry.statements.set(sql, stmt);
+  if (entry.statements.size > STATEMENT_CACHE_SIZE) {
+    const [oldestSql, oldest] = entry.statements.entries().next().value as [string, PreparedStatement];
+    entry.statements.delete(oldestSql);
+    oldest.finalize();
+  }
+  return stmt;
+}
+
+function withStatement<T>(entry: OpenDb, sql: string, args: SqlValue[], use: (stmt: PreparedStatement) => T): T {
+  const stmt = statement(entry, sql);
+  try {
+    if (args.length > 0) stmt.bind(args);
+    return use(stmt);
+  } finally {
+    stmt.reset(true);
+  }
+}
+
+function query(entry: OpenDb, sql: string, args: SqlValue[]): QueryResult {
+  return withStatement(entry, sql, args, (stmt) => {
+    const columns = stmt.getColumnNames();
+    const rows: unknown[][] = [];
+    while (stmt.step()) rows.push(stmt.get([]) as unknown[]);
+    return { columns, rows };
+  });
+}
+
+function run(entry: OpenDb, sql: string, args: SqlValue[]): RunResult {
+  return withStatement(entry, sql, args, (stmt) => {
+    while (stmt.step()) { /* drain any rows */ }
+    const pointer = entry.db.pointer as number;
+    return {
+      changes: Number(sqlite3.capi.sqlite3_changes(pointer)),
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(pointer)),
+    };
+  });
+}
+
+function open(path: string): number {
+  const known = idsByPath.get(path);
+  if (known !== undefined) return known;
+  const db = new pool.OpfsSAHPoolDb(path);
+  const id = databases.length;
+  databases.push({ db, statements: new Map() });
+  idsByPath.set(path, id);
+  return id;
+}
+
+/*
+ * Whole-file placement. The pool can import a database image under a name but cannot rename,
+ * so completion is recorded beside the pool: before the import a marker file named after the
+ * path is created in the PLACEMENT_DIR directory of OPFS, and it is removed only after the
+ * import has returned. exists() reports a file only when the pool has the name and no marker
+ * is left, so a placement killed at any point (before, during or after the import) is never
+ * taken for a complete file; the next placement simply writes it again. Any earlier file of
+ * that name is unlinked first so that the import never overwrites live bytes in place. Files
+ * that SQLite creates itself (the user database) carry no marker and count as complete.
+ */
+async function markerDir(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(PLACEMENT_DIR, { create: true });
+}
+
+async function hasMarker(path: string): Promise<boolean> {
+  try {
+    await (await markerDir()).getFileHandle(placementMarkerName(path));
+    return true;
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'NotFoundError') return false;
+    throw e;
+  }
+}
+
+async function setMarker(path: string): Promise<void> {
+  await (await markerDir()).getFileHandle(placementMarkerName(path), { create: true });
+}
+
+async function clearMarker(path: string): Promise<void> {
+  try {
+    await (await markerDir()).removeEntry(placementMarkerName(path));
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+  }
+}
+
+function assertNotOpen(path: string): void {
+  if (idsByPath.has(path)) throw new Error(`The database ${path} is open and cannot be replaced`);
+}
+
+async function exists(path: string): Promise<boolean> {
+  if (!pool.getFileNames().includes(path)) return false;
+  return !(await hasMarker(path));
+}
+
+async function write(path: string, bytes: Uint8Array): Promise<void> {
+  assertNotOpen(path);
+  await setMarker(path);
+  pool.unlink(path);
+  await pool.importDb(path, bytes);
+  await clearMarker(path);
+}
+
+async function remove(path: string): Promise<void> {
+  assertNotOpen(path);
+  pool.unlink(path);
+  await clearMarker(path);
+}
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  await ready;
+  switch (req.op) {
+    case 'open': return open(req.path);
+    case 'query': return query(openDb(req.db), req.sql, req.args);
+    case 'run': return run(openDb(req.db), req.sql, req.args);
+    case 'exec': openDb(req.db).db.exec(req.sql); return null;
+    case 'exists': return exists(req.path);
+    case 'write': await write(req.path, req.bytes); return null;
+    case 'remove': await remove(req.path); return null;
+  }
+}
+
+let chain: Promise<unknown> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  chain = chain.then(async () => {
+    let response: WorkerResponse;
+    try {
+      response = { id: req.id, ok: true, value: await handle(req) };
+    } catch (e) {
+      response = { id: req.id, ok: false, error: message(e) };
+    }
+    scope.postMessage(response);
+  });
+};

@@ -1,0 +1,33 @@
+import type { ToastService } from '../types';
+
+const TOAST_CLASS = 'platform-toast';
+const TOAST_CSS = `ion-toast.${TOAST_CLASS} { --background: #009688; --color: #ffffff; }
+ion-toast.${TOAST_CLASS}::part(message) { font-size: 16px; }`;
+
+let styled = false;
+
+function addStyle(): void {
+  if (styled) return;
+  styled = true;
+  const style = document.createElement('style');
+  style.textContent = TOAST_CSS;
+  document.head.appendChild(style);
+}
+
+/** A short teal notice in the middle of the screen. Showing it never throws. */
+export function createToast(): ToastService {
+  return {
+    show(message: string) {
+      void (async () => {
+        addStyle();
+        const [{ toastController }, { defineCustomElement }] = await Promise.all([
+          import('@ionic/core/components'),
+          import('@ionic/core/components/ion-toast.js'),
+        ]);
+        defineCustomElement();
+        const toast = await toastController.create({ message, duration: 1000, position: 'middle', cssClass: TOAST_CLASS });
+        await toast.present();
+      })().catch(() => undefined);
+    },
+  };
+}

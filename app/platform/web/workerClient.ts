@@ -1,0 +1,80 @@
+import { hideLockNotice, showLockNotice } from './lockNotice';
+import type { WorkerRequest, WorkerResponse, WorkerStatus } from './protocol';
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+export type Request = DistributiveOmit<WorkerRequest, 'id'>;
+
+/** How the main thread talks to SQLite: one request, one answer. */
+export interface WorkerChannel {
+  call<T>(request: Request): Promise<T>;
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The main thread's end of the SQLite worker. The worker is started on the first request, and
+ * requests sent before it holds the database lock simply stay pending until it does; meanwhile
+ * the lock notice tells the user why nothing appears.
+ */
+export class SqliteWorkerClient implements WorkerChannel {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  call<T>(request: Request): Promise<T> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerStatus>) => this.receive(event.data);
+    worker.onerror = (event: ErrorEvent) => {
+      // The worker script itself failed (it could not load): fail what is waiting, start afresh next time.
+      event.preventDefault();
+      const error = new Error(event.message || 'The database worker failed to start');
+      this.worker = undefined;
+      worker.terminate();
+      hideLockNotice();
+      for (const p of this.pending.values()) p.reject(error);
+      this.pending.clear();
+    };
+    this.worker = worker;
+    requestPersistence();
+    return worker;
+  }
+
+  private receive(data: WorkerResponse | WorkerStatus): void {
+    if ('status' in data) {
+      if (data.status === 'lock-waiting') showLockNotice();
+      else hideLockNotice();
+      return;
+    }
+    const pending = this.pending.get(data.id);
+    if (!pending) return;
+    this.pending.delete(data.id);
+    if (data.ok) pending.resolve(data.value);
+    else pending.reject(new Error(data.error));
+  }
+}
+
+let persistenceRequested = false;
+
+/** Asks once that the browser keep the origin's storage; a refusal changes nothing here. */
+function requestPersistence(): void {
+  if (persistenceRequested) return;
+  persistenceRequested = true;
+  try {
+    void navigator.storage?.persist?.().catch(() => undefined);
+  } catch {
+    /* not offered by this browser */
+  }
+}
