@@ -1,0 +1,360 @@
+/**
+ * The content of the reader's database, built from source objects and checked before
+ * anything is written. Nothing here touches the file system: the caller loads the
+ * sources (see sources.ts) and writes the result (see sqlite-writer.ts).
+ */
+import { parseAyahListStrict, type AyahRef } from './ayah-list';
+import { splitAyahWords } from './words';
+
+// ---------------------------------------------------------------------------
+// Source shapes
+
+/** One surah of the Arabic file (quran-json dist/quran.json). */
+export interface ArabicSurah {
+  id: number;
+  name: string;
+  type: string;
+  total_verses: number;
+  verses: { id: number; text: string }[];
+}
+
+/** One surah of the translation file (quran-json dist/quran_bn.json). */
+export interface TranslatedSurah {
+  id: number;
+  name?: string;
+  type?: string;
+  total_verses?: number;
+  verses: { id: number; text?: string; translation: string }[];
+}
+
+/** tools/content/surah-names-bn.json */
+export interface SurahNameEntry {
+  surah: number;
+  /** The Latin transliteration, kept beside the name so that a reviewer can check it. */
+  latin?: string;
+  name: string;
+  /** Another name the surah is known by, in Bengali script (shown nowhere; for reviewers). */
+  also?: string;
+}
+
+/** tools/content/topics-bn.json */
+export interface TopicEntry {
+  id: number;
+  title: string;
+  ayahs: string;
+}
+
+/** An extra tafsir source: the HTML tafsir of one ayah. */
+export interface TafsirEntry {
+  surah: number;
+  ayah: number;
+  html: string;
+}
+
+/** An extra glosses source: the Bengali gloss of one word (words count from 1 within the ayah). */
+export interface GlossEntry {
+  surah: number;
+  ayah: number;
+  word: number;
+  bn: string;
+}
+
+export interface ContentSources {
+  arabic: ArabicSurah[];
+  translation: TranslatedSurah[];
+  surahNames: SurahNameEntry[];
+  topics: TopicEntry[];
+  tafsir?: TafsirEntry[];
+  glosses?: GlossEntry[];
+}
+
+/** What the whole Quran must hold; tests on small fixtures pass their own totals. */
+export interface ExpectedTotals {
+  surahs: number;
+  ayahs: number;
+  /** Ayah count per surah (index 0 is surah 1) from an independent table, when one is at hand. */
+  ayahCounts?: readonly number[];
+}
+
+export const QURAN_TOTALS: ExpectedTotals = { surahs: 114, ayahs: 6236 };
+
+// ---------------------------------------------------------------------------
+// Row shapes: exactly the columns of the database, in table order
+
+export interface QuranRow {
+  surah_id: number;
+  verse_id: number;
+  arabic: string;
+  bn_bayan: null;
+  bn_pelod: null;
+  bn_wenlo: string;
+  bn_taisirul: null;
+  bn_tavrin: null;
+  bn_fmazid: null;
+  tafsir_fmazid: null;
+}
+
+export interface SurahNameRow {
+  surah_no: number;
+  ayah_number: number;
+  name_arabic: string;
+  name_bangla: string;
+  type: 'Meccan' | 'Medinan';
+}
+
+export interface TafseerRow {
+  surah_id: number;
+  ayah_id: number;
+  text: string;
+  tafsir: string | null;
+}
+
+export interface WordRow {
+  surah_id: number;
+  verse_id: number;
+  words_id: number;
+  words_ar: string;
+  translate_bn: string | null;
+  audio_url: null;
+}
+
+export interface SubjectRow {
+  id: number;
+  title: string;
+  field2: string;
+}
+
+export interface ContentRows {
+  quran: QuranRow[];
+  surah_name: SurahNameRow[];
+  tafseer_holvet: TafseerRow[];
+  bywords: WordRow[];
+  subjectwise: SubjectRow[];
+}
+
+/** The builder refused its sources; `problems` lists every fault found. */
+export class ContentError extends Error {
+  readonly problems: string[];
+  constructor(problems: string[]) {
+    const shown = problems.slice(0, 25);
+    const more = problems.length > shown.length ? `\n  … and ${problems.length - shown.length} more` : '';
+    super(`content sources refused (${problems.length} problem${problems.length === 1 ? '' : 's'}):\n  ${shown.join('\n  ')}${more}`);
+    this.name = 'ContentError';
+    this.problems = problems;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Checks and rows
+
+const isPositiveInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isFilledText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
+
+/** Bengali script, with the spaces, hyphens, apostrophes and brackets that names use. */
+const BENGALI_NAME = /^[\u0980-\u09FF][\u0980-\u09FF \-'’()]*$/u;
+
+function mapType(raw: unknown): 'Meccan' | 'Medinan' | null {
+  if (typeof raw !== 'string') return null;
+  const t = raw.trim().toLowerCase();
+  if (t === 'meccan' || t === 'makki' || t === 'mecca') return 'Meccan';
+  if (t === 'medinan' || t === 'madani' || t === 'medina') return 'Medinan';
+  return null;
+}
+
+/**
+ * Checks the sources and turns them into the rows of the five tables, in ascending
+ * surah, ayah and word order. Throws a ContentError listing every fault; nothing is
+ * returned unless every check passes.
+ */
+export function buildContentRows(sources: ContentSources, expected: ExpectedTotals = QURAN_TOTALS): ContentRows {
+  const problems: string[] = [];
+  const fail = (msg: string) => problems.push(msg);
+
+  const { arabic, translation } = sources;
+  if (!Array.isArray(arabic)) throw new ContentError(['the Arabic source is not a list of surahs']);
+  if (!Array.isArray(translation)) throw new ContentError(['the translation source is not a list of surahs']);
+
+  // --- Arabic text and surah metadata
+  if (arabic.length !== expected.surahs) fail(`the Arabic source has ${arabic.length} surahs, expected ${expected.surahs}`);
+  if (translation.length !== arabic.length) fail(`the translation source has ${translation.length} surahs, the Arabic source ${arabic.length}`);
+
+  /** Ayah count per surah number, as the rows will hold it. */
+  const ayahCount = new Map<number, number>();
+  let totalAyahs = 0;
+  arabic.forEach((surah, i) => {
+    const no = i + 1;
+    if (!surah || surah.id !== no) {
+      fail(`Arabic surah at position ${no} has id ${surah?.id}; surahs must be numbered 1, 2, 3 … in order`);
+      return;
+    }
+    const verses = Array.isArray(surah.verses) ? surah.verses : [];
+    if (!isPositiveInt(surah.total_verses)) fail(`surah ${no} has no ayah count`);
+    else if (surah.total_verses !== verses.length) fail(`surah ${no} declares ${surah.total_verses} ayahs but has ${verses.length} ayah rows`);
+    const reference = expected.ayahCounts?.[i];
+    if (reference !== undefined && reference !== verses.length) fail(`surah ${no} has ${verses.length} ayahs; the reference table says ${reference}`);
+    if (!isFilledText(surah.name)) fail(`surah ${no} has no Arabic name`);
+    if (mapType(surah.type) === null) fail(`surah ${no} has the type ${JSON.stringify(surah.type)}, neither Meccan nor Medinan`);
+    verses.forEach((v, j) => {
+      if (!v || v.id !== j + 1) fail(`surah ${no}: ayah at position ${j + 1} has id ${v?.id}; ayahs must be numbered 1, 2, 3 … in order`);
+      else if (!isFilledText(v.text)) fail(`${no}:${j + 1} has no Arabic text`);
+    });
+    ayahCount.set(no, verses.length);
+    totalAyahs += verses.length;
+  });
+  if (totalAyahs !== expected.ayahs) fail(`the Arabic source has ${totalAyahs} ayahs, expected ${expected.ayahs}`);
+
+  // --- Translation: one per ayah, its Arabic (when it carries any) equal to the Arabic source
+  translation.forEach((surah, i) => {
+    const no = i + 1;
+    const ar = arabic[i];
+    if (!surah || surah.id !== no) {
+      fail(`translated surah at position ${no} has id ${surah?.id}`);
+      return;
+    }
+    if (!ar) return;
+    if (surah.type !== undefined && mapType(surah.type) !== mapType(ar.type)) fail(`surah ${no}: the translation file says ${surah.type}, the Arabic file ${ar.type}`);
+    const verses = Array.isArray(surah.verses) ? surah.verses : [];
+    if (verses.length !== ar.verses.length) {
+      fail(`surah ${no}: the translation has ${verses.length} ayahs, the Arabic ${ar.verses.length}`);
+      return;
+    }
+    verses.forEach((v, j) => {
+      const ref = `${no}:${j + 1}`;
+      if (!v || v.id !== j + 1) fail(`${ref}: translated ayah has id ${v?.id}`);
+      else if (!isFilledText(v.translation)) fail(`${ref} has no Bengali translation`);
+      else if (v.text !== undefined && v.text !== ar.verses[j]?.text) fail(`${ref}: the Arabic of the translation file differs from the Arabic file`);
+    });
+  });
+
+  // --- Curated surah names
+  const names = new Map<number, string>();
+  if (!Array.isArray(sources.surahNames)) fail('the surah-name list is not a list');
+  else {
+    for (const entry of sources.surahNames) {
+      if (!entry || !isPositiveInt(entry.surah) || entry.surah > expected.surahs) {
+        fail(`surah name entry ${JSON.stringify(entry)} has no surah number from 1 to ${expected.surahs}`);
+        continue;
+      }
+      if (names.has(entry.surah)) fail(`surah ${entry.surah} is named twice in the surah-name list`);
+      if (!isFilledText(entry.name)) fail(`surah ${entry.surah} has an empty Bengali name`);
+      else if (!BENGALI_NAME.test(entry.name.trim())) fail(`the Bengali name of surah ${entry.surah} (${JSON.stringify(entry.name)}) is not in Bengali script`);
+      if (entry.also !== undefined && !(isText(entry.also) && BENGALI_NAME.test(entry.also.trim()))) fail(`the other name of surah ${entry.surah} (${JSON.stringify(entry.also)}) is not in Bengali script`);
+      names.set(entry.surah, isText(entry.name) ? entry.name.trim() : '');
+    }
+    for (let no = 1; no <= expected.surahs; no++) if (!names.has(no)) fail(`surah ${no} has no Bengali name in the surah-name list`);
+  }
+
+  const refProblem = (ref: AyahRef): string | null => {
+    const count = ayahCount.get(ref.surah);
+    if (count === undefined) return `surah ${ref.surah} does not exist`;
+    if (ref.ayah > count) return `surah ${ref.surah} has ${count} ayahs`;
+    return null;
+  };
+
+  // --- Curated topics
+  const subjectRows: SubjectRow[] = [];
+  if (!Array.isArray(sources.topics)) fail('the topic list is not a list');
+  else {
+    let lastId = 0;
+    for (const topic of sources.topics) {
+      if (!topic || !isPositiveInt(topic.id)) {
+        fail(`topic ${JSON.stringify(topic)} has no positive integer id`);
+        continue;
+      }
+      if (topic.id <= lastId) fail(`topic ids must ascend without repeats: ${topic.id} follows ${lastId}`);
+      lastId = Math.max(lastId, topic.id);
+      const label = isFilledText(topic.title) ? topic.title : `#${topic.id}`;
+      if (!isFilledText(topic.title)) fail(`topic ${topic.id} has an empty title`);
+      const refs = isText(topic.ayahs) ? parseAyahListStrict(topic.ayahs) : null;
+      if (refs === null) {
+        fail(`topic "${label}" has a malformed ayah list ${JSON.stringify(topic.ayahs)} (expected surah:ayah joined by "," with no blanks, e.g. 2:255,3:7)`);
+        continue;
+      }
+      const seen = new Set<string>();
+      for (const ref of refs) {
+        const key = `${ref.surah}:${ref.ayah}`;
+        if (seen.has(key)) fail(`topic "${label}" lists ${key} twice`);
+        seen.add(key);
+        const why = refProblem(ref);
+        if (why) fail(`topic "${label}" refers to ${key} but ${why}`);
+      }
+      subjectRows.push({ id: topic.id, title: isText(topic.title) ? topic.title.trim() : '', field2: topic.ayahs });
+    }
+  }
+
+  // --- Words of every ayah
+  const wordsOf = new Map<string, string[]>();
+  arabic.forEach((surah, i) => {
+    if (!surah || surah.id !== i + 1 || !Array.isArray(surah.verses)) return;
+    surah.verses.forEach((v, j) => {
+      const words = isText(v?.text) ? splitAyahWords(v.text) : [];
+      if (words.length === 0) fail(`${i + 1}:${j + 1} has no words`);
+      wordsOf.set(`${i + 1}:${j + 1}`, words);
+    });
+  });
+
+  // --- Optional extra sources
+  const tafsirOf = new Map<string, string>();
+  if (sources.tafsir !== undefined) {
+    if (!Array.isArray(sources.tafsir)) fail('the tafsir source is not a list of { surah, ayah, html }');
+    else sources.tafsir.forEach((e, k) => {
+      const where = `tafsir entry ${k + 1}`;
+      if (!e || !isPositiveInt(e.surah) || !isPositiveInt(e.ayah)) return void fail(`${where} has no positive integer surah and ayah: ${JSON.stringify(e).slice(0, 80)}`);
+      const key = `${e.surah}:${e.ayah}`;
+      const why = refProblem(e);
+      if (why) return void fail(`${where} is for ${key} but ${why}`);
+      if (!isText(e.html)) return void fail(`${where} (${key}) has no html text`);
+      if (tafsirOf.has(key)) return void fail(`${where}: ${key} has a tafsir already`);
+      tafsirOf.set(key, e.html);
+    });
+  }
+
+  const glossOf = new Map<string, string>();
+  if (sources.glosses !== undefined) {
+    if (!Array.isArray(sources.glosses)) fail('the glosses source is not a list of { surah, ayah, word, bn }');
+    else sources.glosses.forEach((e, k) => {
+      const where = `gloss entry ${k + 1}`;
+      if (!e || !isPositiveInt(e.surah) || !isPositiveInt(e.ayah) || !isPositiveInt(e.word)) return void fail(`${where} has no positive integer surah, ayah and word: ${JSON.stringify(e).slice(0, 80)}`);
+      const key = `${e.surah}:${e.ayah}:${e.word}`;
+      const why = refProblem(e);
+      if (why) return void fail(`${where} is for ${key} but ${why}`);
+      const count = wordsOf.get(`${e.surah}:${e.ayah}`)?.length ?? 0;
+      if (e.word > count) return void fail(`${where} is for word ${e.word} of ${e.surah}:${e.ayah}, which has ${count} words`);
+      if (!isText(e.bn)) return void fail(`${where} (${key}) has no bn text`);
+      if (glossOf.has(key)) return void fail(`${where}: ${key} has a gloss already`);
+      glossOf.set(key, e.bn);
+    });
+  }
+
+  if (problems.length > 0) throw new ContentError(problems);
+
+  // --- Rows, in ascending surah, ayah and word order
+  const rows: ContentRows = { quran: [], surah_name: [], tafseer_holvet: [], bywords: [], subjectwise: subjectRows };
+  arabic.forEach((surah, i) => {
+    const no = i + 1;
+    rows.surah_name.push({
+      surah_no: no,
+      ayah_number: surah.verses.length,
+      name_arabic: surah.name.trim(),
+      name_bangla: names.get(no)!,
+      type: mapType(surah.type)!,
+    });
+    surah.verses.forEach((v, j) => {
+      const ayah = j + 1;
+      const bn = translation[i].verses[j].translation;
+      rows.quran.push({
+        surah_id: no, verse_id: ayah, arabic: v.text,
+        bn_bayan: null, bn_pelod: null, bn_wenlo: bn, bn_taisirul: null, bn_tavrin: null, bn_fmazid: null, tafsir_fmazid: null,
+      });
+      rows.tafseer_holvet.push({ surah_id: no, ayah_id: ayah, text: bn, tafsir: tafsirOf.get(`${no}:${ayah}`) ?? null });
+      wordsOf.get(`${no}:${ayah}`)!.forEach((w, k) => {
+        rows.bywords.push({
+          surah_id: no, verse_id: ayah, words_id: k + 1, words_ar: w,
+          translate_bn: glossOf.get(`${no}:${ayah}:${k + 1}`) ?? null, audio_url: null,
+        });
+      });
+    });
+  });
+  return rows;
+}
