@@ -1,0 +1,238 @@
+import { Ayah, Subject, requireSafeInteger } from '../model/Subject';
+import { PinItem } from '../model/PinItem';
+import type { SubjectDetail } from '../model/SubjectDetail';
+import { getPlatform, type Database } from '../platform';
+import { DataManager } from '../util/DataManager';
+import { DBManager } from './db_manager';
+import { DBConstant } from './dbconstant';
+
+/** Name appended (without a separator) to the documents directory's path. */
+const FILE_NAME = 'local_db_q.db';
+const SCHEMA_VERSION = 1;
+
+/** What a category write did, so the cache can follow once the write has committed. */
+type FavoriteWrite =
+  | { kind: 'created'; id: number }
+  | { kind: 'rewritten'; id: number; subject: Subject };
+
+/**
+ * The user's own database: bookmark categories and pinned ayahs. One instance per process,
+ * reached through the constructor; the database is opened on first use and never closed.
+ */
+export class LocalDb {
+  private static _localDb: LocalDb | undefined;
+  private static _database: Database | undefined;
+  /** The open in progress, shared by every use that arrives before it completes. */
+  private static _opening: Promise<Database> | undefined;
+
+  constructor() {
+    if (LocalDb._localDb) return LocalDb._localDb;
+    LocalDb._localDb = this;
+  }
+
+  /** Forgets the instance and the open handle, so a test can start on a fresh platform. */
+  static resetForTests(): void {
+    LocalDb._localDb = undefined;
+    LocalDb._database = undefined;
+    LocalDb._opening = undefined;
+  }
+
+  /** The open database; the first use opens it, overlapping first uses share that open. */
+  get database(): Promise<Database> {
+    if (LocalDb._database) return Promise.resolve(LocalDb._database);
+    if (!LocalDb._opening) {
+      const opening = this.initializeDatabase().then(
+        (db) => {
+          if (LocalDb._opening === opening) {
+            LocalDb._database = db;
+            LocalDb._opening = undefined;
+          }
+          return db;
+        },
+        (error: unknown) => {
+          // A failed open leaves no handle, so the next use tries again.
+          if (LocalDb._opening === opening) LocalDb._opening = undefined;
+          throw error;
+        },
+      );
+      LocalDb._opening = opening;
+    }
+    return LocalDb._opening;
+  }
+
+  /** Opens the file at the documents directory's path with "local_db_q.db" appended. */
+  async initializeDatabase(): Promise<Database> {
+    const platform = getPlatform();
+    const documentsDirectory = await platform.files.documentsDirectory();
+    const path = documentsDirectory + FILE_NAME;
+    return platform.sqlite.openDatabase(path, {
+      version: SCHEMA_VERSION,
+      onCreate: (db, version) => this._createDb(db, version),
+    });
+  }
+
+  /** Creates the two tables of a new file, the pin table first. */
+  async _createDb(db: Database, _version: number): Promise<void> {
+    await db.execute(
+      'CREATE TABLE ' + DBConstant.tabPinAyah + '(' +
+        DBConstant.colPinId + ' INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+        DBConstant.colPinSurahId + ' INTEGER, ' +
+        DBConstant.colPinAyahId + ' INTEGER)',
+    );
+    await db.execute(
+      'CREATE TABLE ' + DBConstant.tabFavorite + '(' +
+        DBConstant.colSubjectId + ' INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+        DBConstant.colTitle + ' TEXT, ' +
+        DBConstant.colAyahList + ' TEXT)',
+    );
+  }
+
+  /** The stored pins of the item's ayah, each with its row number. */
+  async getPinItem(item: PinItem): Promise<PinItem[]> {
+    const condition = pinCondition(item);
+    const db = await this.database;
+    const rows = await db.rawQuery('SELECT * FROM ' + DBConstant.tabPinAyah + condition);
+    console.log('Db item exist ' + JSON.stringify(rows));
+    return rows.map((row) => PinItem.fromMap(row));
+  }
+
+  /**
+   * Toggles the pin of the item's ayah: stores a pin when it has none and yields the new row
+   * number; otherwise deletes every pin of that ayah and yields −1.
+   */
+  async insertPinItem(item: PinItem): Promise<number> {
+    const condition = pinCondition(item);
+    const existing = await this.getPinItem(item);
+    const db = await this.database;
+    if (existing.length === 0) {
+      return db.insert(DBConstant.tabPinAyah, item.toMap());
+    }
+    const deleted = await db.rawDelete('DELETE FROM ' + DBConstant.tabPinAyah + condition);
+    console.log('Item deleted = ' + deleted);
+    return -1;
+  }
+
+  /** Deletes every pin of the ayah; yields the number of rows deleted. */
+  async deletePin(surah: number, ayah: number): Promise<number> {
+    const surahNo = requireSafeInteger(surah, 'Surah number');
+    const ayahNo = requireSafeInteger(ayah, 'Ayah number');
+    const db = await this.database;
+    return db.rawDelete(
+      'DELETE FROM ' + DBConstant.tabPinAyah + ' WHERE  ' +
+        DBConstant.colPinSurahId + '= ' + surahNo + ' AND ' +
+        DBConstant.colPinAyahId + '= ' + ayahNo,
+    );
+  }
+
+  /** All stored pins, in the order the database returns them. */
+  async getPinItems(): Promise<PinItem[]> {
+    const db = await this.database;
+    const rows = await db.query(DBConstant.tabPinAyah);
+    return rows.map((row) => PinItem.fromMap(row));
+  }
+
+  /** The content of every pinned ayah; the content store is asked only when a pin exists. */
+  async getPinDetailList(): Promise<SubjectDetail[]> {
+    let details: SubjectDetail[] = [];
+    const pins = await this.getPinItems();
+    if (pins.length > 0) {
+      details = await new DBManager().getPinedDetailsList(pins);
+      console.log('Total pined details list : ' + details.length);
+    }
+    return details;
+  }
+
+  /**
+   * Adds an ayah to a category and yields the row number of the row written.
+   *
+   * With no subject (or one that has no row number) the category is named by `category`:
+   * when a stored category has exactly that title the ayah joins it, so names stay unique;
+   * otherwise a new category is made, cached at once and dropped from the cache again when
+   * its write fails. With a subject, its stored row is found by the row number and rewritten
+   * with the ayah appended, the delete and the insert in one transaction so a failure between
+   * them leaves the category as it was.
+   */
+  async insertFavorite(subject: Subject | null | undefined, category: string, ayah: Ayah): Promise<number> {
+    requireSafeInteger(ayah.surahNo, 'Surah number');
+    requireSafeInteger(ayah.ayahNo, 'Ayah number');
+    const db = await this.database;
+    const dataManager = new DataManager();
+    const given = subject && subject.id !== undefined ? subject : undefined;
+    let cachedNew: Subject | undefined;
+    let restoreList: (() => void) | undefined;
+
+    let write: FavoriteWrite;
+    try {
+      write = await db.transaction(async (tx): Promise<FavoriteWrite> => {
+        let target = given;
+        if (!target) {
+          const rows = await tx.query(DBConstant.tabFavorite, {
+            where: DBConstant.colTitle + ' = ?',
+            whereArgs: [category],
+            orderBy: DBConstant.colSubjectId + ' ASC',
+          });
+          if (rows.length > 0) target = Subject.fromMap(rows[0]);
+        }
+        if (!target) {
+          const created = new Subject();
+          created.title = category;
+          created.ayahList.push(ayah);
+          cachedNew = created;
+          dataManager.addFavoriteIte(created);
+          const id = await tx.insert(DBConstant.tabFavorite, created.toFavoriteMap());
+          return { kind: 'created', id };
+        }
+        const before = target.ayahList.slice();
+        const rewritten = target;
+        restoreList = () => rewritten.ayahList.splice(0, rewritten.ayahList.length, ...before);
+        return rewriteCategory(tx, target, ayah);
+      });
+    } catch (error) {
+      // Nothing was stored: the cache and the caller's subject must not claim otherwise.
+      if (cachedNew) dataManager.forgetFavorite(cachedNew);
+      restoreList?.();
+      throw error;
+    }
+
+    if (write.kind === 'created') return write.id;
+    dataManager.removeAndAddFavorite(write.subject);
+    console.log('Again Subject: ' + JSON.stringify(write.subject.toFavoriteMap()));
+    return write.id;
+  }
+
+  /** All stored categories with their ayahs, in the order the database returns them. */
+  async getAllFavoriteItems(): Promise<Subject[]> {
+    const db = await this.database;
+    const rows = await db.query(DBConstant.tabFavorite);
+    return rows.map((row) => Subject.fromMap(row));
+  }
+}
+
+/** " WHERE pin_surah = S AND pin_ayah = A" with both numbers checked to be integers. */
+function pinCondition(item: PinItem): string {
+  const surahNo = requireSafeInteger(item.surahNo, 'Surah number');
+  const ayahNo = requireSafeInteger(item.ayahNo, 'Ayah number');
+  return (
+    ' WHERE ' + DBConstant.colPinSurahId + ' = ' + surahNo + ' ' +
+    'AND ' + DBConstant.colPinAyahId + ' = ' + ayahNo
+  );
+}
+
+/**
+ * Inside the caller's transaction: replaces the category's row (found by its row number) by
+ * the row with the ayah appended. The list appended to is the stored one, so a subject read
+ * before another write to the same category does not drop that write's ayah.
+ */
+async function rewriteCategory(tx: Database, subject: Subject, ayah: Ayah): Promise<FavoriteWrite> {
+  const id = requireSafeInteger(subject.id, 'Category row number');
+  const byId = { where: DBConstant.colSubjectId + ' = ?', whereArgs: [id] };
+  const stored = await tx.query(DBConstant.tabFavorite, byId);
+  if (stored.length > 0) {
+    const current = Subject.fromMap(stored[0]);
+    subject.ayahList.splice(0, subject.ayahList.length, ...current.ayahList);
+  }
+  await tx.delete(DBConstant.tabFavorite, byId);
+  subject.ayahList.push(ayah);
+  const written = await tx.insert(DBConstant.tabFavorite, subject.toFavoriteMap());
+  return { kind: 'rewritten', id: written, subject };
+}

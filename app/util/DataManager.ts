@@ -1,0 +1,99 @@
+import { LocalDb } from '../db/LocalDb';
+import type { PinItem } from '../model/PinItem';
+import type { Subject } from '../model/Subject';
+
+/**
+ * In-memory copy of the user's pins and bookmark categories, so that an ayah card can tell
+ * at once whether its ayah is pinned or bookmarked. Filled once at start-up and then kept in
+ * step by every operation that changes pins or categories. Records are compared by their
+ * fields: a pin and an ayah reference by surah and ayah number, a category by its title.
+ */
+export class DataManager {
+  private static _dataManager: DataManager | undefined;
+  /** The cached pins: load order, then order of addition. Changed in place only. */
+  static readonly _pinItemList: PinItem[] = [];
+  /** The cached categories with their ayahs: load order, then order of addition or replacement. */
+  static readonly _favoriteList: Subject[] = [];
+
+  constructor() {
+    if (DataManager._dataManager) return DataManager._dataManager;
+    DataManager._dataManager = this;
+  }
+
+  /** Forgets the instance and empties both lists. */
+  static resetForTests(): void {
+    DataManager._dataManager = undefined;
+    DataManager._pinItemList.length = 0;
+    DataManager._favoriteList.length = 0;
+  }
+
+  /** Replaces the cached pins by the stored ones. */
+  async loadSavedValue(): Promise<void> {
+    const pins = await new LocalDb().getPinItems();
+    const list = DataManager._pinItemList;
+    list.splice(0, list.length, ...pins);
+    console.log('Saven item loaded success full : ' + list.length);
+  }
+
+  /** Appends the stored categories to the cache (called once, while it is still empty). */
+  async loadFavoriteValue(): Promise<void> {
+    const subjects = await new LocalDb().getAllFavoriteItems();
+    DataManager._favoriteList.push(...subjects);
+  }
+
+  /** True when a cached pin has this surah and ayah number. */
+  isExist(surahNo: number, ayahNo: number): boolean {
+    for (const pin of DataManager._pinItemList) {
+      if (pin.surahNo === surahNo && pin.ayahNo === ayahNo) return true;
+    }
+    return false;
+  }
+
+  /** True when any cached category holds a reference to this ayah. */
+  isFavorite(surahNo: number, ayahNo: number): boolean {
+    for (const subject of DataManager._favoriteList) {
+      for (const ayah of subject.ayahList) {
+        if (ayah.surahNo === surahNo && ayah.ayahNo === ayahNo) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Appends the pin (added true), or removes the first cached pin of its ayah (added false). */
+  addPinItem(pin: PinItem, added: boolean): void {
+    const list = DataManager._pinItemList;
+    if (added) {
+      list.push(pin);
+      return;
+    }
+    const index = list.findIndex((p) => p.surahNo === pin.surahNo && p.ayahNo === pin.ayahNo);
+    if (index >= 0) list.splice(index, 1);
+  }
+
+  /** Appends a category. */
+  addFavoriteIte(subject: Subject): void {
+    DataManager._favoriteList.push(subject);
+  }
+
+  /**
+   * Replaces the first cached category of the subject's title by the subject, which moves it
+   * to the end. When no cached category has that title nothing changes.
+   */
+  removeAndAddFavorite(subject: Subject): void {
+    const list = DataManager._favoriteList;
+    const index = list.findIndex((s) => s.title === subject.title);
+    if (index < 0) return;
+    list.splice(index, 1);
+    list.push(subject);
+  }
+
+  /**
+   * Takes back this very subject object, cached for a new category whose write then failed,
+   * so the cache never claims a bookmark that was not stored.
+   */
+  forgetFavorite(subject: Subject): void {
+    const list = DataManager._favoriteList;
+    const index = list.lastIndexOf(subject);
+    if (index >= 0) list.splice(index, 1);
+  }
+}
