@@ -1,0 +1,64 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { useCallback, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { MyHomePage } from './src/home/MyHomePage';
+import { SplashScreen } from './src/splash_screen/SplashScreen';
+import { registerFonts } from './src/common/fonts';
+import { tabPaths } from './src/home/navigation';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './src/common/theme.css';
+
+/** The application object's settings. The interface text is Bengali; the toolkit locale is en-US. */
+export const appSettings = {
+  title: '',
+  locale: { languageCode: 'en', countryCode: 'US' },
+  tint: 0xffff3b30,
+  unselectedTab: 0xff999999,
+} as const;
+
+const basename = import.meta.env.BASE_URL.replace(/\/+$/, '');
+
+/**
+ * The application: the splash page first, on every start, whatever the address; then the home
+ * page on tab 0. The splash is never in the history, so going back cannot return to it.
+ */
+export function MyApp() {
+  const [home, setHome] = useState(false);
+
+  useEffect(() => {
+    document.title = appSettings.title;
+  }, []);
+
+  const gotoHome = useCallback(() => {
+    window.history.replaceState(null, '', basename + tabPaths[0]);
+    setHome(true);
+  }, []);
+
+  return (
+    <IonApp>
+      {home ? (
+        <IonReactRouter basename={basename || undefined}>
+          <MyHomePage />
+        </IonReactRouter>
+      ) : (
+        <SplashScreen onGotoHome={gotoHome} />
+      )}
+    </IonApp>
+  );
+}
+
+export function main(): void {
+  setPlatform(createWebPlatform());
+  setupIonicReact({ mode: 'ios' });
+  registerFonts();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+main();

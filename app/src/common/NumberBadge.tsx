@@ -1,0 +1,17 @@
+import { assetUrl } from './assets';
+
+/**
+ * A white circle with the number-badge picture behind a bold number, as shown beside
+ * surahs and ayahs. `text` is what is shown (already in Bengali digits).
+ */
+export function NumberBadge({ text, size = 40 }: { text: string; size?: number }) {
+  return (
+    <span
+      className="number-badge"
+      data-badge={text}
+      style={{ width: size, height: size, backgroundImage: `url("${assetUrl('assets/images/bg_surah_number.png')}")` }}
+    >
+      <span className="number-badge-text" lang="bn">{text}</span>
+    </span>
+  );
+}

@@ -1,0 +1,57 @@
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useState } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { ListenerManager } from '../../util/ListenerManager';
+import { StyleUtil } from '../../util/StyleUtil';
+import { textStyleCss } from '../common/textStyle';
+import { isPushedPath, tabPaths } from './navigation';
+import { SubjectRoute, SurahRoute } from './PushedPages';
+import { buildTabPage, tabItems } from './tabs';
+import './MyHomePage.css';
+
+/** A tab's page, built once, when its tab is first chosen; the outlet keeps it afterwards. */
+function TabPage({ index }: { index: number }) {
+  const [page] = useState(() => buildTabPage(index));
+  return page;
+}
+
+/** Every tap on the tab bar, also on the tab that is already selected. */
+function onTabTap(index: number): void {
+  console.log('Index clicked ' + index);
+  new ListenerManager().updatePin(index);
+}
+
+/** The routes of the tabs' outlet: each tab's page and the pages pushed above them. */
+const routes = [
+  ...tabItems.map((t) => <Route key={t.tab} path={t.path} element={<TabPage index={t.index} />} />),
+  <Route key="surah" path="/index/surah/:no" element={<SurahRoute />} />,
+  <Route key="subject-page" path="/subjects/page/:key" element={<SubjectRoute tab="subjects" />} />,
+  <Route key="bookmark-page" path="/bookmarks/page/:key" element={<SubjectRoute tab="bookmarks" />} />,
+  <Route key="root" path="/" element={<Navigate to={tabPaths[0]} replace />} />,
+  <Route key="unknown" path="*" element={<Navigate to={tabPaths[0]} replace />} />,
+];
+
+/** State of the home page: the five-tab bar over the tabs' outlet; it always starts on tab 0. */
+function _MyHomePageState() {
+  const { pathname } = useLocation();
+  const pushed = isPushedPath(pathname);
+  const labelStyle = textStyleCss(StyleUtil.textStyleSmall);
+  return (
+    <IonTabs>
+      <IonRouterOutlet>{routes}</IonRouterOutlet>
+      <IonTabBar slot="bottom" className={pushed ? 'home-tab-bar home-tab-bar-hidden' : 'home-tab-bar'}>
+        {tabItems.map((t) => (
+          <IonTabButton key={t.tab} tab={t.tab} href={t.path} onClick={() => onTabTap(t.index)} data-tab-index={t.index}>
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <IonLabel lang="bn" style={labelStyle}>{t.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+/** The home page: a bottom tab bar with five tabs and no navigation bar of its own. */
+export function MyHomePage() {
+  return <_MyHomePageState />;
+}
