@@ -1,0 +1,126 @@
+import { IonIcon } from '@ionic/react';
+import DOMPurify from 'dompurify';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { useMemo } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { SurahAyah } from '../../model/SurahAyah';
+import { StyleUtil } from '../../util/StyleUtil';
+import { Util } from '../../util/Util';
+import { assetUrl } from '../common/assets';
+import { NumberBadge } from '../common/NumberBadge';
+import { textStyleCss } from '../common/textStyle';
+import { DetailColors } from './colors';
+import { PinBookmarkControls } from './PinBookmarkControls';
+import { PlayControl } from './PlayControl';
+import type { _SurahDetail } from './SurahDetailState';
+
+/** The credit block of the header card: who translated, where the text comes from. */
+export const creditLines: readonly string[] = [
+  'বাংলা অনুবাদ: মাওলানা মুহিউদ্দীন খান',
+  'অনুবাদের উৎস: তানজিল প্রকল্প (tanzil.net)',
+  'উন্মুক্ত quran-json ডেটা প্যাকেজের মাধ্যমে প্রাপ্ত',
+  'তাফসির এই সংস্করণে অন্তর্ভুক্ত নয়',
+];
+
+/** Shown in an opened tafsir tile when the ayah has no tafsir. */
+export const noTafsirNotice = 'এই আয়াতের তাফসির এই সংস্করণে নেই।';
+/** Shown in place of a missing translation. */
+export const noTranslationNotice = 'এই আয়াতের অনুবাদ পাওয়া যায়নি।';
+
+function isBlank(text: string | undefined | null): boolean {
+  return text === undefined || text === null || text.trim() === '' || text === 'null';
+}
+
+/** The tafsir HTML with everything that could run removed (scripts, handlers, script links). */
+export function sanitizeTafsir(html: string): string {
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['style'],
+  });
+}
+
+function HeaderCard() {
+  return (
+    <div className="app-card sd-header-card" data-testid="detail-header-card">
+      <p className="sd-header-heading">** অনুবাদ ও তাফসির **</p>
+      <div className="sd-credits">
+        {creditLines.map((line, i) => (
+          <p key={i} className={i === 0 ? 'sd-credit-first' : 'sd-credit'}>{line}</p>
+        ))}
+      </div>
+      <div className="sd-bismillah-row">
+        <img src={assetUrl('assets/images/bismillah.png')} alt="বিসমিল্লাহির রাহমানির রাহিম" height={40} />
+      </div>
+    </div>
+  );
+}
+
+function TafsirBody({ html }: { html: string | undefined }) {
+  const clean = useMemo(() => (isBlank(html) ? '' : sanitizeTafsir(html as string)), [html]);
+  const style = textStyleCss(StyleUtil.getNormalBanglaStyle);
+  if (clean.trim() === '') return <p className="sd-tafsir sd-notice" style={style}>{noTafsirNotice}</p>;
+  return <div className="sd-tafsir" style={style} dangerouslySetInnerHTML={{ __html: clean }} />;
+}
+
+function TafsirTile({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number; ayah: SurahAyah }) {
+  const open = ctrl.isTafsirTileOpen(ayah);
+  const labelBlue = ctrl.expandedTafsirRows.includes(row);
+  return (
+    <div className="sd-tile" data-testid="tafsir-tile">
+      <button
+        type="button"
+        className="sd-tile-head"
+        aria-expanded={open}
+        onClick={() => ctrl.setTafsirTileOpen(row, ayah, !open)}
+      >
+        <span className="sd-tile-label" style={{ color: labelBlue ? DetailColors.blue : DetailColors.grey }}>তাফসির...</span>
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" style={{ color: DetailColors.grey }} />
+      </button>
+      {open && <TafsirBody html={ayah.tafsirHolvet} />}
+    </div>
+  );
+}
+
+/** One ayah card: badge and controls, Arabic, translation, tafsir tile. */
+export function AyahCard({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number; ayah: SurahAyah }) {
+  const arabic = textStyleCss(StyleUtil.getArabicStyle);
+  const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
+  return (
+    <div className="app-card sd-ayah-card" data-testid="ayah-card" data-ayah={ayah.ayahId}>
+      <div className="sd-card-top">
+        <NumberBadge text={Util.getBanglaNumber(String(ayah.ayahId ?? ''))} />
+        <div className="sd-controls">
+          <PlayControl ayah={ayah} onPlay={(a) => void ctrl.playAyah(a)} />
+          <PinBookmarkControls
+            ayah={ayah}
+            onPin={(a) => void ctrl._addPinItem(a)}
+            onBookmark={(a) => ctrl.showAlertForMakeFavorite(a)}
+          />
+          <span className="sd-gap-15" />
+        </div>
+      </div>
+      <p className="sd-arabic" dir="rtl" lang="ar" style={arabic}>{ayah.textArabic}</p>
+      {isBlank(ayah.bnHolvet)
+        ? <p className="sd-translation sd-notice" lang="bn" style={bangla}>{noTranslationNotice}</p>
+        : <p className="sd-translation" lang="bn" style={bangla}>{ayah.bnHolvet}</p>}
+      <TafsirTile ctrl={ctrl} row={row} ayah={ayah} />
+    </div>
+  );
+}
+
+/** Mode 0: the header card, then one card per ayah, built as they scroll into view. */
+export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
+  const list = ctrl.surahAyahList;
+  return (
+    <Virtuoso
+      className="sd-list"
+      data-testid="ayah-list"
+      style={{ height: '100%' }}
+      totalCount={list.length + 1}
+      context={{ version: ctrl.version }}
+      computeItemKey={(index) => (index === 0 ? 'header' : `${list[index - 1].surahId}:${list[index - 1].ayahId}:${index}`)}
+      itemContent={(index) => (index === 0 ? <HeaderCard /> : <AyahCard ctrl={ctrl} row={index} ayah={list[index - 1]} />)}
+    />
+  );
+}

@@ -1,0 +1,76 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { chevronDown, chevronUp } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { _SurahDetail, FavoriteDialogState } from './SurahDetailState';
+
+/**
+ * The bookmark dialog: choose an existing category or name a new one. It is modal and a tap
+ * outside it does not close it. Category names are drawn as text, exactly as typed.
+ */
+export function BookmarkDialog({ ctrl }: { ctrl: _SurahDetail }) {
+  const dialog = ctrl.favoriteDialog;
+  // Keep drawing the last dialog while it animates away.
+  const last = useRef<FavoriteDialogState | undefined>(undefined);
+  if (dialog) last.current = dialog;
+  const shown = dialog ?? last.current;
+  const actions = shown ? ctrl._getCategoryAction(shown.ayah, shown.categories) : [];
+  return (
+    <IonModal
+      isOpen={dialog !== undefined}
+      backdropDismiss={false}
+      className="sd-fav-modal"
+      onDidDismiss={() => {
+        if (ctrl.favoriteDialog === undefined) last.current = undefined;
+      }}
+    >
+      {shown && (
+        <div className="sd-fav-dialog" role="alertdialog" aria-modal="true" aria-labelledby="sd-fav-title" data-testid="bookmark-dialog">
+          <h2 id="sd-fav-title" className="sd-fav-title">Choose or create category</h2>
+          <div className="sd-fav-card">
+            <button
+              type="button"
+              className="sd-tile-head"
+              aria-expanded={shown.newTileOpen}
+              onClick={() => ctrl.setNewCategoryTileOpen(!shown.newTileOpen)}
+            >
+              <span>নতুন বিষয়</span>
+              <IonIcon icon={shown.newTileOpen ? chevronUp : chevronDown} aria-hidden="true" />
+            </button>
+            {shown.newTileOpen && (
+              <div className="sd-fav-new">
+                <input
+                  type="text"
+                  className="sd-fav-input"
+                  placeholder="নতুন নাম দিন"
+                  aria-label="নতুন বিষয়ের নাম"
+                  value={ctrl.newCategoryText}
+                  onChange={(e) => ctrl.setNewCategoryText(e.target.value)}
+                />
+                <div className="sd-gap-v10" />
+                <button
+                  type="button"
+                  className="sd-fav-add"
+                  onClick={() => shown.close({ category: ctrl.newCategoryText, subject: undefined, item: shown.ayah })}
+                >
+                  add
+                </button>
+              </div>
+            )}
+          </div>
+          <div className="sd-fav-actions">
+            {actions.map((action, i) => (
+              <button
+                key={i}
+                type="button"
+                className={'sd-fav-action' + (action.destructive ? ' sd-destructive' : '')}
+                onClick={() => shown.close(action.result)}
+              >
+                {action.label}
+              </button>
+            ))}
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}

@@ -1,0 +1,100 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { StyleUtil } from '../../util/StyleUtil';
+import { textStyleCss } from '../common/textStyle';
+import type { _SurahDetail } from './SurahDetailState';
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A network image: a progress ring of stroke width 4 while it loads, an error symbol when the
+ * fetch fails; on arrival the ring fades out over 1 s and the image fades in over 3 s.
+ * Fetched pages come from the device's cache (the service worker's cache-first rule).
+ */
+function PageImage({ url, page }: { url: string; page: number }) {
+  const [phase, setPhase] = useState<Phase>('loading');
+  return (
+    <>
+      <img
+        className={'sd-page-img' + (phase === 'loaded' ? ' sd-shown' : '')}
+        src={url}
+        alt={`মুসহাফের পৃষ্ঠা ${page}`}
+        decoding="async"
+        onLoad={() => setPhase('loaded')}
+        onError={() => setPhase('failed')}
+      />
+      {phase !== 'failed' && (
+        <svg
+          className={'sd-page-progress' + (phase === 'loaded' ? ' sd-hidden' : '')}
+          width="40" height="40" viewBox="0 0 40 40" role="progressbar" aria-label="পৃষ্ঠা লোড হচ্ছে"
+          aria-hidden={phase === 'loaded'}
+        >
+          <circle cx="20" cy="20" r="17" fill="none" stroke="#2196f3" strokeWidth="4" strokeDasharray="60 60" strokeLinecap="round" />
+        </svg>
+      )}
+      {phase === 'failed' && (
+        <IonIcon className="sd-page-error" icon={alertCircleOutline} role="img" aria-label="পৃষ্ঠার ছবি আনা যায়নি" />
+      )}
+    </>
+  );
+}
+
+function pageNumberOf(url: string): number {
+  const m = /page(\d+)\.png/.exec(url);
+  return m ? Number(m[1]) : 0;
+}
+
+/** A box as wide and as tall as the screen with the image view centred in it. */
+export function _sizedContainer(image: React.ReactNode, phase?: string) {
+  return <div className="sd-page-box" data-phase={phase}>{image}</div>;
+}
+
+/** Mode 2: one screen-sized page per address, under a grey divider of thickness 5. */
+export function buildPageView(ctrl: _SurahDetail) {
+  const urls = ctrl.pageImageUrls;
+  return (
+    <Virtuoso
+      className="sd-list"
+      data-testid="page-list"
+      style={{ height: '100%' }}
+      totalCount={urls.length}
+      computeItemKey={(index) => urls[index]}
+      itemContent={(index) => (
+        <div className="sd-page-row" data-testid="page-row" data-url={urls[index]}>
+          <div className="sd-page-divider" />
+          {_sizedContainer(<PageImage url={urls[index]} page={pageNumberOf(urls[index])} />)}
+        </div>
+      )}
+    />
+  );
+}
+
+/** How often the notice asks again whether the device is on a network. */
+export const NETWORK_RECHECK_MS = 5000;
+
+/**
+ * "Network connection required", shown in mode 2 while no network is known. It checks once
+ * when shown, again on every connectivity change and then every few seconds, so the pages
+ * appear without a tap once the network returns.
+ */
+export function NoNetworkNotice({ ctrl, onChange }: {
+  ctrl: _SurahDetail;
+  onChange: (listener: () => void) => () => void;
+}) {
+  useEffect(() => {
+    void ctrl._isConnected();
+    const unsubscribe = onChange(() => void ctrl._isConnected());
+    const timer = setInterval(() => void ctrl._isConnected(), NETWORK_RECHECK_MS);
+    return () => {
+      unsubscribe();
+      clearInterval(timer);
+    };
+  }, [ctrl, onChange]);
+  return (
+    <div className="sd-center" role="status">
+      <p className="sd-no-network" style={textStyleCss(StyleUtil.textStyle)}>Network connection required</p>
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+import {
+  IonBackButton, IonButtons, IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { Surah } from '../../model/surah';
+import { getPlatform } from '../../platform';
+import { StyleUtil } from '../../util/StyleUtil';
+import { CenteredSpinner } from '../common/CenteredSpinner';
+import { textStyleCss } from '../common/textStyle';
+import { AyahCardList } from './AyahCardList';
+import { BookmarkDialog } from './BookmarkDialog';
+import { buildPageView, NoNetworkNotice } from './PageImageList';
+import { _SurahDetail } from './SurahDetailState';
+import { WordByWordList } from './WordByWordList';
+import './detail.css';
+
+const noSubscribe = () => () => undefined;
+const noVersion = () => -1;
+
+/** Mode 0: the ayah cards. */
+function buildDetailsView(ctrl: _SurahDetail) {
+  return <AyahCardList ctrl={ctrl} />;
+}
+
+/** Mode 1: the word-by-word list. */
+function getWordByWordView(ctrl: _SurahDetail) {
+  return <WordByWordList ctrl={ctrl} />;
+}
+
+/** Mode 2 without a known network: the notice, which keeps checking. */
+function getNoNetworkConnected(ctrl: _SurahDetail, onChange: (listener: () => void) => () => void) {
+  return <NoNetworkNotice ctrl={ctrl} onChange={onChange} />;
+}
+
+/**
+ * The surah reading screen: a navigation bar with the surah's Bengali name, the three-way
+ * mode switch, and the view of the chosen mode. Each opening makes a fresh state; closing the
+ * screen stops and frees its player.
+ */
+export function SurahDetail({ surah }: { surah: Surah }) {
+  const surahRef = useRef(surah);
+  surahRef.current = surah;
+  const [ctrl, setCtrl] = useState<_SurahDetail | undefined>(undefined);
+
+  useEffect(() => {
+    const state = new _SurahDetail(surahRef.current);
+    setCtrl(state);
+    return () => state.dispose();
+  }, [surah.surahNo]);
+
+  useSyncExternalStore(ctrl?.subscribe ?? noSubscribe, ctrl?.getVersion ?? noVersion);
+
+  const onConnectivityChange = useCallback(
+    (listener: () => void) => getPlatform().connectivity.onChange(() => listener()),
+    [],
+  );
+
+  const mode = ctrl?.selectedMode ?? 0;
+  let main;
+  if (!ctrl || ctrl.surahAyahList.length === 0) {
+    main = <CenteredSpinner radius={20} />;
+  } else if (mode === 0) {
+    main = buildDetailsView(ctrl);
+  } else if (mode === 1) {
+    main = getWordByWordView(ctrl);
+  } else if (ctrl.isNetworkAvailable) {
+    main = buildPageView(ctrl);
+  } else {
+    main = getNoNetworkConnected(ctrl, onConnectivityChange);
+  }
+
+  const labels = ctrl?.segmentLabels ?? new Map<number, string>([[0, 'তাফসির'], [1, 'শব্দে শব্দে'], [2, 'শুধু আরবি']]);
+
+  return (
+    <IonPage className="surah-detail" data-testid="surah-detail" data-surah={surah.surahNo}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/index" text="" aria-label="ফিরে যান" />
+          </IonButtons>
+          <IonTitle style={textStyleCss(StyleUtil.textStyle)}>{surah.banglaName}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="sd-body">
+          <div className="sd-gap-v5" />
+          <div className="sd-segment-wrap">
+            <IonSegment
+              className="sd-segment"
+              value={String(mode)}
+              onIonChange={(e) => ctrl?.selectMode(Number(e.detail.value))}
+            >
+              {[...labels].map(([key, label]) => (
+                <IonSegmentButton key={key} value={String(key)}>
+                  <IonLabel>{label}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </div>
+          <div className="sd-main" data-testid="detail-main">{main}</div>
+        </div>
+        {ctrl && <BookmarkDialog ctrl={ctrl} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SurahDetail;

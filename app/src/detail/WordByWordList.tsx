@@ -1,0 +1,89 @@
+import type { CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import type { SurahAyah } from '../../model/SurahAyah';
+import type { Word } from '../../model/Word';
+import { argbToCss } from '../../util/SmartColor';
+import { SmartColor } from '../../util/SmartColor';
+import { StyleUtil } from '../../util/StyleUtil';
+import { Util } from '../../util/Util';
+import { NumberBadge } from '../common/NumberBadge';
+import { textStyleCss } from '../common/textStyle';
+import { PlayControl } from './PlayControl';
+import type { _SurahDetail } from './SurahDetailState';
+
+/** The frame of a word box: palette shade 1, a black line of width 1, corners of radius 15. */
+export function myBoxDecoration(): CSSProperties {
+  return {
+    backgroundColor: argbToCss(SmartColor.geekBlue.shade1),
+    border: '1px solid #000000',
+    borderRadius: 15,
+  };
+}
+
+function isBlank(text: string | undefined): boolean {
+  return text === undefined || text === null || text.trim() === '' || text === 'null';
+}
+
+/** One framed box per word, in the given order: the Arabic word over its Bengali gloss. */
+export function _getWordBoxList(words: Word[]) {
+  const frame = myBoxDecoration();
+  const gloss = textStyleCss(StyleUtil.getNormalBanglaStyle);
+  return words.map((word, i) => (
+    <div key={i} className="sd-word-box" data-testid="word-box" style={frame}>
+      <span className="sd-word-ar" lang="ar" dir="rtl">{word.wordArabic}</span>
+      {!isBlank(word.wordBangla) && <span className="sd-word-bn" lang="bn" style={gloss}>{word.wordBangla}</span>}
+    </div>
+  ));
+}
+
+/** The rows that can be drawn: row i pairs the words under key i + 1 with ayah i. */
+export function wordRows(wordsMap: Map<number, Word[]>, list: SurahAyah[]): number[] {
+  const rows: number[] = [];
+  for (let i = 0; i < wordsMap.size; i++) {
+    if (wordsMap.has(i + 1) && i < list.length) rows.push(i);
+  }
+  return rows;
+}
+
+function WordRow({ ctrl, row }: { ctrl: _SurahDetail; row: number }) {
+  const ayah = ctrl.surahAyahList[row];
+  const words = ctrl.wordsMap.get(row + 1) ?? [];
+  const arabic = textStyleCss(StyleUtil.getArabicStyle);
+  const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
+  return (
+    <div className="app-card sd-word-card" data-testid="word-row" data-row={row}>
+      <div className="sd-card-top">
+        <NumberBadge text={Util.getBanglaNumber(String(row + 1))} />
+        <div className="sd-controls">
+          <PlayControl ayah={ayah} onPlay={(a) => void ctrl.playAyah(a)} />
+          <span className="sd-gap-20" />
+        </div>
+      </div>
+      <p className="sd-arabic sd-inset-all" dir="rtl" lang="ar" style={arabic}>{ayah.textArabic}</p>
+      <div className="sd-gap-v10" />
+      <div className="sd-words" dir="rtl">{_getWordBoxList(words)}</div>
+      <div className="sd-gap-v10" />
+      {!isBlank(ayah.bnHolvet) && <p className="sd-translation sd-inset-all" dir="ltr" lang="bn" style={bangla}>{ayah.bnHolvet}</p>}
+      <div className="sd-gap-v10" />
+    </div>
+  );
+}
+
+/** Mode 1: one card per entry of the word map; a row without its words or its ayah is skipped. */
+export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
+  const rows = wordRows(ctrl.wordsMap, ctrl.surahAyahList);
+  return (
+    <Virtuoso
+      className="sd-list"
+      data-testid="word-list"
+      style={{ height: '100%' }}
+      totalCount={rows.length}
+      context={{ version: ctrl.version }}
+      computeItemKey={(index) => {
+        const ayah = ctrl.surahAyahList[rows[index]];
+        return `${ayah.surahId}:${ayah.ayahId}:${rows[index]}`;
+      }}
+      itemContent={(index) => <WordRow ctrl={ctrl} row={rows[index]} />}
+    />
+  );
+}
