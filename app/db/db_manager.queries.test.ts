@@ -31,8 +31,8 @@ function fixture(more: Partial<ContentFixture> = {}): ContentFixture {
 }
 
 /** Spies on the raw queries run on the content database's handle. */
-async function spyRawQuery(): Promise<ReturnType<typeof vi.spyOn<Database, 'rawQuery'>>> {
-  const db = await new DBManager().database;
+async function spyRawQuery() {
+  const db: Database = await new DBManager().database;
   return vi.spyOn(db, 'rawQuery');
 }
 
