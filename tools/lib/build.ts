@@ -42,7 +42,7 @@ export interface BuildOptions {
   tafsir?: string;
   /** An extra glosses source; defaults to tools/content/extra/glosses.json when present. */
   glosses?: string;
-  /** Override of any source path (tests). */
+  /** Override of any source path (tests); a tafsir or glosses key set to undefined means none. */
   sources?: Partial<SourcePaths>;
   /** Totals to check against (tests on small fixtures). */
   expected?: ExpectedTotals;
@@ -84,8 +84,9 @@ export function sourcePaths(options: BuildOptions = {}): SourcePaths {
     quranPackage: o.quranPackage ?? path.join(q, 'package.json'),
     surahNames: o.surahNames ?? path.join(TOOLS_DIR, 'content', 'surah-names-bn.json'),
     topics: o.topics ?? path.join(TOOLS_DIR, 'content', 'topics-bn.json'),
-    tafsir: o.tafsir ?? extra(options.tafsir, path.join(TOOLS_DIR, 'content', 'extra', 'tafsir.json')),
-    glosses: o.glosses ?? extra(options.glosses, path.join(TOOLS_DIR, 'content', 'extra', 'glosses.json')),
+    // A key present in options.sources (even as undefined) overrides the extra file.
+    tafsir: 'tafsir' in o ? o.tafsir : extra(options.tafsir, path.join(TOOLS_DIR, 'content', 'extra', 'tafsir.json')),
+    glosses: 'glosses' in o ? o.glosses : extra(options.glosses, path.join(TOOLS_DIR, 'content', 'extra', 'glosses.json')),
     builder: o.builder ?? builderFiles(),
   };
 }

@@ -1,0 +1,300 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildContentRows, ContentError, type ContentSources, type ExpectedTotals } from './lib/content';
+import { buildContentDb, buildDatabaseBytes, staleReason, sourcePaths, type SourcePaths } from './lib/build';
+import { splitAyahWords } from './lib/words';
+import { formatAyahList, parseAyahListStrict } from './lib/ayah-list';
+
+// A three-surah Quran in miniature. Surah 1 has a standalone pause mark, surah 3 opens
+// an ayah with a standalone rub-el-hizb sign.
+const PAUSE = '\u06D6'; // ۖ
+const HIZB = '\u06DE'; // ۞
+function fixture(): ContentSources {
+  const arabic = [
+    { id: 1, name: 'الأولى', type: 'meccan', total_verses: 3, verses: [
+      { id: 1, text: 'بِسۡمِ ٱللَّهِ' },
+      { id: 2, text: `قَالَ ${PAUSE} رَبِّ ٱغۡفِرۡ` },
+      { id: 3, text: 'هُدٗى لِّلۡمُتَّقِينَ' },
+    ] },
+    { id: 2, name: 'الثانية', type: 'medinan', total_verses: 2, verses: [
+      { id: 1, text: 'ذَٰلِكَ ٱلۡكِتَٰبُ' },
+      { id: 2, text: 'لَا رَيۡبَۛ فِيهِۛ' },
+    ] },
+    { id: 3, name: 'الثالثة', type: 'meccan', total_verses: 1, verses: [
+      { id: 1, text: `${HIZB} إِنَّ ٱللَّهَ` },
+    ] },
+  ];
+  const translation = arabic.map((s) => ({
+    id: s.id, name: s.name, type: s.type, total_verses: s.total_verses,
+    verses: s.verses.map((v) => ({ id: v.id, text: v.text, translation: `অনুবাদ ${s.id}:${v.id}` })),
+  }));
+  return {
+    arabic,
+    translation,
+    surahNames: [{ surah: 1, name: 'প্রথম' }, { surah: 2, name: 'দ্বিতীয়' }, { surah: 3, name: 'তৃতীয়' }],
+    topics: [
+      { id: 1, title: 'এক', ayahs: '1:1,2:2' },
+      { id: 4, title: 'দুই', ayahs: '3:1' },
+    ],
+  };
+}
+const TOTALS: ExpectedTotals = { surahs: 3, ayahs: 6 };
+
+function refusal(sources: ContentSources, expected = TOTALS): string[] {
+  try {
+    buildContentRows(sources, expected);
+  } catch (e) {
+    expect(e).toBeInstanceOf(ContentError);
+    return (e as ContentError).problems;
+  }
+  throw new Error('the sources were accepted');
+}
+
+describe('words of an ayah', () => {
+  it.each([
+    ['plain words', 'ذَٰلِكَ ٱلۡكِتَٰبُ لَا', ['ذَٰلِكَ', 'ٱلۡكِتَٰبُ', 'لَا']],
+    ['a standalone pause mark stays on the word before it', `فِيهِ ${PAUSE} هُدٗى`, [`فِيهِ ${PAUSE}`, 'هُدٗى']],
+    ['two marks in a row both stay on that word', `فِيهِ ${PAUSE} \u06DA هُدٗى`, [`فِيهِ ${PAUSE} \u06DA`, 'هُدٗى']],
+    ['a mark at the end of the ayah', `تَكۡتُمُونَ ${PAUSE}`, [`تَكۡتُمُونَ ${PAUSE}`]],
+    ['an opening mark goes to the word after it', `${HIZB} إِنَّ ٱللَّهَ`, [`${HIZB} إِنَّ`, 'ٱللَّهَ']],
+    ['a mark written onto a word is part of it', 'رَيۡبَۛ فِيهِۛ', ['رَيۡبَۛ', 'فِيهِۛ']],
+    ['a thin space does not split a word', 'فَٱدَّـٰرَ\u2009ٰٔتُمۡ فِيهَا', ['فَٱدَّـٰرَ\u2009ٰٔتُمۡ', 'فِيهَا']],
+    ['doubled and outer spaces give no empty words', ' قَالَ  رَبِّ ', ['قَالَ', 'رَبِّ']],
+  ])('%s', (_name, text, words) => {
+    expect(splitAyahWords(text)).toEqual(words);
+  });
+});
+
+describe('ayah-list text', () => {
+  it('reads the well-formed text and writes it back unchanged', () => {
+    for (const text of ['2:255', '2:255,3:7', '112:1,112:2,112:3,112:4']) {
+      const refs = parseAyahListStrict(text);
+      expect(refs).not.toBeNull();
+      expect(formatAyahList(refs!)).toBe(text);
+    }
+    expect(parseAyahListStrict('2:255,3:7')).toEqual([{ surah: 2, ayah: 255 }, { surah: 3, ayah: 7 }]);
+  });
+
+  it.each(['', '2:255, 3:7', '2:255,', ',2:255', '2:255,,3:7', '2: 255', '2:255:1', '2-255', '02:5', '2:0', '2:x', '2:255;3:7', '112:1-4'])(
+    'refuses %j', (text) => {
+      expect(parseAyahListStrict(text)).toBeNull();
+    });
+});
+
+describe('content rows', () => {
+  it('fills the five tables in surah, ayah and word order', () => {
+    const rows = buildContentRows(fixture(), TOTALS);
+    expect(rows.surah_name).toEqual([
+      { surah_no: 1, ayah_number: 3, name_arabic: 'الأولى', name_bangla: 'প্রথম', type: 'Meccan' },
+      { surah_no: 2, ayah_number: 2, name_arabic: 'الثانية', name_bangla: 'দ্বিতীয়', type: 'Medinan' },
+      { surah_no: 3, ayah_number: 1, name_arabic: 'الثالثة', name_bangla: 'তৃতীয়', type: 'Meccan' },
+    ]);
+    expect(rows.quran.map((r) => `${r.surah_id}:${r.verse_id}`)).toEqual(['1:1', '1:2', '1:3', '2:1', '2:2', '3:1']);
+    expect(rows.quran[1]).toEqual({
+      surah_id: 1, verse_id: 2, arabic: `قَالَ ${PAUSE} رَبِّ ٱغۡفِرۡ`, bn_bayan: null, bn_pelod: null, bn_wenlo: 'অনুবাদ 1:2',
+      bn_taisirul: null, bn_tavrin: null, bn_fmazid: null, tafsir_fmazid: null,
+    });
+    expect(rows.tafseer_holvet.map((r) => [r.surah_id, r.ayah_id, r.text, r.tafsir])).toEqual(
+      rows.quran.map((r) => [r.surah_id, r.verse_id, r.bn_wenlo, null]));
+    const ayah12 = rows.bywords.filter((w) => w.surah_id === 1 && w.verse_id === 2);
+    expect(ayah12.map((w) => [w.words_id, w.words_ar])).toEqual([[1, `قَالَ ${PAUSE}`], [2, 'رَبِّ'], [3, 'ٱغۡفِرۡ']]);
+    expect(rows.bywords.every((w) => w.translate_bn === null && w.audio_url === null)).toBe(true);
+    // Every ayah's words, joined with spaces, give its text back.
+    for (const q of rows.quran) {
+      expect(rows.bywords.filter((w) => w.surah_id === q.surah_id && w.verse_id === q.verse_id).map((w) => w.words_ar).join(' ')).toBe(q.arabic);
+    }
+    expect(rows.subjectwise).toEqual([{ id: 1, title: 'এক', field2: '1:1,2:2' }, { id: 4, title: 'দুই', field2: '3:1' }]);
+  });
+
+  it('refuses a topic reference beyond its surah, naming the topic and the reference', () => {
+    const s = fixture();
+    s.topics[0].ayahs = '1:1,1:4';
+    s.topics[1].ayahs = '5:1';
+    expect(refusal(s)).toEqual(['topic "এক" refers to 1:4 but surah 1 has 3 ayahs', 'topic "দুই" refers to 5:1 but surah 5 does not exist']);
+  });
+
+  it('refuses malformed topic lists and topic ids out of order', () => {
+    const s = fixture();
+    s.topics = [{ id: 2, title: 'ক', ayahs: '1:1, 2:2' }, { id: 2, title: 'খ', ayahs: '1:1' }, { id: 3, title: 'গ', ayahs: '1:1,1:1' }];
+    const problems = refusal(s);
+    expect(problems).toHaveLength(3);
+    expect(problems[0]).toContain('topic "ক" has a malformed ayah list "1:1, 2:2"');
+    expect(problems[1]).toContain('topic ids must ascend');
+    expect(problems[2]).toBe('topic "গ" lists 1:1 twice');
+  });
+
+  it.each<[string, (s: ContentSources) => void, string]>([
+    ['a missing surah name', (s) => { s.surahNames.pop(); }, 'surah 3 has no Bengali name'],
+    ['an empty surah name', (s) => { s.surahNames[1].name = ' '; }, 'surah 2 has an empty Bengali name'],
+    ['a name not in Bengali script', (s) => { s.surahNames[0].name = 'Al-Fatiha'; }, 'is not in Bengali script'],
+    ['an ayah count unlike the ayah rows', (s) => { s.arabic[0].total_verses = 4; }, 'surah 1 declares 4 ayahs but has 3 ayah rows'],
+    ['ayahs out of order', (s) => { s.arabic[0].verses.reverse(); s.translation[0].verses.reverse(); }, 'ayahs must be numbered 1, 2, 3'],
+    ['a translation missing an ayah', (s) => { s.translation[1].verses.pop(); }, 'surah 2: the translation has 1 ayahs, the Arabic 2'],
+    ['an empty translation', (s) => { s.translation[2].verses[0].translation = ''; }, '3:1 has no Bengali translation'],
+    ['translation Arabic unlike the Arabic file', (s) => { s.translation[0].verses[2].text = 'هُدًى لِّلْمُتَّقِينَ'; }, '1:3: the Arabic of the translation file differs'],
+    ['an unknown surah type', (s) => { s.arabic[1].type = 'other'; s.translation[1].type = 'other'; }, 'neither Meccan nor Medinan'],
+    ['an ayah without words', (s) => { s.arabic[2].verses[0].text = ' '; s.translation[2].verses[0].text = ' '; }, '3:1 has no'],
+  ])('refuses %s', (_name, spoil, message) => {
+    const s = fixture();
+    spoil(s);
+    expect(refusal(s).join('\n')).toContain(message);
+  });
+
+  it('refuses sources that are not the whole Quran', () => {
+    expect(refusal(fixture(), { surahs: 114, ayahs: 6236 }).slice(0, 1)).toEqual(['the Arabic source has 3 surahs, expected 114']);
+    expect(refusal(fixture(), { surahs: 3, ayahs: 6, ayahCounts: [3, 2, 2] })).toEqual(['surah 3 has 1 ayahs; the reference table says 2']);
+  });
+
+  it('fills tafsir and word glosses from extra sources', () => {
+    const s = fixture();
+    s.tafsir = [{ surah: 2, ayah: 2, html: '<p>তাফসীর</p>' }];
+    s.glosses = [{ surah: 1, ayah: 2, word: 1, bn: 'বলল' }, { surah: 3, ayah: 1, word: 2, bn: 'আল্লাহ' }];
+    const rows = buildContentRows(s, TOTALS);
+    expect(rows.tafseer_holvet.filter((r) => r.tafsir !== null)).toEqual([{ surah_id: 2, ayah_id: 2, text: 'অনুবাদ 2:2', tafsir: '<p>তাফসীর</p>' }]);
+    expect(rows.bywords.filter((w) => w.translate_bn !== null).map((w) => [w.surah_id, w.verse_id, w.words_id, w.translate_bn]))
+      .toEqual([[1, 2, 1, 'বলল'], [3, 1, 2, 'আল্লাহ']]);
+  });
+
+  it('refuses extra entries outside the ranges or given twice', () => {
+    const s = fixture();
+    s.tafsir = [{ surah: 2, ayah: 3, html: 'x' }, { surah: 4, ayah: 1, html: 'x' }, { surah: 1, ayah: 1, html: 'a' }, { surah: 1, ayah: 1, html: 'b' }];
+    s.glosses = [{ surah: 1, ayah: 2, word: 4, bn: 'x' }, { surah: 1, ayah: 0, word: 1, bn: 'x' }];
+    const problems = refusal(s);
+    expect(problems).toEqual([
+      'tafsir entry 1 is for 2:3 but surah 2 has 2 ayahs',
+      'tafsir entry 2 is for 4:1 but surah 4 does not exist',
+      'tafsir entry 4: 1:1 has a tafsir already',
+      'gloss entry 1 is for word 4 of 1:2, which has 3 words',
+      expect.stringContaining('gloss entry 2 has no positive integer surah, ayah and word'),
+    ]);
+  });
+});
+
+describe('database file', () => {
+  it('holds exactly the tables and columns, typed, with the lookup indexes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-db-'));
+    try {
+      const s = fixture();
+      s.tafsir = [{ surah: 1, ayah: 1, html: '<b>ত</b>' }];
+      const { bytes } = await buildDatabaseBytes(s, TOTALS);
+      const file = path.join(dir, 'c.db');
+      fs.writeFileSync(file, bytes);
+      const db = new Database(file, { readonly: true });
+      try {
+        const columns = (t: string) => db.prepare(`PRAGMA table_info(${t})`).all().map((c) => `${(c as { name: string }).name} ${(c as { type: string }).type}`);
+        expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(['bywords', 'quran', 'subjectwise', 'surah_name', 'tafseer_holvet']);
+        expect(columns('quran')).toEqual(['surah_id INTEGER', 'verse_id INTEGER', 'arabic TEXT', 'bn_bayan TEXT', 'bn_pelod TEXT', 'bn_wenlo TEXT', 'bn_taisirul TEXT', 'bn_tavrin TEXT', 'bn_fmazid TEXT', 'tafsir_fmazid INTEGER']);
+        expect(columns('surah_name')).toEqual(['surah_no INTEGER', 'ayah_number INTEGER', 'name_arabic TEXT', 'name_bangla TEXT', 'type TEXT']);
+        expect(columns('tafseer_holvet')).toEqual(['surah_id INTEGER', 'ayah_id INTEGER', 'text TEXT', 'tafsir TEXT']);
+        expect(columns('bywords')).toEqual(['surah_id INTEGER', 'verse_id INTEGER', 'words_id INTEGER', 'words_ar TEXT', 'translate_bn TEXT', 'audio_url TEXT']);
+        expect(columns('subjectwise')).toEqual(['id INTEGER', 'title TEXT', 'field2 TEXT']);
+        const indexCols = (t: string) => db.prepare(`PRAGMA index_list(${t})`).all()
+          .map((i) => db.prepare(`PRAGMA index_info(${(i as { name: string }).name})`).all().map((c) => (c as { name: string }).name).join(','));
+        expect(indexCols('quran')).toContain('surah_id,verse_id');
+        expect(indexCols('tafseer_holvet')).toContain('surah_id,ayah_id');
+        expect(indexCols('bywords')).toContain('surah_id,verse_id,words_id');
+        // Stored values have the storage class their column is read as.
+        expect(db.prepare('SELECT typeof(surah_id), typeof(verse_id), typeof(arabic), typeof(bn_bayan), typeof(tafsir_fmazid) FROM quran LIMIT 1').raw().get())
+          .toEqual(['integer', 'integer', 'text', 'null', 'null']);
+        expect(db.prepare('SELECT tafsir FROM tafseer_holvet WHERE surah_id = 1 AND ayah_id = 1').pluck().get()).toBe('<b>ত</b>');
+        // The word query asks for no order: the stored order must be ascending.
+        expect(db.prepare('SELECT verse_id, words_id FROM bywords WHERE surah_id = ?').raw().all(1))
+          .toEqual([[1, 1], [1, 2], [2, 1], [2, 2], [2, 3], [3, 1], [3, 2]]);
+        expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
+      } finally {
+        db.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('building on disk', () => {
+  let dir: string;
+  let src: SourcePaths;
+  let target: string;
+  const json = (f: string, v: unknown) => fs.writeFileSync(f, JSON.stringify(v));
+  /** Gives a file a modification time `seconds` from now. */
+  const age = (f: string, seconds: number) => {
+    const t = new Date(Date.now() + seconds * 1000);
+    fs.utimesSync(f, t, t);
+  };
+  const build = (extra: { ifStale?: boolean; tafsir?: string } = {}) =>
+    buildContentDb({ target, sources: { ...src, tafsir: extra.tafsir, glosses: undefined }, ifStale: extra.ifStale, expected: TOTALS });
+  const leftovers = () => fs.readdirSync(dir).filter((f) => f.includes('.tmp'));
+
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-build-'));
+    const s = fixture();
+    src = {
+      arabic: path.join(dir, 'quran.json'), translation: path.join(dir, 'quran_bn.json'), quranPackage: path.join(dir, 'package.json'),
+      surahNames: path.join(dir, 'names.json'), topics: path.join(dir, 'topics.json'), builder: [path.join(dir, 'builder.ts')],
+    };
+    json(src.arabic, s.arabic); json(src.translation, s.translation); json(src.quranPackage, { version: '1' });
+    json(src.surahNames, s.surahNames); json(src.topics, s.topics); fs.writeFileSync(src.builder[0], '//');
+    for (const f of [src.arabic, src.translation, src.quranPackage, src.surahNames, src.topics, ...src.builder]) age(f, -3600);
+    target = path.join(dir, 'out', 'wordbyword.db');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('rebuilds only when the file is missing, older than a source, or made from another set of sources', async () => {
+    expect((await build({ ifStale: true })).built).toBe(true);
+    expect(await build({ ifStale: true })).toMatchObject({ built: false, reason: 'up to date' });
+
+    for (const f of [src.topics, src.builder[0], src.quranPackage]) {
+      age(target, 0);
+      age(f, 60);
+      expect(staleReason(target, src)).toContain('is newer');
+      expect((await build({ ifStale: true })).built).toBe(true);
+      age(target, 120);
+      expect((await build({ ifStale: true })).built).toBe(false);
+      age(f, -3600);
+    }
+    age(target, 0);
+
+    // An extra source given, then taken away, changes the set of sources.
+    const tafsir = path.join(dir, 'tafsir.json');
+    json(tafsir, [{ surah: 1, ayah: 1, html: 'ত' }]);
+    age(tafsir, -3600);
+    expect(await build({ ifStale: true, tafsir })).toMatchObject({ built: true, reason: 'built from another set of sources' });
+    expect((await build({ ifStale: true, tafsir })).built).toBe(false);
+    expect(await build({ ifStale: true })).toMatchObject({ built: true, reason: 'built from another set of sources' });
+
+    // Without --if-stale the file is always rebuilt.
+    expect((await build()).built).toBe(true);
+    expect(leftovers()).toEqual([]);
+    expect(fs.readdirSync(path.dirname(target))).toEqual(['wordbyword.db']);
+  });
+
+  it('writes nothing when the sources are refused', async () => {
+    json(src.topics, [{ id: 1, title: 'ভুল', ayahs: '1:9' }]);
+    await expect(build()).rejects.toThrow('topic "ভুল" refers to 1:9 but surah 1 has 3 ayahs');
+    expect(fs.existsSync(target)).toBe(false);
+
+    json(src.topics, fixture().topics);
+    await build();
+    const good = fs.readFileSync(target);
+    json(src.topics, [{ id: 1, title: 'ভুল', ayahs: '1:1;1:2' }]);
+    age(src.topics, 60);
+    await expect(build({ ifStale: true })).rejects.toThrow('malformed ayah list');
+    expect(fs.readFileSync(target).equals(good)).toBe(true);
+    expect(fs.readdirSync(path.dirname(target))).toEqual(['wordbyword.db']);
+  });
+
+  it('refuses a named extra source that does not exist', async () => {
+    await expect(build({ tafsir: path.join(dir, 'missing.json') })).rejects.toThrow('does not exist');
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
+  it('reads the extra sources from tools/content/extra only when they are there', () => {
+    const p = sourcePaths({ sources: { arabic: 'a', translation: 't', quranPackage: 'p' } });
+    const extra = path.join(path.dirname(p.topics), 'extra');
+    expect(p.tafsir).toBe(fs.existsSync(path.join(extra, 'tafsir.json')) ? path.join(extra, 'tafsir.json') : undefined);
+    expect(p.glosses).toBe(fs.existsSync(path.join(extra, 'glosses.json')) ? path.join(extra, 'glosses.json') : undefined);
+    expect(p.builder.some((f) => f.endsWith('build-content-db.ts'))).toBe(true);
+  });
+});
