@@ -237,6 +237,16 @@ describe('bookmark categories', () => {
     expect(storedRows('favorite').map((r) => r.field2)).toEqual(['2:255,5:5', '3:7,4:4', '1:1']);
   });
 
+  it('takes a subject without a row number by its name, so no second row of that name appears', async () => {
+    const db = new LocalDb();
+    const id = await db.insertFavorite(undefined, 'A', ayah(2, 255));
+    const cached = DataManager._favoriteList[0];
+    expect(cached.id).toBeUndefined();
+    expect(await db.insertFavorite(cached, 'A', ayah(3, 7))).toBe(id);
+    expect(storedRows('favorite')).toEqual([{ id, title: 'A', field2: '2:255,3:7' }]);
+    expect(DataManager._favoriteList.map((s) => s.title)).toEqual(['A']);
+  });
+
   it('appends to the stored list even when the subject in hand was read before another write', async () => {
     const db = new LocalDb();
     await db.insertFavorite(undefined, 'A', ayah(2, 255));
