@@ -40,7 +40,7 @@ export interface NodePlatform extends Platform {
   connectivity: FakeConnectivity;
   toast: RecordingToast;
   audio: FakeAudio;
-  /** Closes every open database (call before removing the directories). */
+  /** Waits for pending preference writes and closes every open database (call before removing the folders). */
   close(): Promise<void>;
 }
 
@@ -50,15 +50,19 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const sqlite = new NodeSqlite();
   const prefOption = options.preferencesFile ?? true;
   const prefFile = prefOption === true ? nodePath.join(documentsDir, 'preferences.json') : prefOption === false ? undefined : prefOption;
+  const preferences = new NodePreferences(files, { file: prefFile, initial: options.preferences });
   return {
     sqlite,
     files,
     assets: new NodeAssets(options.assetsDir),
-    preferences: new NodePreferences(files, { file: prefFile, initial: options.preferences }),
     connectivity: new FakeConnectivity(options.connection ?? 'wifi'),
     toast: new RecordingToast(),
     audio: new FakeAudio(),
     config: { ...defaultConfig, ...options.config },
-    close: () => sqlite.closeAll(),
+    preferences,
+    close: async () => {
+      await preferences.flush();
+      await sqlite.closeAll();
+    },
   };
 }

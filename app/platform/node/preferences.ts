@@ -25,6 +25,11 @@ class MemoryStore implements PreferencesStore {
     this.chain = write.catch(() => undefined);
     return write;
   }
+
+  /** Resolves when every write handed over so far has ended. */
+  flush(): Promise<void> {
+    return this.chain;
+  }
 }
 
 export interface NodePreferencesOptions {
@@ -52,6 +57,12 @@ export class NodePreferences implements PreferencesService {
     this.requests++;
     if (!this.instance) this.instance = this.create();
     return this.instance;
+  }
+
+  /** Waits for the writes handed to the store so far (tests call this before removing folders). */
+  async flush(): Promise<void> {
+    const store = await this.instance?.catch(() => undefined);
+    await store?.flush();
   }
 
   private async create(): Promise<MemoryStore> {
