@@ -16,6 +16,8 @@ export default tseslint.config(
   },
   {
     files: ['app/db/**', 'app/model/**', 'app/util/**'],
+    // Tests drive the core on the Node platform, so they may import it.
+    ignores: ['**/*.test.ts', '**/*.testkit.ts', '**/*.process.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: [
