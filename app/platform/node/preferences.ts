@@ -55,7 +55,14 @@ export class NodePreferences implements PreferencesService {
 
   getInstance(): Promise<PreferencesStore> {
     this.requests++;
-    if (!this.instance) this.instance = this.create();
+    if (!this.instance) {
+      const creating = this.create();
+      this.instance = creating;
+      // A failed start is forgotten, so a later request tries again.
+      creating.catch(() => {
+        if (this.instance === creating) this.instance = undefined;
+      });
+    }
     return this.instance;
   }
 
