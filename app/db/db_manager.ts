@@ -32,6 +32,20 @@ function startsWithSqliteHeader(bytes: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * True when the file is as long as its header says. SQLite records the database size in
+ * pages at offset 28 (valid when the change counter at 24 equals the one at 92), so a
+ * truncated download or copy of the asset is caught before it is placed.
+ */
+function hasWholeLength(bytes: Uint8Array): boolean {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  const pages = view.getUint32(28);
+  const sizeIsValid = pages > 0 && view.getUint32(24) === view.getUint32(92);
+  return !sizeIsValid || pages * pageSize === bytes.length;
+}
+
 function col(table: string, column: string): string {
   return table + '.' + column;
 }
@@ -96,6 +110,9 @@ export class DBManager {
       const bytes = await assets.load(key);
       if (!startsWithSqliteHeader(bytes)) {
         throw new Error('The bundled ' + key + ' is not an SQLite database (' + bytes.length + ' bytes)');
+      }
+      if (!hasWholeLength(bytes)) {
+        throw new Error('The bundled ' + key + ' is truncated (' + bytes.length + ' bytes)');
       }
       await files.writeFileAtomic(path, bytes);
       placed = true;
