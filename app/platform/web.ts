@@ -9,6 +9,12 @@ import { createWorkerSqlite } from './web/sqlite';
 import { createToast } from './web/toast';
 import { SqliteWorkerClient } from './web/workerClient';
 
+/*
+ * Capacitor plugins are proxies that answer every property, `then` included, so a plugin must
+ * never be the value of a promise (awaiting it would never settle): each is wrapped in a plain
+ * object of the few methods used.
+ */
+
 /**
  * The platform of the browser build (and of the Capacitor shells, whose web view runs the same
  * code). SQLite and the documents directory share one worker, started on first use.
@@ -19,8 +25,17 @@ export function createWebPlatform(): Platform {
     sqlite: createWorkerSqlite(worker),
     files: createWebFiles(worker),
     assets: createWebAssets(),
-    preferences: createPreferences(async () => (await import('@capacitor/preferences')).Preferences),
-    connectivity: createConnectivity(async () => (await import('@capacitor/network')).Network),
+    preferences: createPreferences(async () => {
+      const { Preferences } = await import('@capacitor/preferences');
+      return { keys: () => Preferences.keys(), get: (o) => Preferences.get(o), set: (o) => Preferences.set(o) };
+    }),
+    connectivity: createConnectivity(async () => {
+      const { Network } = await import('@capacitor/network');
+      return {
+        getStatus: () => Network.getStatus(),
+        addListener: (event, listener) => Network.addListener(event, listener),
+      };
+    }),
     toast: createToast(),
     audio: createAudio(),
     config: defaultConfig,

@@ -1,0 +1,424 @@
+/**
+ * The web platform in Chromium, on a page of its own (e2e/platform): the SQLite worker on the
+ * OPFS pool, the tab lock and its notice, file placement, assets, preferences, connectivity,
+ * toast and audio.
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { silentMp3 } from './harness/fixtures';
+import { buildHarness, harnessOutDir, launchHarnessBrowser, newHarnessContext, openHarness, serveHarness, type HarnessServer } from './platform/server';
+import { LOCK_NOTICE_TEXT } from '../app/platform/web/lockNotice';
+
+let server: HarnessServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  const outDir = harnessOutDir('platform-dist');
+  await buildHarness(outDir);
+  server = await serveHarness(outDir);
+  browser = await launchHarnessBrowser();
+}, 120_000);
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function freshContext(): Promise<BrowserContext> {
+  const context = await newHarnessContext(browser);
+  contexts.push(context);
+  return context;
+}
+
+async function freshPage(): Promise<Page> {
+  return openHarness(await freshContext(), server.url);
+}
+
+/** A small database image made by native SQLite: table word(id, ar) with three rows. */
+function sampleDatabase(): number[] {
+  const db = new BetterSqlite3(':memory:');
+  db.exec("CREATE TABLE word(id INTEGER PRIMARY KEY, ar TEXT); INSERT INTO word VALUES (1, 'بِسْمِ'), (2, 'اللَّهِ'), (3, 'الرَّحْمَٰنِ');");
+  const bytes = Array.from(db.serialize());
+  db.close();
+  return bytes;
+}
+
+const USER_DB = '/documentslocal_db_q.db';
+
+describe('SQLite in the worker', () => {
+  it('creates a versioned database once, and answers queries, inserts and deletes with plain rows', async () => {
+    const page = await freshPage();
+    const first = await page.evaluate(async (path) => {
+      const { sqlite } = window.harness.platform;
+      let creations = 0;
+      const db = await sqlite.openDatabase(path, {
+        version: 1,
+        onCreate: async (d, version) => {
+          creations++;
+          await d.execute('CREATE TABLE pin_ayah(pin_id INTEGER PRIMARY KEY AUTOINCREMENT, pin_surah INTEGER, pin_ayah INTEGER)');
+          await d.execute(`CREATE TABLE favorite(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, field2 TEXT, v INTEGER DEFAULT ${version})`);
+        },
+      });
+      const ids = [
+        await db.insert('pin_ayah', { pin_surah: 2, pin_ayah: 255 }),
+        await db.insert('pin_ayah', { pin_surah: 2, pin_ayah: 255 }),
+        await db.insert('pin_ayah', { pin_surah: 3, pin_ayah: 7, pin_id: undefined }),
+        await db.insert('favorite', { id: null, title: 'দোয়া', field2: '2:255' }),
+      ];
+      const pins = await db.query('pin_ayah', { where: 'pin_surah = ?', whereArgs: [2], orderBy: 'pin_id DESC' });
+      const favorite = await db.rawQuery('SELECT * FROM favorite WHERE title = ?', ['দোয়া']);
+      const deleted = await db.rawDelete('DELETE FROM pin_ayah WHERE  pin_surah= 2 AND pin_ayah= 255');
+      const deletedNone = await db.delete('pin_ayah', { where: 'pin_surah = ?', whereArgs: [114] });
+      const left = await db.query('pin_ayah');
+      const version = await db.rawQuery('PRAGMA user_version');
+      const error = await db.rawQuery('SELECT * FROM no_such_table').then(() => 'resolved', (e: Error) => e.message);
+      return { creations, ids, pins, favorite, deleted, deletedNone, left, version, error };
+    }, USER_DB);
+
+    expect(first.creations).toBe(1);
+    expect(first.ids).toEqual([1, 2, 3, 1]);
+    expect(first.pins).toEqual([
+      { pin_id: 2, pin_surah: 2, pin_ayah: 255 },
+      { pin_id: 1, pin_surah: 2, pin_ayah: 255 },
+    ]);
+    expect(first.favorite).toEqual([{ id: 1, title: 'দোয়া', field2: '2:255', v: 1 }]);
+    expect(typeof first.pins[0].pin_id).toBe('number');
+    expect(first.deleted).toBe(2);
+    expect(first.deletedNone).toBe(0);
+    expect(first.left).toEqual([{ pin_id: 3, pin_surah: 3, pin_ayah: 7 }]);
+    expect(first.version).toEqual([{ user_version: 1 }]);
+    expect(first.error).toMatch(/no such table: no_such_table/);
+
+    // After a reload the file is there: no second creation, the rows are kept.
+    await page.reload();
+    await page.waitForFunction(() => window.harness?.ready === true);
+    const second = await page.evaluate(async (path) => {
+      let creations = 0;
+      const db = await window.harness.platform.sqlite.openDatabase(path, { version: 1, onCreate: async () => { creations++; } });
+      return { creations, rows: await db.query('pin_ayah') };
+    }, USER_DB);
+    expect(second).toEqual({ creations: 0, rows: [{ pin_id: 3, pin_surah: 3, pin_ayah: 7 }] });
+  });
+
+  it('gives one handle to every opening of a path, also while the first is pending', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const { sqlite } = window.harness.platform;
+      let creations = 0;
+      const options = {
+        version: 1,
+        onCreate: async (d: { execute(sql: string): Promise<void> }) => {
+          creations++;
+          await d.execute('CREATE TABLE t(x INTEGER)');
+        },
+      };
+      const [a, b] = await Promise.all([sqlite.openDatabase('/documents/a.db', options), sqlite.openDatabase('/documents/a.db', options)]);
+      const c = await sqlite.openDatabase('/documents/a.db');
+      const other = await sqlite.openDatabase('/documents/b.db');
+      await a.insert('t', { x: 1 });
+      return { same: a === b && b === c, different: a !== other, creations, rows: await c.query('t') };
+    });
+    expect(result).toEqual({ same: true, different: true, creations: 1, rows: [{ x: 1 }] });
+  });
+
+  it('rolls a failed transaction back whole, and keeps other calls on the handle out of it', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const db = await window.harness.platform.sqlite.openDatabase('/documents/tx.db');
+      await db.execute('CREATE TABLE favorite(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, field2 TEXT)');
+      await db.insert('favorite', { title: 'A', field2: '2:255' });
+      const order: string[] = [];
+
+      // A rewrite (delete, then insert) that fails half-way.
+      const failed = db.transaction(async (tx) => {
+        await tx.delete('favorite', { where: 'title = ?', whereArgs: ['A'] });
+        order.push('deleted');
+        await new Promise((r) => setTimeout(r, 50));
+        throw new Error('write failed');
+      }).then(() => 'committed', (e: Error) => e.message);
+      // Made while the transaction is open: it must not see the deletion.
+      const during = db.query('favorite').then((rows) => {
+        order.push('read');
+        return rows;
+      });
+      const [outcome, seen] = await Promise.all([failed, during]);
+
+      const committed = await db.transaction(async (tx) => {
+        await tx.delete('favorite', { where: 'title = ?', whereArgs: ['A'] });
+        return tx.insert('favorite', { id: 1, title: 'A', field2: '2:255,3:7' });
+      });
+      let late = '';
+      let leaked: { insert(t: string, r: object): Promise<number> } | undefined;
+      await db.transaction(async (tx) => { leaked = tx; });
+      late = await leaked!.insert('favorite', { title: 'B' }).then(() => 'ran', (e: Error) => e.message);
+      return { outcome, seen, order, committed, late, rows: await db.query('favorite') };
+    });
+    expect(result.outcome).toBe('write failed');
+    expect(result.order).toEqual(['deleted', 'read']);
+    expect(result.seen).toEqual([{ id: 1, title: 'A', field2: '2:255' }]);
+    expect(result.committed).toBe(1);
+    expect(result.late).toMatch(/ended/);
+    expect(result.rows).toEqual([{ id: 1, title: 'A', field2: '2:255,3:7' }]);
+  });
+
+  it('leaves a database with no version and no tables when its creation fails, and creates it on the next open', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const { sqlite } = window.harness.platform;
+      const path = '/documents/create.db';
+      const failing = await sqlite.openDatabase(path, {
+        version: 1,
+        onCreate: async (d) => {
+          await d.execute('CREATE TABLE pin_ayah(pin_id INTEGER PRIMARY KEY AUTOINCREMENT)');
+          throw new Error('disk full');
+        },
+      }).then(() => 'opened', (e: Error) => e.message);
+      const db = await sqlite.openDatabase(path, {
+        version: 1,
+        onCreate: async (d) => d.execute('CREATE TABLE pin_ayah(pin_id INTEGER PRIMARY KEY AUTOINCREMENT)'),
+      });
+      return { failing, version: await db.rawQuery('PRAGMA user_version'), tables: await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'pin_ayah'") };
+    });
+    expect(result).toEqual({ failing: 'disk full', version: [{ user_version: 1 }], tables: [{ name: 'pin_ayah' }] });
+  });
+});
+
+describe('files in the pool', () => {
+  it('places a database whole, reports it, opens it, and removes it', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async (image) => {
+      const { files, sqlite } = window.harness.platform;
+      const dir = await files.documentsDirectory();
+      const path = files.join(dir, 'asset_database.db');
+      const before = await files.exists(path);
+      await files.writeFileAtomic(path, new Uint8Array(image));
+      const after = await files.exists(path);
+      const db = await sqlite.openDatabase(path);
+      const words = await db.rawQuery('SELECT ar FROM word ORDER BY id');
+      const other = files.join(dir, 'gone.db');
+      await files.writeFileAtomic(other, new Uint8Array(image));
+      await files.remove(other);
+      const userDb = await sqlite.openDatabase(dir + 'local_db_q.db');
+      await userDb.execute('CREATE TABLE t(x)');
+      return {
+        dir, path, before, after, words: words.map((w) => w.ar),
+        removed: await files.exists(other), missing: await files.exists(files.join(dir, 'never.db')),
+        userDbExists: await files.exists(dir + 'local_db_q.db'),
+        notADb: await files.writeFileAtomic(files.join(dir, 'x.db'), new Uint8Array(1024)).then(() => 'written', () => 'refused'),
+      };
+    }, sampleDatabase());
+    expect(result).toEqual({
+      dir: '/documents', path: '/documents/asset_database.db', before: false, after: true,
+      words: ['بِسْمِ', 'اللَّهِ', 'الرَّحْمَٰنِ'], removed: false, missing: false, userDbExists: true, notADb: 'refused',
+    });
+  });
+
+  it('does not count a placement that was cut short, before or after a restart, and completes it when placed again', async () => {
+    const page = await freshPage();
+    const image = sampleDatabase();
+    // The state of a placement killed after its import, before it was marked complete:
+    // the bytes are in the pool, yet the file must not count.
+    const cut = await page.evaluate(async ([bytes]) => {
+      await window.harness.platform.files.writeFileAtomic('/documents/asset_database.db', new Uint8Array(bytes));
+      await window.harness.markPlacementUnfinished('/documents/asset_database.db');
+      return window.harness.platform.files.exists('/documents/asset_database.db');
+    }, [image]);
+    expect(cut).toBe(false);
+    await page.reload();
+    await page.waitForFunction(() => window.harness?.ready === true);
+    const afterRestart = await page.evaluate(() => window.harness.platform.files.exists('/documents/asset_database.db'));
+    expect(afterRestart).toBe(false);
+
+    const placedAgain = await page.evaluate(async ([bytes]) => {
+      const { files, sqlite } = window.harness.platform;
+      await files.writeFileAtomic('/documents/asset_database.db', new Uint8Array(bytes));
+      const exists = await files.exists('/documents/asset_database.db');
+      const db = await sqlite.openDatabase('/documents/asset_database.db');
+      return { exists, count: (await db.rawQuery('SELECT count(*) AS n FROM word'))[0].n };
+    }, [image]);
+    expect(placedAgain).toEqual({ exists: true, count: 3 });
+  });
+});
+
+describe('the tab lock', () => {
+  it('holds a second tab at a notice until the first closes, while the first keeps working', async () => {
+    const context = await freshContext();
+    const first = await openHarness(context, server.url);
+    await first.evaluate(async () => {
+      const db = await window.harness.platform.sqlite.openDatabase('/documentslocal_db_q.db');
+      await db.execute('CREATE TABLE pin_ayah(pin_id INTEGER PRIMARY KEY AUTOINCREMENT, pin_surah INTEGER, pin_ayah INTEGER)');
+      await db.insert('pin_ayah', { pin_surah: 1, pin_ayah: 1 });
+    });
+
+    const second = await openHarness(context, server.url);
+    await second.evaluate(() => {
+      const w = window as unknown as { pending: Promise<unknown>; settled: boolean };
+      w.settled = false;
+      w.pending = window.harness.platform.sqlite.openDatabase('/documentslocal_db_q.db')
+        .then((db) => db.query('pin_ayah'))
+        .finally(() => { w.settled = true; });
+    });
+    const notice = second.getByRole('alert');
+    await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toBe(LOCK_NOTICE_TEXT);
+    const box = await notice.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+
+    // The first tab goes on reading and writing; the second one's request stays pending.
+    const firstRows = await first.evaluate(async () => {
+      const db = await window.harness.platform.sqlite.openDatabase('/documentslocal_db_q.db');
+      await db.insert('pin_ayah', { pin_surah: 2, pin_ayah: 255 });
+      return db.query('pin_ayah');
+    });
+    expect(firstRows).toHaveLength(2);
+    expect(await second.evaluate(() => (window as unknown as { settled: boolean }).settled)).toBe(false);
+    expect(await first.getByRole('alert').count()).toBe(0);
+
+    await first.close();
+    const rows = await second.evaluate(() => (window as unknown as { pending: Promise<unknown> }).pending);
+    expect(rows).toEqual([
+      { pin_id: 1, pin_surah: 1, pin_ayah: 1 },
+      { pin_id: 2, pin_surah: 2, pin_ayah: 255 },
+    ]);
+    await expect.poll(() => notice.count()).toBe(0);
+  });
+});
+
+describe('assets', () => {
+  it('loads a database asset and refuses missing ones and pages passed off as assets', async () => {
+    const context = await freshContext();
+    const image = Buffer.from(sampleDatabase());
+    await context.route('**/assets/good.db', (route) => route.fulfill({ status: 200, contentType: 'application/octet-stream', body: image }));
+    await context.route('**/assets/fallback.db', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html></html>' }));
+    await context.route('**/assets/images/fallback.png', (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html>' }));
+    const page = await openHarness(context, server.url);
+    const result = await page.evaluate(async () => {
+      const { assets } = window.harness.platform;
+      const outcome = (p: Promise<Uint8Array>) => p.then((b) => b.byteLength, (e: Error) => e.message);
+      return {
+        good: await outcome(assets.load('assets/good.db')),
+        missing: await outcome(assets.load('assets/missing.db')),
+        fallback: await outcome(assets.load('assets/fallback.db')),
+        page: await outcome(assets.load('assets/images/fallback.png')),
+      };
+    });
+    expect(result.good).toBe(image.byteLength);
+    expect(result.missing).toMatch(/404/);
+    expect(result.fallback).toMatch(/not an SQLite database/);
+    expect(result.page).toMatch(/missing/);
+  });
+});
+
+describe('preferences, connectivity and toast', () => {
+  it('keeps integers in memory and in storage across a reload', async () => {
+    const page = await freshPage();
+    const first = await page.evaluate(async () => {
+      const { preferences } = window.harness.platform;
+      const [a, b] = await Promise.all([preferences.getInstance(), preferences.getInstance()]);
+      const before = a.getInt('arabic_font_size') ?? 'none';
+      const write = a.setInt('arabic_font_size', 30);
+      const atOnce = a.getInt('arabic_font_size');
+      await write;
+      await a.setInt('kari_name', 0);
+      return { same: a === b && a === (await preferences.getInstance()), before, atOnce };
+    });
+    expect(first).toEqual({ same: true, before: 'none', atOnce: 30 });
+    await page.reload();
+    await page.waitForFunction(() => window.harness?.ready === true);
+    const second = await page.evaluate(async () => {
+      const store = await window.harness.platform.preferences.getInstance();
+      return [store.getInt('arabic_font_size'), store.getInt('kari_name'), store.getInt('bangla_font_size') ?? 'none'];
+    });
+    expect(second).toEqual([30, 0, 'none']);
+  });
+
+  it('reports the connection and its changes', async () => {
+    const context = await freshContext();
+    const page = await openHarness(context, server.url);
+    await page.evaluate(() => {
+      const w = window as unknown as { changes: string[] };
+      w.changes = [];
+      window.harness.platform.connectivity.onChange((type) => w.changes.push(type));
+    });
+    expect(await page.evaluate(() => window.harness.platform.connectivity.connectionType())).toBe('wifi');
+    await context.setOffline(true);
+    expect(await page.evaluate(() => window.harness.platform.connectivity.connectionType())).toBe('none');
+    await context.setOffline(false);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { changes: string[] }).changes)).toEqual(['none', 'wifi']);
+  });
+
+  it('shows a teal toast in the middle for a second', async () => {
+    const page = await freshPage();
+    await page.evaluate(() => window.harness.platform.toast.show('No internet connection'));
+    const toast = page.locator('ion-toast');
+    await toast.waitFor({ state: 'attached', timeout: 10_000 });
+    const look = await toast.evaluate((el) => {
+      const t = el as HTMLElement & { position: string; duration: number; message: string };
+      const message = el.shadowRoot?.querySelector('[part="message"]');
+      const style = getComputedStyle(el);
+      return {
+        position: t.position, duration: t.duration, message: t.message,
+        background: style.getPropertyValue('--background').trim(), color: style.getPropertyValue('--color').trim(),
+        fontSize: message ? getComputedStyle(message).fontSize : '',
+      };
+    });
+    expect(look).toEqual({ position: 'middle', duration: 1000, message: 'No internet connection', background: '#009688', color: '#ffffff', fontSize: '16px' });
+    await toast.waitFor({ state: 'detached', timeout: 5_000 });
+  });
+});
+
+describe('audio', () => {
+  it('reports duration, playing and completion, an error for a missing file, and stopped on stop', async () => {
+    const context = await freshContext();
+    await context.route('**/audio/ok.mp3', (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: silentMp3(1) }));
+    await context.route('**/audio/long.mp3', (route) => route.fulfill({ status: 200, contentType: 'audio/mpeg', body: silentMp3(20) }));
+    await context.route('**/audio/missing.mp3', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    const page = await openHarness(context, server.url);
+    const result = await page.evaluate(async () => {
+      const player = window.harness.platform.audio.createPlayer();
+      const events: string[] = [];
+      const unsubscribe = player.subscribe((e) => {
+        events.push(e.type === 'state' ? 'state:' + e.state : e.type === 'duration' ? 'duration' : e.type);
+      });
+      const waitFor = (what: string) => new Promise<void>((resolve) => {
+        const timer = setInterval(() => {
+          if (events.includes(what)) { clearInterval(timer); resolve(); }
+        }, 20);
+      });
+
+      await player.play('/audio/ok.mp3');
+      await waitFor('completion');
+      const played = events.splice(0);
+
+      const failure = await player.play('/audio/missing.mp3').then(() => 'played', (e: Error) => e.message);
+      await waitFor('error');
+      const failed = events.splice(0);
+
+      await player.play('/audio/long.mp3');
+      await player.stop();
+      await new Promise((r) => setTimeout(r, 200));
+      const stopped = events.splice(0);
+
+      unsubscribe();
+      await player.play('/audio/ok.mp3');
+      await new Promise((r) => setTimeout(r, 100));
+      player.release();
+      return { played, failure, failed, stopped, afterUnsubscribe: events.length };
+    });
+    expect(result.played).toContain('duration');
+    expect(result.played.indexOf('duration')).toBeLessThan(result.played.indexOf('state:completed'));
+    expect(result.played).toContain('state:playing');
+    expect(result.played.slice(-2)).toEqual(['state:completed', 'completion']);
+    expect(result.played).not.toContain('state:paused');
+    expect(result.failure).not.toBe('played');
+    expect(result.failed).toEqual(['error']);
+    expect(result.stopped.at(-1)).toBe('state:stopped');
+    expect(result.stopped).not.toContain('state:paused');
+    expect(result.afterUnsubscribe).toBe(0);
+  });
+});

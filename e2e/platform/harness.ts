@@ -1,0 +1,51 @@
+import { createWebPlatform } from '../../app/platform/web';
+import type { Platform, Row } from '../../app/platform/types';
+import { PLACEMENT_DIR, placementMarkerName } from '../../app/platform/web/protocol';
+
+/** What the harness page offers to the tests that drive it. */
+export interface PlatformHarness {
+  platform: Platform;
+  ready: true;
+  /** Times `runs` runs of one query after `warmup` unmeasured ones; yields each run in ms and the last rows' count. */
+  timeQuery(path: string, sql: string, args: unknown[], runs: number, warmup: number): Promise<{ times: number[]; rows: number }>;
+  /** Loads an asset and places it at path, timing the placement alone. */
+  placeAsset(key: string, path: string): Promise<{ ms: number; bytes: number }>;
+  /** Leaves the state a placement killed after its import would leave: the marker of an unfinished placement. */
+  markPlacementUnfinished(path: string): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    harness: PlatformHarness;
+  }
+}
+
+const platform = createWebPlatform();
+
+window.harness = {
+  platform,
+  ready: true,
+  async timeQuery(path, sql, args, runs, warmup) {
+    const db = await platform.sqlite.openDatabase(path);
+    let rows: Row[] = [];
+    for (let i = 0; i < warmup; i++) rows = await db.rawQuery(sql, args);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      rows = await db.rawQuery(sql, args);
+      times.push(performance.now() - t0);
+    }
+    return { times, rows: rows.length };
+  },
+  async placeAsset(key, path) {
+    const bytes = await platform.assets.load(key);
+    const t0 = performance.now();
+    await platform.files.writeFileAtomic(path, bytes);
+    return { ms: performance.now() - t0, bytes: bytes.byteLength };
+  },
+  async markPlacementUnfinished(path) {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(PLACEMENT_DIR, { create: true });
+    await dir.getFileHandle(placementMarkerName(path), { create: true });
+  },
+};

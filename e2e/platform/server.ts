@@ -1,0 +1,95 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '../..');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.wasm': 'application/wasm', '.db': 'application/octet-stream', '.json': 'application/json',
+};
+
+/** Builds the platform harness page into outDir (each caller its own, so builds never collide). */
+export async function buildHarness(outDir: string): Promise<void> {
+  await build({
+    configFile: path.join(here, 'vite.config.ts'),
+    build: { outDir, emptyOutDir: true },
+    logLevel: 'warn',
+  });
+}
+
+export interface HarnessServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a built harness, and the repository's public/assets at /assets/ as the app build does.
+ * Unknown paths without an extension get the page, like the app's server; other misses are 404.
+ */
+export async function serveHarness(outDir: string): Promise<HarnessServer> {
+  const roots: [string, string][] = [['/assets/', path.join(repo, 'public', 'assets')], ['/', outDir]];
+  const server = http.createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const [prefix, root] = roots.find(([p]) => pathname.startsWith(p))!;
+    let file = path.join(root, path.normalize(pathname.slice(prefix.length)));
+    if (!file.startsWith(root)) return void res.writeHead(403).end();
+    let stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (stat?.isDirectory() || (!stat && !path.extname(pathname))) {
+      file = path.join(outDir, 'index.html');
+      stat = fs.statSync(file, { throwIfNoEntry: false });
+    }
+    if (!stat) return void res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'content-length': stat.size, 'cache-control': 'no-cache' });
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  };
+}
+
+export const harnessOutDir = (name: string) => path.join(repo, 'e2e', '.artifacts', name);
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
+    if (fs.existsSync(candidate)) return candidate;
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH');
+}
+
+/** A headless phone-sized Chromium for the harness page. */
+export async function launchHarnessBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+/** A fresh profile (own OPFS, own locks) at 390x844. */
+export async function newHarnessContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'bn-BD' });
+  // Functions handed to page.evaluate may carry the __name helper of an esbuild transform.
+  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)');
+  return context;
+}
+
+/** Opens the harness in a new page of context and waits until it is ready. */
+export async function openHarness(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => window.harness?.ready === true);
+  return page;
+}
