@@ -38,7 +38,8 @@ function parseArgs(argv: string[]): BuildOptions {
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const result = await buildContentDb(options);
-  const where = path.relative(ROOT_DIR, result.target) || result.target;
+  const rel = path.relative(ROOT_DIR, result.target);
+  const where = rel && !rel.startsWith('..') && !path.isAbsolute(rel) ? rel : result.target;
   if (result.built) {
     console.log(`content database: built ${where} in ${Math.round(result.ms)} ms (${((result.bytes ?? 0) / 1024).toFixed(0)} KB; ${result.reason})`);
   } else {
