@@ -11,7 +11,7 @@ import { AyahCardList } from './AyahCardList';
 import { BookmarkDialog } from './BookmarkDialog';
 import { buildPageView, NoNetworkNotice } from './PageImageList';
 import { _SurahDetail } from './SurahDetailState';
-import { WordByWordList } from './WordByWordList';
+import { wordRows, WordByWordList } from './WordByWordList';
 import './detail.css';
 
 const noSubscribe = () => () => undefined;
@@ -57,14 +57,18 @@ export function SurahDetail({ surah }: { surah: Surah }) {
 
   const mode = ctrl?.selectedMode ?? 0;
   let main;
+  let rowCount = 0;
   if (!ctrl || ctrl.surahAyahList.length === 0) {
     main = <CenteredSpinner radius={20} />;
   } else if (mode === 0) {
     main = buildDetailsView(ctrl);
+    rowCount = ctrl.surahAyahList.length + 1;
   } else if (mode === 1) {
     main = getWordByWordView(ctrl);
+    rowCount = wordRows(ctrl.wordsMap, ctrl.surahAyahList).length;
   } else if (ctrl.isNetworkAvailable) {
     main = buildPageView(ctrl);
+    rowCount = ctrl.pageImageUrls.length;
   } else {
     main = getNoNetworkConnected(ctrl, onConnectivityChange);
   }
@@ -97,7 +101,7 @@ export function SurahDetail({ surah }: { surah: Surah }) {
               ))}
             </IonSegment>
           </div>
-          <div className="sd-main" data-testid="detail-main">{main}</div>
+          <div className="sd-main" data-testid="detail-main" data-mode={mode} data-row-count={rowCount}>{main}</div>
         </div>
         {ctrl && <BookmarkDialog ctrl={ctrl} />}
       </IonContent>

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { launchPhone, waitForLog, type PhoneSession } from './harness/browser';
+import { appearances, colors, DetailNetwork, DetailPage, recordAppearances } from './pages/detail';
+
+let session: PhoneSession;
+beforeEach(async () => {
+  session = await launchPhone();
+});
+afterEach(async () => {
+  await session.close();
+});
+
+const spinnerSel = '.surah-detail [data-testid="detail-main"] ion-spinner';
+const cardSel = '.surah-detail [data-testid="ayah-card"]';
+
+describe('ayah cards', () => {
+  it('surah 1: the indicator first, then the header card and seven ayah cards', async () => {
+    await recordAppearances(session, { spinner: spinnerSel, card: cardSel });
+    const detail = await DetailPage.open(session, 1);
+    await detail.card(1).waitFor();
+    expect(await appearances(session.page)).toEqual(['spinner', 'card']);
+    await expect(detail.title.textContent()).resolves.toBe('আল-ফাতিহা');
+    await detail.headerCard.waitFor();
+    await expect(detail.headerCard.locator('img').getAttribute('src')).resolves.toMatch(/assets\/images\/bismillah\.png$/);
+    expect(await detail.rowCount()).toBe(8);
+    await detail.scrollToEnd();
+    await detail.card(7).waitFor();
+    await expect(detail.card(7).locator('[data-badge]').getAttribute('data-badge')).resolves.toBe('৭');
+    // Each opening logs its loads once.
+    await waitForLog(session, 'Join query result 7');
+    await waitForLog(session, 'Word by word loaded 7');
+    for (const line of ['Join query result ', 'Word by word loaded ', 'Hello  from url']) {
+      expect(session.logs.filter((l) => l.startsWith(line))).toHaveLength(1);
+    }
+    await detail.list.evaluate((el) => el.scrollTo(0, 0));
+    await detail.screenshot('detail-surah1-mode0');
+  });
+
+  it('surah 2: 287 rows, the last badge ২৮৬; the tafsir tile label follows its state', async () => {
+    const detail = await DetailPage.open(session, 2);
+    await detail.card(1).waitFor();
+    expect(await detail.rowCount()).toBe(287);
+
+    const label = detail.tafsirLabel(1);
+    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.grey);
+    await detail.tafsirHead(1).tap();
+    await expect.poll(() => label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.blue);
+    await expect(detail.tafsirHead(1).getAttribute('aria-expanded')).resolves.toBe('true');
+    // The shipped data has no tafsir: the open tile says so instead of staying empty.
+    await expect(detail.card(1).locator('.sd-tafsir').textContent()).resolves.toContain('তাফসির');
+    await detail.screenshot('detail-surah2-tafsir-open');
+    await detail.tafsirHead(1).tap();
+    await expect.poll(() => label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.grey);
+    await detail.tafsirHead(1).tap();
+
+    // The open tile survives scrolling away and a trip through the other modes.
+    await detail.scrollToEnd();
+    await detail.card(286).waitFor();
+    await expect(detail.card(286).locator('[data-badge]').getAttribute('data-badge')).resolves.toBe('২৮৬');
+    await detail.chooseMode('শব্দে শব্দে');
+    await detail.wordRow(0).waitFor();
+    await detail.chooseMode('তাফসির');
+    await detail.card(1).waitFor();
+    await expect(detail.tafsirHead(1).getAttribute('aria-expanded')).resolves.toBe('true');
+    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.blue);
+  });
+
+  it('controls are buttons with Bengali names, at least 44 px, and the segment is blue', async () => {
+    const detail = await DetailPage.open(session, 1);
+    await detail.card(1).waitFor();
+    const card = detail.card(1);
+    for (const [control, name] of [
+      ['play', 'আয়াত ১ তিলাওয়াত শুনুন'],
+      ['pin', 'আয়াত ১ পিন করুন'],
+      ['bookmark', 'আয়াত ১ বুকমার্কে যোগ করুন'],
+    ] as const) {
+      const button = card.getByRole('button', { name, exact: true });
+      await expect(button.getAttribute('data-control')).resolves.toBe(control);
+      const box = await button.boundingBox();
+      expect(box!.width).toBeGreaterThanOrEqual(44);
+      expect(box!.height).toBeGreaterThanOrEqual(44);
+      expect(await detail.iconColor(button)).toBe(colors.grey);
+    }
+    const segment = detail.root.locator('ion-segment');
+    expect((await segment.boundingBox())!.width).toBeLessThanOrEqual(500);
+    const selected = detail.segment('তাফসির');
+    await expect.poll(() => selected.evaluate((el) => el.classList.contains('segment-button-checked'))).toBe(true);
+    const fill = await selected.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.segment-button-indicator-background')!).backgroundColor);
+    expect(fill).toBe(colors.blue);
+  });
+});
+
+describe('word by word', () => {
+  it('numbers rows i + 1 and lays the boxes right to left, wrapping', async () => {
+    const detail = await DetailPage.open(session, 1);
+    await detail.card(1).waitFor();
+    await detail.chooseMode('শব্দে শব্দে');
+    await detail.wordRow(0).waitFor();
+    expect(await detail.rowCount()).toBe(7);
+    await expect(detail.wordRow(0).locator('[data-badge]').getAttribute('data-badge')).resolves.toBe('১');
+    await detail.screenshot('detail-surah1-words');
+
+    await detail.scrollTo(detail.wordRow(6));
+    const row = detail.wordRow(6);
+    await expect(row.locator('[data-badge]').getAttribute('data-badge')).resolves.toBe('৭');
+    const boxes = await row.getByTestId('word-box').evaluateAll((els) => els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, right: r.right, top: r.top };
+    }));
+    expect(boxes.length).toBeGreaterThan(4);
+    // The first word is at the right end; the next ones follow to its left.
+    expect(boxes[1].right).toBeLessThan(boxes[0].left);
+    const lines = [...new Set(boxes.map((b) => Math.round(b.top)))];
+    expect(lines.length).toBeGreaterThan(1);
+    // The first box of the second line starts again at the right.
+    const second = boxes.find((b) => Math.round(b.top) === lines[1])!;
+    expect(Math.abs(second.right - boxes[0].right)).toBeLessThan(2);
+    await row.scrollIntoViewIfNeeded();
+    await detail.screenshot('detail-surah1-words-wrap');
+  });
+});
+
+describe('mushaf pages', () => {
+  const pageName = (url: string | null) => url?.slice(url.lastIndexOf('/') + 1);
+
+  it.each([
+    [1, 1, 'page001.png'],
+    [2, 48, 'page002.png'],
+    [114, 1, 'page604.png'],
+  ])('surah %i shows %i page(s) from %s', async (no, count, first) => {
+    const detail = await DetailPage.open(session, no);
+    await detail.card(1).waitFor();
+    await detail.chooseMode('শুধু আরবি');
+    await detail.pageRows.first().waitFor();
+    expect(await detail.rowCount()).toBe(count);
+    expect(pageName(await detail.pageRows.first().getAttribute('data-url'))).toBe(first);
+    await detail.pageRows.first().locator('img.sd-shown').waitFor();
+    expect(session.net.imageRequests.map(pageName)).toContain(first);
+    if (no === 2) {
+      await detail.scrollToEnd();
+      await expect.poll(async () => pageName(await detail.pageRows.last().getAttribute('data-url'))).toBe('page049.png');
+    }
+  });
+
+  it('a failing page shows the error symbol while the others load', async () => {
+    const extra = new DetailNetwork(session);
+    await extra.install();
+    extra.failingPages.add(3);
+    const detail = await DetailPage.open(session, 2);
+    await detail.card(1).waitFor();
+    await detail.chooseMode('শুধু আরবি');
+    const failing = detail.root.locator('[data-testid="page-row"][data-url$="page003.png"]');
+    await detail.scrollTo(failing, 400);
+    await failing.getByRole('img', { name: 'পৃষ্ঠার ছবি আনা যায়নি' }).waitFor();
+    const next = detail.root.locator('[data-testid="page-row"][data-url$="page004.png"]');
+    await detail.scrollTo(next, 400);
+    await next.locator('img.sd-shown').waitFor();
+    await expect(next.locator('.sd-page-error').count()).resolves.toBe(0);
+    const box = await next.locator('.sd-page-box').boundingBox();
+    expect([box!.width, box!.height]).toEqual([390, 844]);
+  });
+
+  it('offline shows the notice; the pages appear without a tap when the network returns', async () => {
+    const detail = await DetailPage.open(session, 1);
+    await detail.card(1).waitFor();
+    await session.net.setOffline(session.context, true);
+    await detail.chooseMode('শুধু আরবি');
+    await detail.noNetwork.waitFor();
+    await detail.screenshot('detail-pages-offline');
+    await session.net.setOffline(session.context, false);
+    await detail.pageRows.first().locator('img.sd-shown').waitFor({ timeout: 15_000 });
+  });
+});

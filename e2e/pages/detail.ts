@@ -1,0 +1,227 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { silentMp3 } from '../harness/fixtures';
+import { openApp, type PhoneSession } from '../harness/browser';
+
+export const artifactsDir = path.resolve(import.meta.dirname, '..', '.artifacts');
+
+/** Colours the reading screen uses to mark a state, as computed CSS. */
+export const colors = {
+  grey: 'rgb(158, 158, 158)',
+  pink: 'rgb(233, 30, 99)',
+  blue: 'rgb(33, 150, 243)',
+} as const;
+
+/** Bengali digits of a number. */
+export function bn(n: number): string {
+  return String(n).replace(/\d/g, (d) => String.fromCharCode(0x09e6 + Number(d)));
+}
+
+/** The surah index as far as the reading screen's tests need it: find a row and tap it. */
+export async function tapSurahInIndex(page: Page, surahNo: number): Promise<void> {
+  const row = page.locator(`.index-page button.surah-row[data-surah-no="${surahNo}"]`);
+  await page.locator('.index-page .surah-scroller').first().waitFor({ state: 'visible', timeout: 15_000 });
+  for (let step = 0; step < 200 && !(await row.isVisible()); step++) {
+    await page.locator('.index-page .surah-scroller').first().evaluate((el) => el.scrollBy(0, 300));
+    await page.waitForTimeout(16);
+  }
+  await row.scrollIntoViewIfNeeded();
+  await row.tap();
+}
+
+/** The surah reading screen. */
+export class DetailPage {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('.surah-detail.ion-page:not(.ion-page-hidden)').last();
+  }
+
+  /** Starts the app, waits past the splash and opens the surah from the index. */
+  static async open(session: PhoneSession, surahNo: number): Promise<DetailPage> {
+    await openApp(session);
+    await tapSurahInIndex(session.page, surahNo);
+    const detail = new DetailPage(session.page);
+    await detail.root.waitFor({ state: 'visible' });
+    // The push transition has ended when the index page is hidden behind the new page.
+    await session.page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+    return detail;
+  }
+
+  get title(): Locator { return this.root.locator('ion-title'); }
+  get spinner(): Locator { return this.root.locator('[data-testid="detail-main"] ion-spinner'); }
+  get headerCard(): Locator { return this.root.getByTestId('detail-header-card'); }
+  get ayahCards(): Locator { return this.root.getByTestId('ayah-card'); }
+  get wordRows(): Locator { return this.root.getByTestId('word-row'); }
+  get pageRows(): Locator { return this.root.getByTestId('page-row'); }
+  get main(): Locator { return this.root.getByTestId('detail-main'); }
+  async rowCount(): Promise<number> { return Number(await this.main.getAttribute('data-row-count')); }
+  get list(): Locator { return this.root.locator('[data-testid="detail-main"] [data-virtuoso-scroller]'); }
+  get noNetwork(): Locator { return this.root.getByText('Network connection required'); }
+
+  card(ayah: number): Locator { return this.root.locator(`[data-testid="ayah-card"][data-ayah="${ayah}"]`); }
+  wordRow(row: number): Locator { return this.root.locator(`[data-testid="word-row"][data-row="${row}"]`); }
+
+  /** The play control of an ayah card (mode 0) or of a word-by-word row (mode 1). */
+  play(container: Locator): Locator { return container.locator('button[data-control="play"]'); }
+  pin(ayah: number): Locator { return this.card(ayah).locator('button[data-control="pin"]'); }
+  bookmark(ayah: number): Locator { return this.card(ayah).locator('button[data-control="bookmark"]'); }
+  tafsirHead(ayah: number): Locator { return this.card(ayah).locator('.sd-tile-head'); }
+  tafsirLabel(ayah: number): Locator { return this.card(ayah).locator('.sd-tile-label'); }
+
+  segment(label: 'তাফসির' | 'শব্দে শব্দে' | 'শুধু আরবি'): Locator {
+    return this.root.locator('ion-segment-button', { hasText: label });
+  }
+
+  async chooseMode(label: 'তাফসির' | 'শব্দে শব্দে' | 'শুধু আরবি'): Promise<void> {
+    await this.segment(label).tap();
+  }
+
+  async playState(container: Locator): Promise<number> {
+    return Number(await this.play(container).getAttribute('data-player-state'));
+  }
+
+  async iconColor(button: Locator): Promise<string> {
+    return button.locator('ion-icon').evaluate((el) => getComputedStyle(el).color);
+  }
+
+  /** Scrolls the current list until the locator is present, then into view. */
+  async scrollTo(target: Locator, step = 600): Promise<void> {
+    for (let i = 0; i < 400 && (await target.count()) === 0; i++) {
+      await this.list.evaluate((el, dy) => el.scrollBy(0, dy), step);
+      await this.page.waitForTimeout(16);
+    }
+    await target.scrollIntoViewIfNeeded();
+  }
+
+  /** Scrolls the current list to its end and waits for the rows to settle. */
+  async scrollToEnd(): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      await this.list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  get dialog(): Locator { return this.page.getByTestId('bookmark-dialog'); }
+  dialogAction(label: string): Locator {
+    return this.dialog.locator('.sd-fav-actions button').filter({ hasText: new RegExp('^' + escapeRegExp(label) + '$') });
+  }
+  get dialogActions(): Locator { return this.dialog.locator('.sd-fav-actions button'); }
+  get newCategoryTile(): Locator { return this.dialog.getByRole('button', { name: 'নতুন বিষয়' }); }
+  get newCategoryField(): Locator { return this.dialog.getByPlaceholder('নতুন নাম দিন'); }
+  get addButton(): Locator { return this.dialog.getByRole('button', { name: 'add', exact: true }); }
+
+  async back(): Promise<void> {
+    await this.root.locator('ion-back-button').tap();
+  }
+
+  async screenshot(name: string): Promise<void> {
+    fs.mkdirSync(artifactsDir, { recursive: true });
+    await this.page.screenshot({ path: path.join(artifactsDir, name + '.png') });
+  }
+}
+
+/** Records every toast message the page shows in window.__toasts (call before the app opens). */
+export async function recordToasts(session: PhoneSession): Promise<void> {
+  await session.context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const note = (el: Element) => {
+      if (el.tagName !== 'ION-TOAST' || (el as HTMLElement).dataset.recorded) return;
+      (el as HTMLElement).dataset.recorded = '1';
+      queueMicrotask(() => seen.push(String((el as HTMLElement & { message?: string }).message ?? '')));
+    };
+    new MutationObserver((records) => {
+      for (const r of records) r.addedNodes.forEach((n) => n instanceof Element && note(n));
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+export async function toasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+}
+
+/** Waits until a toast with exactly this text has been shown. */
+export async function waitForToast(page: Page, text: string, timeout = 5_000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => (window as unknown as { __toasts: string[] }).__toasts.includes(wanted),
+    text,
+    { timeout },
+  );
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Switches of the fake network beyond the shared harness: page images that fail, and a long
+ * recitation. The routes are registered after the harness's, so they are asked first and hand
+ * everything else on with route.fallback().
+ */
+export class DetailNetwork {
+  failingPages = new Set<number>();
+  /** Length of the silent recitation the mirror answers with, in seconds. */
+  audioSeconds = 1;
+
+  constructor(private readonly session: PhoneSession) {}
+
+  async install(): Promise<void> {
+    const { net } = this.session;
+    await this.session.context.route(/\/data\/width_1260\/page(\d+)\.png(\?.*)?$/, (route) => {
+      const page = Number(/page(\d+)\.png/.exec(route.request().url())?.[1]);
+      if (net.offline || !this.failingPages.has(page)) return route.fallback();
+      net.imageRequests.push(route.request().url());
+      return route.fulfill({ status: 404, body: 'missing' });
+    });
+    await this.session.context.route(/\.mp3(\?.*)?$/, (route) => {
+      if (net.offline || net.audioMissing || this.audioSeconds === 1) return route.fallback();
+      net.audioRequests.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'audio/mpeg', body: silentMp3(this.audioSeconds) });
+    });
+  }
+}
+
+/**
+ * Keeps every media element the page creates in window.__media, so a test can tell whether
+ * anything is still sounding (call before the app opens).
+ */
+export async function recordMedia(session: PhoneSession): Promise<void> {
+  await session.context.addInitScript(() => {
+    const all: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = all;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!all.includes(this)) all.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** How many media elements are sounding now. */
+export async function soundingMedia(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media
+    .filter((m) => !m.paused && !m.ended && m.currentSrc !== '').length);
+}
+
+/**
+ * Notes, in order, the first time each selector matches (call before the app opens); read the
+ * order with appearances().
+ */
+export async function recordAppearances(session: PhoneSession, selectors: Record<string, string>): Promise<void> {
+  await session.context.addInitScript((sel: Record<string, string>) => {
+    const seen: string[] = [];
+    (window as unknown as { __appeared: string[] }).__appeared = seen;
+    const check = () => {
+      for (const [name, css] of Object.entries(sel)) {
+        if (!seen.includes(name) && document.querySelector(css)) seen.push(name);
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  }, selectors);
+}
+
+export async function appearances(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __appeared: string[] }).__appeared]);
+}
