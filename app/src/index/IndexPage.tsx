@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
@@ -50,6 +50,74 @@ function SurahGridCell({ surah, index, onOpen }: { surah: Surah; index: number; 
   );
 }
 
+const listComponents = { Header: Inset, Footer: Inset };
+
+interface ViewsProps {
+  surahList: Surah[];
+  selectedView: number;
+  onOpen: (surah: Surah) => void;
+  scrollerRef: (el: HTMLElement | Window | null) => void;
+}
+
+/**
+ * The list or the grid. Its props only change with the data or the view, so navigation (which
+ * redraws the page around it) never redraws the rows or disturbs their measured heights.
+ */
+const SurahViews = memo(function SurahViews({ surahList, selectedView, onOpen, scrollerRef }: ViewsProps) {
+  const listKey = useCallback((r: number) => (r === 0 ? 'bismillah' : 'surah-' + surahList[r - 1].surahNo), [surahList]);
+  const listItem = useCallback((r: number) => (
+    <div className="surah-list-item" data-row-index={r}>
+      {r === 0 ? (
+        <div className="app-card bismillah-card">
+          <img src={assetUrl('assets/images/bismillah.png')} alt="বিসমিল্লাহির রাহমানির রাহিম" height={40} />
+        </div>
+      ) : (
+        <SurahListRow surah={surahList[r - 1]} onOpen={onOpen} />
+      )}
+    </div>
+  ), [surahList, onOpen]);
+  const gridKey = useCallback((k: number) => 'cells-' + k, []);
+  const gridRow = useCallback((k: number) => (
+    <div className="surah-grid-row">
+      {[2 * k, 2 * k + 1].map((i) =>
+        i < surahList.length ? <SurahGridCell key={i} surah={surahList[i]} index={i} onOpen={onOpen} /> : <div key={i} className="surah-cell" />,
+      )}
+    </div>
+  ), [surahList, onOpen]);
+
+  const getSurahListView = () => (
+    <Virtuoso
+      key="list"
+      className="surah-scroller"
+      style={{ height: '100%' }}
+      scrollerRef={scrollerRef}
+      totalCount={surahList.length + 1}
+      defaultItemHeight={80}
+      increaseViewportBy={{ top: 400, bottom: 400 }}
+      computeItemKey={listKey}
+      components={listComponents}
+      itemContent={listItem}
+    />
+  );
+
+  const getSurahGridView = () => (
+    <Virtuoso
+      key="grid"
+      className="surah-scroller"
+      style={{ height: '100%' }}
+      scrollerRef={scrollerRef}
+      totalCount={Math.ceil(surahList.length / 2)}
+      defaultItemHeight={185}
+      increaseViewportBy={{ top: 400, bottom: 400 }}
+      computeItemKey={gridKey}
+      components={listComponents}
+      itemContent={gridRow}
+    />
+  );
+
+  return selectedView === 0 ? getSurahListView() : getSurahGridView();
+});
+
 /**
  * State of the index page: the surah list (loaded once), the selected view and the scroll
  * position, all kept while the home page lives.
@@ -59,7 +127,9 @@ function _IndexPage() {
   const [selectedView, setSelectedView] = useState(0);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const navigator = useNavigator();
-  const openSurah = useCallback((surah: Surah) => navigator.openSurah(surah), [navigator]);
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const openSurah = useCallback((surah: Surah) => navigatorRef.current.openSurah(surah), []);
 
   const _loadData = useCallback(async () => {
     const list = await new DBManager().getTodoList();
@@ -71,24 +141,26 @@ function _IndexPage() {
     _loadData().catch((error: unknown) => console.error(error));
   }, [_loadData]);
 
-  // The page is hidden (not unmounted) while another tab or a pushed page shows; the browser
-  // drops the offset of a hidden scroller, so keep it here and put it back when shown again.
+  // The page is hidden (display: none), not unmounted, while another tab or a pushed page
+  // shows. Chromium keeps a hidden scroller's offset but not every engine does, so the offset
+  // is kept here too and put back when the page shows again.
   const offset = useRef(0);
-  const shownHeight = useRef(0);
   useEffect(() => {
     offset.current = 0;
     if (!scroller) return;
+    let shown: 'new' | 'shown' | 'hidden' = 'new';
     const onScroll = () => {
-      if (scroller.clientHeight > 0) offset.current = scroller.scrollTop;
+      if (shown === 'shown' && scroller.clientHeight > 0) offset.current = scroller.scrollTop;
     };
     const resize = new ResizeObserver(() => {
       const height = scroller.clientHeight;
-      if (shownHeight.current === 0 && height > 0 && Math.abs(scroller.scrollTop - offset.current) >= 1) {
-        scroller.scrollTop = offset.current;
+      if (height === 0) {
+        if (shown === 'shown') shown = 'hidden';
+        return;
       }
-      shownHeight.current = height;
+      if (shown === 'hidden' && Math.abs(scroller.scrollTop - offset.current) >= 1) scroller.scrollTop = offset.current;
+      shown = 'shown';
     });
-    shownHeight.current = scroller.clientHeight;
     scroller.addEventListener('scroll', onScroll, { passive: true });
     resize.observe(scroller);
     return () => {
@@ -100,55 +172,6 @@ function _IndexPage() {
   const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
     setScroller(el instanceof HTMLElement ? el : null);
   }, []);
-
-  const getSurahListView = () => (
-    <Virtuoso
-      key="list"
-      className="surah-scroller"
-      style={{ height: '100%' }}
-      scrollerRef={scrollerRef}
-      totalCount={surahList.length + 1}
-      defaultItemHeight={80}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
-      computeItemKey={(r) => (r === 0 ? 'bismillah' : 'surah-' + surahList[r - 1].surahNo)}
-      components={{ Header: Inset, Footer: Inset }}
-      itemContent={(r) => (
-        <div className="surah-list-item" data-row-index={r}>
-          {r === 0 ? (
-            <div className="app-card bismillah-card">
-              <img src={assetUrl('assets/images/bismillah.png')} alt="বিসমিল্লাহির রাহমানির রাহিম" height={40} />
-            </div>
-          ) : (
-            <SurahListRow surah={surahList[r - 1]} onOpen={openSurah} />
-          )}
-        </div>
-      )}
-    />
-  );
-
-  const getSurahGridView = () => {
-    const rows = Math.ceil(surahList.length / 2);
-    return (
-      <Virtuoso
-        key="grid"
-        className="surah-scroller"
-        style={{ height: '100%' }}
-        scrollerRef={scrollerRef}
-        totalCount={rows}
-        defaultItemHeight={185}
-        increaseViewportBy={{ top: 400, bottom: 400 }}
-        computeItemKey={(k) => 'cells-' + k}
-        components={{ Header: Inset, Footer: Inset }}
-        itemContent={(k) => (
-          <div className="surah-grid-row">
-            {[2 * k, 2 * k + 1].map((i) =>
-              i < surahList.length ? <SurahGridCell key={i} surah={surahList[i]} index={i} onOpen={openSurah} /> : <div key={i} className="surah-cell" />,
-            )}
-          </div>
-        )}
-      />
-    );
-  };
 
   const isList = selectedView === 0;
   return (
@@ -182,7 +205,7 @@ function _IndexPage() {
               <CenteredSpinner radius={20} />
             ) : (
               <>
-                {isList ? getSurahListView() : getSurahGridView()}
+                <SurahViews surahList={surahList} selectedView={selectedView} onOpen={openSurah} scrollerRef={scrollerRef} />
                 <DraggableScrollThumb scroller={scroller} itemCount={surahList.length} ariaLabel="দ্রুত স্ক্রোল" />
               </>
             )}

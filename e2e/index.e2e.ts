@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { HomePage } from './pages/home';
+import { IndexScreen } from './pages/index';
+
+const artifacts = path.resolve('e2e/.artifacts');
+fs.mkdirSync(artifacts, { recursive: true });
+const shot = (name: string) => path.join(artifacts, name);
+
+/** The font families Chromium really used to draw the text of the first node matching selector. */
+async function fontsUsed(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  return fonts.map((f) => f.familyName);
+}
+
+let session: PhoneSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function start(): Promise<{ page: Page; home: HomePage; index: IndexScreen }> {
+  session = await launchPhone();
+  await openApp(session);
+  const index = new IndexScreen(session.page);
+  await index.waitLoaded();
+  await session.page.evaluate(() => document.fonts.ready);
+  return { page: session.page, home: new HomePage(session), index };
+}
+
+const range = (n: number, from = 0) => Array.from({ length: n }, (_, i) => i + from);
+
+describe('surah index', () => {
+  it('lists the bismillah and 114 surahs, drawn in their fonts', async () => {
+    const { page, home, index } = await start();
+    expect(home.logsStartingWith('Value count from db ')).toEqual(['Value count from db 114']);
+    expect(await index.mode()).toBe('list');
+    expect(await index.selectedSegmentText()).toBe('লিস্ট ভিউ');
+    await page.screenshot({ path: shot('index-list-top.png') });
+
+    // Row 0 is the bismillah card; surah 1 is row 1.
+    expect(await index.row(0).locator('img').getAttribute('src')).toMatch(/assets\/images\/bismillah\.png$/);
+    const first = index.row(1);
+    expect(await first.getAttribute('data-row-index')).toBe('1');
+    expect(await first.locator('[data-surah-no]').getAttribute('data-surah-no')).toBe('1');
+    expect(await first.locator('.number-badge').innerText()).toBe('১');
+    expect(await first.locator('.surah-subtitle').textContent()).toBe('( মাক্কী ) আয়াত : ৭');
+    expect(await index.row(2).locator('.surah-subtitle').textContent()).toBe('( মাদানী ) আয়াত : ২৮৬');
+
+    expect(await fontsUsed(page, '[data-row-index="1"] .surah-title')).toEqual(['Hind Siliguri']);
+    expect(await fontsUsed(page, '[data-row-index="1"] .surah-subtitle')).toEqual(['Hind Siliguri']);
+    expect(await fontsUsed(page, '[data-row-index="1"] .surah-arabic')).toEqual(['Scheherazade New']);
+    expect(await fontsUsed(page, 'ion-tab-button ion-label')).toEqual([expect.stringMatching(/^Hind Siliguri/)]);
+    // The Arabic name runs right to left, at the trailing edge of the row.
+    const arabic = first.locator('.surah-arabic');
+    expect(await arabic.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    const rowBox = (await first.boundingBox())!;
+    const arabicBox = (await arabic.boundingBox())!;
+    expect(rowBox.x + rowBox.width - (arabicBox.x + arabicBox.width)).toBeLessThan(40);
+
+    // Every row really gets built on the way down: 0 to 114, nothing more.
+    const rows = await index.collectThroughScroll('data-row-index');
+    expect([...rows].sort((a, b) => a - b)).toEqual(range(115));
+    expect(await index.listArea().getAttribute('data-item-count')).toBe('115');
+    const last = index.surah(114);
+    expect(await last.locator('.number-badge').innerText()).toBe('১১৪');
+    expect(await index.row(114).locator('[data-surah-no]').getAttribute('data-surah-no')).toBe('114');
+    await page.screenshot({ path: shot('index-list-end.png') });
+  });
+
+  it('shows 114 square cells in the grid without loading the list again', async () => {
+    const { page, home, index } = await start();
+    await index.selectView('grid');
+    expect(await index.selectedSegmentText()).toBe('গ্রিড ভিউ');
+    await page.screenshot({ path: shot('index-grid-top.png') });
+
+    const first = (await index.cell(0).boundingBox())!;
+    expect(Math.abs(first.width - first.height)).toBeLessThan(1);
+    expect(first.width).toBeCloseTo((390 - 20) / 2, 0);
+    expect(await index.cell(0).locator('.number-badge').innerText()).toBe('১');
+    expect(await index.cell(0).locator('.surah-subtitle').textContent()).toBe('( মাক্কী ) আয়াত : ৭');
+
+    const cells = await index.collectThroughScroll('data-cell-index');
+    expect([...cells].sort((a, b) => a - b)).toEqual(range(114));
+    expect(await index.listArea().getAttribute('data-item-count')).toBe('114');
+    expect(await index.cell(113).locator('.number-badge').innerText()).toBe('১১৪');
+    await page.screenshot({ path: shot('index-grid-end.png') });
+
+    await index.selectView('list');
+    await index.row(1).waitFor();
+    expect(home.logsStartingWith('Value count from db ')).toHaveLength(1);
+  });
+
+  it('the scroll thumb shows 0 at the top and 114 at the end, in both views', async () => {
+    const { page, index } = await start();
+    const thumb = (await index.thumb().boundingBox())!;
+    expect(thumb.width).toBeGreaterThanOrEqual(44);
+    expect(thumb.height).toBeGreaterThanOrEqual(44);
+    expect(await index.thumbLabel().count()).toBe(0);
+
+    for (const mode of ['list', 'grid'] as const) {
+      await index.selectView(mode);
+      expect(await index.dragThumb('end')).toBe('114');
+      const atEnd = await index.scroller().evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+      expect(atEnd).toBeLessThan(1);
+      if (mode === 'list') await page.screenshot({ path: shot('index-thumb-end.png') });
+      expect(await index.thumbLabel().count()).toBe(0);
+      expect(await index.dragThumb('top')).toBe('0');
+      expect(await index.scrollTop()).toBe(0);
+    }
+  });
+
+  it('keeps its view and scroll position while another tab shows', async () => {
+    const { home, index } = await start();
+    await index.selectView('grid');
+    await index.scrollTo(1500);
+    const before = await index.scrollTop();
+    expect(before).toBeGreaterThan(1000);
+
+    await home.tapTab(1);
+    await expect.poll(() => home.selectedTab()).toBe(1);
+    await home.tapTab(4);
+    await expect.poll(() => home.selectedTab()).toBe(4);
+    await home.tapTab(0);
+    await expect.poll(() => home.selectedTab()).toBe(0);
+
+    expect(await index.mode()).toBe('grid');
+    expect(await index.selectedSegmentText()).toBe('গ্রিড ভিউ');
+    await expect.poll(() => index.scrollTop()).toBeCloseTo(before, 0);
+    expect(home.logsStartingWith('Index clicked here 0')).toHaveLength(1);
+    expect(home.logsStartingWith('Value count from db ')).toHaveLength(1);
+  });
+
+  it('a surah page covers the tab bar; back returns to the same place and view', async () => {
+    const { page, home, index } = await start();
+    for (const mode of ['list', 'grid'] as const) {
+      await index.selectView(mode);
+      await index.scrollTo(2000);
+      const before = await index.scrollTop();
+      const no = await index.visibleSurahNo(2);
+      expect(no).toBeGreaterThan(5);
+      await index.surah(no).click();
+      expect(await index.scrollTop()).toBe(before);
+
+      await page.waitForURL(new RegExp(`/index/surah/${no}$`));
+      const pushed = home.visiblePage();
+      await pushed.locator('ion-back-button').waitFor({ state: 'visible' });
+      await expect.poll(() => home.tabBar().isVisible()).toBe(false);
+      const box = (await pushed.boundingBox())!;
+      expect(box.y + box.height).toBeGreaterThanOrEqual(843);
+      if (mode === 'list') await page.screenshot({ path: shot('surah-pushed.png') });
+
+      await home.back();
+      await page.waitForURL(/\/index$/);
+      await home.tabBar().waitFor({ state: 'visible' });
+      expect(await index.mode()).toBe(mode);
+      await expect.poll(() => index.scrollTop()).toBeCloseTo(before, 0);
+      await expect(index.surah(no).isVisible()).resolves.toBe(true);
+    }
+    expect(home.logsStartingWith('Value count from db ')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,56 @@
+import type { Locator, Page } from 'playwright-core';
+import type { PhoneSession } from '../harness/browser';
+
+/** The five tabs, in tab-bar order. */
+export const tabLabels = ['সূচিপত্র', 'বিষয়', 'বুকমার্ক', 'পিন', 'সেটিংস'] as const;
+
+/** The splash and the home page's tab bar. */
+export class HomePage {
+  readonly page: Page;
+
+  constructor(readonly session: PhoneSession) {
+    this.page = session.page;
+  }
+
+  splash(): Locator {
+    return this.page.getByTestId('splash');
+  }
+
+  tabBar(): Locator {
+    return this.page.locator('ion-tab-bar');
+  }
+
+  tab(index: number): Locator {
+    return this.tabBar().locator(`ion-tab-button[data-tab-index="${index}"]`);
+  }
+
+  async labels(): Promise<string[]> {
+    return (await this.tabBar().locator('ion-tab-button ion-label').allTextContents()).map((t) => t.trim());
+  }
+
+  async tapTab(index: number): Promise<void> {
+    await this.tab(index).click();
+  }
+
+  /** Index of the selected tab, or -1. */
+  async selectedTab(): Promise<number> {
+    const selected = this.tabBar().locator('ion-tab-button.tab-selected');
+    if ((await selected.count()) === 0) return -1;
+    return Number(await selected.getAttribute('data-tab-index'));
+  }
+
+  /** The page of a tab or pushed page that is showing (Ionic hides the others). */
+  visiblePage(): Locator {
+    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+  }
+
+  /** Taps the back control of the pushed page on top. */
+  async back(): Promise<void> {
+    await this.visiblePage().locator('ion-back-button').click();
+  }
+
+  /** Console lines written so far that start with `prefix`. */
+  logsStartingWith(prefix: string): string[] {
+    return this.session.logs.filter((l) => l.startsWith(prefix));
+  }
+}

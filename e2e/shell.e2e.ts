@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { baseUrl, launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { HomePage, tabLabels } from './pages/home';
+import { IndexScreen } from './pages/index';
+
+const artifacts = path.resolve('e2e/.artifacts');
+fs.mkdirSync(artifacts, { recursive: true });
+const shot = (name: string) => path.join(artifacts, name);
+
+/** Records, in page time, when the splash and the tab bar first appear. */
+const recordShellTimes = () => {
+  const times: { splash?: number; tabBar?: number } = {};
+  (window as unknown as { __shellTimes: typeof times }).__shellTimes = times;
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (times.splash === undefined && document.querySelector('[data-testid="splash"]')) times.splash = now;
+    if (times.tabBar === undefined && document.querySelector('ion-tab-bar')) times.tabBar = now;
+  }).observe(document, { childList: true, subtree: true });
+};
+
+let session: PhoneSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+describe('start-up and tab navigation', () => {
+  it('shows the splash for three seconds, then the index tab; back never returns to the splash', async () => {
+    session = await launchPhone();
+    const { page } = session;
+    const home = new HomePage(session);
+    await page.addInitScript(recordShellTimes);
+    await page.goto(baseUrl());
+
+    await page.waitForFunction(() => performance.now() >= 1000);
+    await expect(home.splash().isVisible()).resolves.toBe(true);
+    expect(await home.tabBar().count()).toBe(0);
+    const splashImage = await home.splash().locator('img').boundingBox();
+    expect(splashImage).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await home.splash().locator('img').evaluate((img) => getComputedStyle(img).objectFit)).toBe('fill');
+    await page.screenshot({ path: shot('splash.png') });
+
+    await home.tabBar().waitFor({ state: 'visible', timeout: 15_000 });
+    const times = await page.evaluate(() => (window as unknown as { __shellTimes: { splash: number; tabBar: number } }).__shellTimes);
+    expect(times.tabBar - times.splash).toBeGreaterThanOrEqual(2900);
+    expect(times.tabBar - times.splash).toBeLessThan(6000);
+    expect(await home.splash().count()).toBe(0);
+
+    expect(new URL(page.url()).pathname).toBe('/index');
+    expect(await home.selectedTab()).toBe(0);
+    expect(await home.labels()).toEqual([...tabLabels]);
+    const index = new IndexScreen(page);
+    await index.waitLoaded();
+    expect((await index.title().innerText()).trim()).toBe('সূচিপত্র');
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: shot('home-index.png') });
+
+    // The splash was replaced, not pushed: one step back leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  it('shows the splash on every start: a reload on a pushed page comes back on tab 0', async () => {
+    session = await launchPhone();
+    const { page } = session;
+    const home = new HomePage(session);
+    const index = new IndexScreen(page);
+    await openApp(session);
+    await index.waitLoaded();
+    await index.surah(2).click();
+    await page.waitForURL(/\/index\/surah\/2$/);
+
+    await page.reload();
+    await home.splash().waitFor({ state: 'visible' });
+    expect(await home.tabBar().count()).toBe(0);
+    await home.tabBar().waitFor({ state: 'visible', timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/index');
+    expect(await home.selectedTab()).toBe(0);
+    await index.waitLoaded();
+  });
+
+  it('a page reached through the history after a reload finds its surah again', async () => {
+    session = await launchPhone();
+    const { page } = session;
+    const home = new HomePage(session);
+    const index = new IndexScreen(page);
+    await openApp(session);
+    await index.waitLoaded();
+    await index.surah(2).click();
+    await page.waitForURL(/\/index\/surah\/2$/);
+    await home.visiblePage().locator('ion-title', { hasText: 'আল-বাকারা' }).waitFor();
+    await home.back();
+    await page.waitForURL(/\/index$/);
+
+    // The in-memory record is gone after a reload; the forward entry is still in the history.
+    await page.reload();
+    await home.tabBar().waitFor({ state: 'visible', timeout: 15_000 });
+    await index.waitLoaded();
+    await page.goForward();
+    await page.waitForURL(/\/index\/surah\/2$/);
+    await home.visiblePage().locator('ion-title', { hasText: 'আল-বাকারা' }).waitFor();
+    await expect(home.tabBar().isVisible()).resolves.toBe(false);
+  });
+
+  it('writes the tab-tap log lines; each tab page is built once, on its first choice', async () => {
+    session = await launchPhone();
+    const home = new HomePage(session);
+    await openApp(session);
+    await new IndexScreen(session.page).waitLoaded();
+    expect(home.logsStartingWith('Index clicked here ')).toEqual(['Index clicked here 0']);
+
+    const taps = [2, 2, 3, 1, 4, 0, 0, 3];
+    for (const index of taps) {
+      await home.tapTab(index);
+      await expect.poll(() => home.selectedTab()).toBe(index);
+    }
+    await expect.poll(() => home.logsStartingWith('index in listener ').length).toBe(taps.length);
+
+    expect(home.logsStartingWith('Index clicked ').filter((l) => !l.startsWith('Index clicked here '))).toEqual(
+      taps.map((i) => 'Index clicked ' + i));
+    expect(home.logsStartingWith('index in listener ')).toEqual(taps.map((i) => 'index in listener ' + i));
+    // Built once each, in the order first chosen, and never again.
+    expect(home.logsStartingWith('Index clicked here ')).toEqual(
+      [0, 2, 3, 1, 4].map((i) => 'Index clicked here ' + i));
+    // The tap is handled before the newly chosen page is built.
+    const lines = session.logs;
+    expect(lines.indexOf('Index clicked 2')).toBeLessThan(lines.indexOf('Index clicked here 2'));
+    expect(lines.indexOf('index in listener 2')).toBeLessThan(lines.indexOf('Index clicked here 2'));
+  });
+});
