@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { BookmarksScreen } from './pages/bookmarks';
+import { DetailPage, tapSurahInIndex } from './pages/detail';
+import { tapTab } from './pages/subjects';
+
+let session: PhoneSession;
+
+beforeEach(async () => {
+  session = await launchPhone();
+});
+
+afterEach(async () => {
+  await session?.close();
+});
+
+const logged = (prefix: string) => session.logs.filter((l) => l.startsWith(prefix));
+
+/** Adds ayah `ayah` of the open surah to a category, new or existing, through the bookmark dialog. */
+async function bookmark(detail: DetailPage, ayah: number, category: string, isNew: boolean): Promise<void> {
+  await detail.scrollTo(detail.card(ayah));
+  await detail.bookmark(ayah).click();
+  await detail.dialog.waitFor();
+  if (isNew) {
+    await detail.newCategoryTile.click();
+    await detail.newCategoryField.fill(category);
+    await detail.addButton.click();
+  } else {
+    await detail.dialogAction(category).click();
+  }
+  await detail.dialog.waitFor({ state: 'detached' });
+  await expect.poll(() => detail.bookmark(ayah).getAttribute('data-on')).toBe('true');
+}
+
+describe('bookmarks tab', () => {
+  it('reloads on every tap after the first, and only then', async () => {
+    await openApp(session);
+    const bookmarks = new BookmarksScreen(session.page);
+    await bookmarks.tapTab();
+    await bookmarks.emptyView().waitFor();
+    expect(logged('Bookmark page called')).toHaveLength(1);
+    // The first tap comes before the page exists: only the page's own first load runs.
+    await expect.poll(() => logged('Favorite item list :')).toEqual(['Favorite item list :0']);
+
+    await bookmarks.tapTab();
+    await expect.poll(() => logged('Favorite item list :').length).toBe(2);
+    await tapTab(session.page, 0);
+    await bookmarks.tapTab();
+    await expect.poll(() => logged('Favorite item list :').length).toBe(3);
+    expect(logged('Bookmark page called')).toHaveLength(1);
+    expect(logged('index in listener 2')).toHaveLength(3);
+    await session.page.screenshot({ path: 'e2e/.artifacts/bookmarks-empty.png' });
+  });
+
+  it('shows a new category with its count after the next tap; its trash icon opens it and deletes nothing', async () => {
+    await openApp(session);
+    const bookmarks = new BookmarksScreen(session.page);
+    await bookmarks.tapTab();
+    await bookmarks.emptyView().waitFor();
+
+    await tapTab(session.page, 0);
+    await tapSurahInIndex(session.page, 1);
+    const detail = new DetailPage(session.page);
+    await detail.card(3).waitFor();
+    await bookmark(detail, 1, 'প্রিয় আয়াত', true);
+    await bookmark(detail, 2, 'প্রিয় আয়াত', false);
+    await bookmark(detail, 3, 'প্রিয় আয়াত', false);
+    await bookmark(detail, 5, 'দোয়া', true);
+    await detail.back();
+    await detail.root.waitFor({ state: 'detached' });
+
+    await bookmarks.tapTab();
+    await bookmarks.rowOf('দোয়া').waitFor();
+    expect((await bookmarks.titles()).sort()).toEqual(['দোয়া', 'প্রিয় আয়াত'].sort());
+    expect(await bookmarks.countText('প্রিয় আয়াত')).toBe('আয়াত সংখ্যা (3)');
+    expect(await bookmarks.countText('দোয়া')).toBe('আয়াত সংখ্যা (1)');
+    await session.page.screenshot({ path: 'e2e/.artifacts/bookmarks-list.png' });
+
+    const opened = await bookmarks.tapTrash('প্রিয় আয়াত');
+    expect(await opened.title().textContent()).toBe('প্রিয় আয়াত');
+    expect(await opened.keys()).toEqual(['1:1', '1:2', '1:3']);
+    await opened.back();
+
+    await bookmarks.tapTab();
+    await expect.poll(() => logged('Favorite item list :').at(-1)).toBe('Favorite item list :2');
+    expect(await bookmarks.countText('প্রিয় আয়াত')).toBe('আয়াত সংখ্যা (3)');
+  });
+});

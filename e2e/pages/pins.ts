@@ -1,0 +1,47 @@
+import type { Locator, Page } from 'playwright-core';
+import { shownPage, tapTab } from './subjects';
+
+/** The pins tab: the pinned ayahs, each deletable after a confirmation. */
+export class PinsScreen {
+  readonly root: Locator;
+  constructor(private readonly page: Page) {
+    this.root = shownPage(page, 'pins-page');
+  }
+
+  /** Taps the pins tab (the first tap creates the page, every later one reloads it). */
+  async tapTab(): Promise<void> {
+    await tapTab(this.page, 3);
+    await this.root.waitFor();
+  }
+
+  emptyView(): Locator {
+    return this.root.locator('.empty-view', { hasText: 'No Pined Item' });
+  }
+
+  rows(): Locator {
+    return this.root.locator('.pin-row');
+  }
+
+  /** The card of the pinned ayah `surah:ayah`. */
+  row(key: string): Locator {
+    return this.root.locator(`.pin-row[data-key="${key}"]`);
+  }
+
+  confirmDialog(): Locator {
+    return this.page.locator('ion-alert', { hasText: 'Delete pin' });
+  }
+
+  /** Taps the trash icon of a pinned ayah and waits for the confirmation. */
+  async askDelete(key: string): Promise<Locator> {
+    await this.row(key).locator('.pin-delete').click();
+    const dialog = this.confirmDialog();
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  async answer(text: 'Yes' | 'No'): Promise<void> {
+    const dialog = this.confirmDialog();
+    await dialog.locator('button.alert-button', { hasText: text }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}

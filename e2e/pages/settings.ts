@@ -1,0 +1,73 @@
+import type { Locator, Page } from 'playwright-core';
+import { shownPage, tapTab } from './subjects';
+
+type SizeSlider = 'arabic' | 'bangla';
+
+/** The settings tab: two font-size sliders, the reciter tile and the dedication card. */
+export class SettingsScreen {
+  readonly root: Locator;
+  constructor(private readonly page: Page) {
+    this.root = shownPage(page, 'settings-page');
+  }
+
+  async open(): Promise<void> {
+    await tapTab(this.page, 4);
+    await this.root.locator('.kari-tile').waitFor();
+  }
+
+  slider(which: SizeSlider): Locator {
+    return this.root.locator(`.font-size-card.${which} ion-range`);
+  }
+
+  async shownSize(which: SizeSlider): Promise<string> {
+    return (await this.root.locator(`.font-size-card.${which} .font-size-value`).textContent()) ?? '';
+  }
+
+  /**
+   * Drags a slider's knob from where it stands to the position of `size`, in small steps, as a
+   * finger would, and lets go there.
+   */
+  async dragSize(which: SizeSlider, size: number): Promise<void> {
+    const knob = this.slider(which).locator('.range-knob-handle');
+    const bar = this.slider(which).locator('.range-bar-container');
+    const k = (await knob.boundingBox())!;
+    const b = (await bar.boundingBox())!;
+    const y = k.y + k.height / 2;
+    const startX = k.x + k.width / 2;
+    const endX = b.x + ((size - 10) / 20) * b.width;
+    const mouse = this.page.mouse;
+    await mouse.move(startX, y);
+    await mouse.down();
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) await mouse.move(startX + ((endX - startX) * i) / steps, y);
+    await mouse.up();
+  }
+
+  kariName(): Locator {
+    return this.root.locator('.kari-name');
+  }
+
+  chooser(): Locator {
+    return this.page.locator('ion-alert.kari-chooser');
+  }
+
+  async openChooser(): Promise<Locator> {
+    await this.root.locator('.kari-tile').click();
+    await this.chooser().waitFor();
+    return this.chooser();
+  }
+
+  async chooserActions(): Promise<string[]> {
+    return this.chooser().locator('button.alert-button').allTextContents();
+  }
+
+  /** Taps the chooser's action at position `index` (0 is the first reciter, 10 "Cancel"). */
+  async chooseAction(index: number): Promise<void> {
+    await this.chooser().locator('button.alert-button').nth(index).click();
+    await this.chooser().waitFor({ state: 'detached' });
+  }
+
+  dedication(): Locator {
+    return this.root.locator('.dedication');
+  }
+}

@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { DetailPage, tapSurahInIndex } from './pages/detail';
+import { PinsScreen } from './pages/pins';
+import { tapTab } from './pages/subjects';
+
+const surahNames = new Map(
+  (JSON.parse(readFileSync('tools/content/surah-names-bn.json', 'utf8')) as { surah: number; name: string }[])
+    .map((s) => [s.surah, s.name] as const),
+);
+
+let session: PhoneSession;
+
+beforeEach(async () => {
+  session = await launchPhone();
+});
+
+afterEach(async () => {
+  await session?.close();
+});
+
+const logged = (prefix: string) => session.logs.filter((l) => l.startsWith(prefix));
+
+async function openSurahAt(surahNo: number, ayah: number): Promise<DetailPage> {
+  await tapSurahInIndex(session.page, surahNo);
+  const detail = new DetailPage(session.page);
+  await detail.ayahCards.first().waitFor();
+  await detail.scrollTo(detail.card(ayah));
+  return detail;
+}
+
+describe('pins tab', () => {
+  it('the first tap calls no listener; every later tap reloads', async () => {
+    await openApp(session);
+    const pins = new PinsScreen(session.page);
+    await pins.tapTab();
+    await pins.emptyView().waitFor();
+    expect(logged('pin Update method called')).toHaveLength(0);
+    await pins.tapTab();
+    await expect.poll(() => logged('pin Update method called').length).toBe(1);
+    await tapTab(session.page, 4);
+    await pins.tapTab();
+    await expect.poll(() => logged('pin Update method called').length).toBe(2);
+    await pins.emptyView().waitFor();
+    await session.page.screenshot({ path: 'e2e/.artifacts/pins-empty.png' });
+  });
+
+  it('lists a pinned ayah, keeps it on "No", removes it on "Yes" and the reading screen shows it unpinned', async () => {
+    await openApp(session);
+    const pins = new PinsScreen(session.page);
+    await pins.tapTab();
+    await pins.emptyView().waitFor();
+
+    await tapTab(session.page, 0);
+    let detail = await openSurahAt(2, 255);
+    await detail.pin(255).click();
+    await expect.poll(() => detail.pin(255).getAttribute('data-on')).toBe('true');
+    await detail.back();
+    await detail.root.waitFor({ state: 'detached' });
+
+    await pins.tapTab();
+    const row = pins.row('2:255');
+    await row.waitFor();
+    expect(await row.locator('.number-badge').textContent()).toBe('২৫৫');
+    expect(await row.locator('.surah-name').textContent()).toBe(surahNames.get(2));
+    const arabic = row.locator('.arabic');
+    expect(await arabic.textContent()).toMatch(/[\u0600-\u06FF]/);
+    expect(await arabic.getAttribute('dir')).toBe('rtl');
+    expect(await arabic.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Scheherazade');
+    await session.page.screenshot({ path: 'e2e/.artifacts/pins-list.png' });
+
+    // One load per reason, never a load at every draw.
+    const loads = () => logged('Total pined details list : ').length;
+    const before = loads();
+    await session.page.waitForTimeout(2000);
+    expect(loads()).toBe(before);
+
+    const dialog = await pins.askDelete('2:255');
+    expect(await dialog.locator('.alert-message').textContent()).toBe('Really you want to delete this item?');
+    expect(await dialog.locator('button.alert-button').allTextContents()).toEqual(['No', 'Yes']);
+    await session.page.screenshot({ path: 'e2e/.artifacts/pins-confirm.png' });
+    await pins.answer('No');
+    await row.waitFor();
+    expect(logged('S : ')).toHaveLength(0);
+
+    await pins.askDelete('2:255');
+    await pins.answer('Yes');
+    await pins.emptyView().waitFor();
+    expect(logged('S : ')).toEqual(['S : 2 A : 255']);
+    await expect.poll(() => logged('Result :')).toEqual(['Result :1']);
+
+    // The reading screen, opened anew, shows the ayah unpinned.
+    await tapTab(session.page, 0);
+    detail = await openSurahAt(2, 255);
+    expect(await detail.pin(255).getAttribute('data-on')).toBe('false');
+  });
+});

@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchPersistentPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
+import { DetailPage, DetailNetwork, tapSurahInIndex } from './pages/detail';
+import { SettingsScreen } from './pages/settings';
+import { SubjectsScreen, tapTab } from './pages/subjects';
+
+let session: PhoneSession | undefined;
+let profile: string | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+  if (profile) fs.rmSync(profile, { recursive: true, force: true });
+  profile = undefined;
+});
+
+/** Keeps every value the page hands to the preferences store in window.__prefWrites. */
+async function recordPreferenceWrites(s: PhoneSession): Promise<void> {
+  await s.context.addInitScript(() => {
+    const writes: [string, string][] = [];
+    (window as unknown as { __prefWrites: [string, string][] }).__prefWrites = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      writes.push([key, value]);
+      return setItem.call(this, key, value);
+    };
+  });
+}
+
+async function prefWrites(s: PhoneSession, key: string): Promise<string[]> {
+  const all = await s.page.evaluate(() => (window as unknown as { __prefWrites: [string, string][] }).__prefWrites);
+  return all.filter(([k]) => k.endsWith('.' + key) || k === key).map(([, v]) => v);
+}
+
+const trimmed = (texts: string[]) => texts.map((t) => t.trim());
+
+describe('settings tab', () => {
+  it('first run, slider drag, reciter choice and cancel; the values survive a restart', async () => {
+    profile = tempProfile();
+    session = await launchPersistentPhone(profile);
+    await recordPreferenceWrites(session);
+    await openApp(session);
+    let settings = new SettingsScreen(session.page);
+    await settings.open();
+
+    expect(await settings.shownSize('arabic')).toBe('20');
+    expect(await settings.shownSize('bangla')).toBe('20');
+    await session.page.screenshot({ path: 'e2e/.artifacts/settings.png' });
+
+    // The chooser: ten reciters, then "Cancel". The tile shows the first one's name.
+    await settings.openChooser();
+    const actions = trimmed(await settings.chooserActions());
+    expect(actions).toHaveLength(11);
+    expect(actions[10]).toBe('Cancel');
+    expect(new Set(actions.slice(0, 10)).size).toBe(10);
+    expect(await settings.kariName().textContent()).toBe(actions[0]);
+    await session.page.screenshot({ path: 'e2e/.artifacts/settings-chooser.png' });
+    await settings.chooseAction(10);
+    expect(await settings.kariName().textContent()).toBe(actions[0]);
+    expect(await prefWrites(session, 'kari_name')).toEqual([]);
+
+    await settings.openChooser();
+    await settings.chooseAction(6);
+    expect(await settings.kariName().textContent()).toBe(actions[6]);
+    expect(await prefWrites(session, 'kari_name')).toEqual(['7']);
+
+    // Every whole value passed while dragging is stored as it is reached.
+    await settings.dragSize('arabic', 23);
+    expect(await settings.shownSize('arabic')).toBe('23');
+    const written = (await prefWrites(session, 'arabic_font_size')).filter((v, i, all) => v !== all[i - 1] && v !== '20');
+    expect(written).toEqual(['21', '22', '23']);
+    expect(await settings.shownSize('bangla')).toBe('20');
+
+    // Other screens draw with the new size and play from the new reciter's directory.
+    const net = new DetailNetwork(session);
+    await net.install();
+    const subjects = new SubjectsScreen(session.page);
+    await subjects.open();
+    const detail = await subjects.openSubject('আয়াতুল কুরসি');
+    const arabic = detail.card('2:255').locator('.arabic');
+    expect(await arabic.evaluate((el) => getComputedStyle(el).fontSize)).toBe('23px');
+    await detail.playControl('2:255').click();
+    await expect.poll(() => session!.net.audioRequests.at(-1) ?? '').toMatch(/\/Saood_ash-Shuraym_128kbps\/002255\.mp3$/);
+    await detail.back();
+
+    await tapTab(session.page, 0);
+    await tapSurahInIndex(session.page, 1);
+    const reading = new DetailPage(session.page);
+    await reading.card(1).waitFor();
+    expect(await reading.card(1).locator('.sd-arabic').evaluate((el) => getComputedStyle(el).fontSize)).toBe('23px');
+
+    // A restart reads the stored values.
+    await session.close();
+    session = await launchPersistentPhone(profile);
+    await openApp(session);
+    settings = new SettingsScreen(session.page);
+    await settings.open();
+    expect(await settings.shownSize('arabic')).toBe('23');
+    expect(await settings.shownSize('bangla')).toBe('20');
+    expect(await settings.kariName().textContent()).toBe(actions[6]);
+  });
+
+  it('the dedication card carries its three texts', async () => {
+    profile = tempProfile();
+    session = await launchPersistentPhone(profile);
+    await openApp(session);
+    const settings = new SettingsScreen(session.page);
+    await settings.open();
+    const lines = trimmed(await settings.dedication().locator(':scope > div').allTextContents());
+    expect(lines).toEqual([
+      'উৎসর্গ',
+      'قُلۡ اِنَّ صَلَاتِیۡ وَ نُسُکِیۡ وَ مَحۡیَایَ وَ مَمَاتِیۡ لِلّٰہِ رَبِّ الۡعٰلَمِیۡنَ',
+      'বলো, আমার সালাত, আমার কুরবানী, আমার জীবন, আমার মরণ, সবকিছু বিশ্বজাহানের প্রতিপালক আল্লাহর জন্য। । (সূরা আন-আম - ১৬২)',
+    ]);
+    await settings.dedication().scrollIntoViewIfNeeded();
+    await session.page.screenshot({ path: 'e2e/.artifacts/settings-dedication.png' });
+  });
+});

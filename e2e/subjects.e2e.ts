@@ -1,0 +1,122 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { DetailNetwork, recordMedia, recordToasts, soundingMedia, waitForToast } from './pages/detail';
+import { SubjectsScreen, scrollListTo } from './pages/subjects';
+
+interface Topic { id: number; title: string; ayahs: string }
+const topics = (JSON.parse(readFileSync('tools/content/topics-bn.json', 'utf8')) as Topic[])
+  .filter((t) => t.ayahs !== '' && t.ayahs !== 'null')
+  .sort((a, b) => a.id - b.id);
+const surahNames = new Map(
+  (JSON.parse(readFileSync('tools/content/surah-names-bn.json', 'utf8')) as { surah: number; name: string }[])
+    .map((s) => [s.surah, s.name] as const),
+);
+
+let session: PhoneSession;
+
+beforeEach(async () => {
+  session = await launchPhone();
+});
+
+afterEach(async () => {
+  await session?.close();
+});
+
+describe('subjects tab', () => {
+  it('lists the bismillah card and one row per subject, each with its stored ayah list and count', async () => {
+    await openApp(session);
+    const subjects = new SubjectsScreen(session.page);
+    await subjects.open();
+
+    await expect.poll(() => subjects.row(0).locator('.bismillah-card').count()).toBe(1);
+    for (const [k, topic] of topics.slice(0, 3).entries()) {
+      const row = subjects.row(k + 1);
+      expect(await row.locator('.subject-title').textContent()).toBe(topic.title);
+      expect(await row.locator('.subject-ayahs').textContent()).toBe(topic.ayahs);
+      expect(await row.locator('.subject-count').textContent()).toBe(String(topic.ayahs.split(',').length));
+    }
+
+    const last = subjects.row(topics.length);
+    await scrollListTo(subjects.root, last);
+    expect(await last.locator('.subject-title').textContent()).toBe(topics[topics.length - 1].title);
+    expect(await subjects.row(topics.length + 1).count()).toBe(0);
+    await session.page.screenshot({ path: 'e2e/.artifacts/subjects-list.png' });
+  });
+
+  it('shows a subject’s ayahs in stored order and recites one at a time from each ayah’s own surah', async () => {
+    await recordMedia(session);
+    const longAudio = new DetailNetwork(session);
+    longAudio.audioSeconds = 30;
+    await longAudio.install();
+    await openApp(session);
+    const subjects = new SubjectsScreen(session.page);
+    await subjects.open();
+    // 2:163 and 112:1 … 112:4: ayahs of two surahs in one subject.
+    const topic = topics.find((t) => t.ayahs === '2:163,112:1,112:2,112:3,112:4')!;
+    const detail = await subjects.openSubject(topic.title);
+
+    expect(await detail.title().textContent()).toBe(topic.title);
+    expect(await detail.keys()).toEqual(topic.ayahs.split(','));
+    expect(await detail.card('2:163').locator('.surah-name').textContent()).toBe(surahNames.get(2));
+    expect(await detail.card('112:1').locator('.surah-name').textContent()).toBe(surahNames.get(112));
+    expect(await detail.card('2:163').locator('.number-badge').textContent()).toBe('১৬৩');
+    expect(await detail.card('2:163').locator('.arabic').getAttribute('dir')).toBe('rtl');
+    await session.page.screenshot({ path: 'e2e/.artifacts/subject-detail.png' });
+
+    await detail.playControl('112:1').click();
+    await expect.poll(() => detail.stateOf('112:1')).toBe(1);
+    expect(session.net.audioRequests.at(-1)).toMatch(/\/112001\.mp3$/);
+    await session.page.screenshot({ path: 'e2e/.artifacts/subject-detail-playing.png' });
+
+    // Another ayah while one plays: the first returns to idle, the second plays.
+    await detail.playControl('2:163').click();
+    await expect.poll(() => detail.stateOf('2:163')).toBe(1);
+    expect(await detail.stateOf('112:1')).toBe(0);
+    expect(session.net.audioRequests.at(-1)).toMatch(/\/002163\.mp3$/);
+
+    // The pause symbol stops it.
+    await detail.playControl('2:163').click();
+    await expect.poll(() => detail.stateOf('2:163')).toBe(0);
+    expect(await soundingMedia(session.page)).toBe(0);
+
+    // Closing the page while an ayah plays silences it.
+    await detail.playControl('112:2').click();
+    await expect.poll(() => detail.stateOf('112:2')).toBe(1);
+    await detail.back();
+    await expect.poll(() => soundingMedia(session.page)).toBe(0);
+  });
+
+  it('plays an ayah to its end and starts no other', async () => {
+    await openApp(session);
+    const subjects = new SubjectsScreen(session.page);
+    await subjects.open();
+    const detail = await subjects.openSubject(topics[0].title);
+    const key = topics[0].ayahs.split(',')[0];
+    await detail.playControl(key).click();
+    await expect.poll(() => detail.stateOf(key)).not.toBe(0);
+    await expect.poll(() => detail.stateOf(key), { timeout: 10_000 }).toBe(0);
+    await session.page.waitForTimeout(500);
+    expect(session.net.audioRequests).toHaveLength(1);
+  });
+
+  it('offline, a play control shows "No internet connection" and stays idle', async () => {
+    await recordToasts(session);
+    await openApp(session);
+    const subjects = new SubjectsScreen(session.page);
+    await subjects.open();
+    const detail = await subjects.openSubject(topics[0].title);
+    const key = topics[0].ayahs.split(',')[0];
+    // One recitation online first, so that everything the play control needs has been loaded.
+    await detail.playControl(key).click();
+    await expect.poll(() => detail.stateOf(key)).not.toBe(0);
+    await expect.poll(() => detail.stateOf(key), { timeout: 10_000 }).toBe(0);
+    const requests = session.net.audioRequests.length;
+
+    await session.net.setOffline(session.context, true);
+    await detail.playControl(key).click();
+    await waitForToast(session.page, 'No internet connection');
+    expect(await detail.stateOf(key)).toBe(0);
+    expect(session.net.audioRequests).toHaveLength(requests);
+  });
+});
