@@ -109,10 +109,10 @@ describe('surah index', () => {
 
     for (const mode of ['list', 'grid'] as const) {
       await index.selectView(mode);
-      expect(await index.dragThumb('end')).toBe('114');
+      const held = mode === 'list' ? () => page.screenshot({ path: shot('index-thumb-dragging.png') }) : undefined;
+      expect(await index.dragThumb('end', held)).toBe('114');
       const atEnd = await index.scroller().evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
       expect(atEnd).toBeLessThan(1);
-      if (mode === 'list') await page.screenshot({ path: shot('index-thumb-end.png') });
       expect(await index.thumbLabel().count()).toBe(0);
       expect(await index.dragThumb('top')).toBe('0');
       expect(await index.scrollTop()).toBe(0);
@@ -157,6 +157,7 @@ describe('surah index', () => {
       await expect.poll(() => home.tabBar().isVisible()).toBe(false);
       const box = (await pushed.boundingBox())!;
       expect(box.y + box.height).toBeGreaterThanOrEqual(843);
+      await index.root.and(page.locator('.ion-page-hidden')).waitFor({ state: 'attached' });
       if (mode === 'list') await page.screenshot({ path: shot('surah-pushed.png') });
 
       await home.back();
@@ -167,5 +168,21 @@ describe('surah index', () => {
       await expect(index.surah(no).isVisible()).resolves.toBe(true);
     }
     expect(home.logsStartingWith('Value count from db ')).toHaveLength(1);
+  });
+
+  it('stays on its activity indicator and logs the error when the content database is missing', async () => {
+    session = await launchPhone();
+    const errors: string[] = [];
+    session.page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+    await session.context.route('**/assets/wordbyword.db', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await openApp(session);
+    const index = new IndexScreen(session.page);
+    await index.spinner().waitFor({ state: 'visible' });
+    await expect.poll(() => errors.some((e) => !e.startsWith('Failed to load resource'))).toBe(true);
+    await session.page.waitForTimeout(500);
+    await expect(index.spinner().isVisible()).resolves.toBe(true);
+    expect(await index.root.locator('[data-row-index]').count()).toBe(0);
+    expect(await index.thumb().count()).toBe(0);
+    expect(new HomePage(session).logsStartingWith('Value count from db ')).toEqual([]);
   });
 });

@@ -114,7 +114,7 @@ export class IndexScreen {
    * Drags the scroll thumb to the very top or past the very end, and yields the label shown
    * while the finger is still down.
    */
-  async dragThumb(to: 'top' | 'end'): Promise<string> {
+  async dragThumb(to: 'top' | 'end', whileHeld?: () => Promise<unknown>): Promise<string> {
     const thumb = this.thumb();
     const box = (await thumb.boundingBox())!;
     const area = (await this.listArea().boundingBox())!;
@@ -133,6 +133,7 @@ export class IndexScreen {
       if (next === label) break;
       label = next;
     }
+    await whileHeld?.();
     await this.page.mouse.up();
     return label;
   }

@@ -2,7 +2,8 @@ import { assetUrl } from './assets';
 
 /**
  * A white circle with the number-badge picture behind a bold number, as shown beside
- * surahs and ayahs. `text` is what is shown (already in Bengali digits).
+ * surahs and ayahs. `text` is what is shown (already in Bengali digits); three digits get a
+ * slightly smaller size so they stay inside the circle.
  */
 export function NumberBadge({ text, size = 40 }: { text: string; size?: number }) {
   return (
@@ -11,7 +12,7 @@ export function NumberBadge({ text, size = 40 }: { text: string; size?: number }
       data-badge={text}
       style={{ width: size, height: size, backgroundImage: `url("${assetUrl('assets/images/bg_surah_number.png')}")` }}
     >
-      <span className="number-badge-text" lang="bn">{text}</span>
+      <span className="number-badge-text" lang="bn" style={{ fontSize: text.length >= 3 ? Math.round(size * 0.3) : Math.round(size * 0.35) }}>{text}</span>
     </span>
   );
 }

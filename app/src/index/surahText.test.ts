@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { surahBadgeText, surahSubtitle, surahTypeLabel } from './surahText';
+
+describe('surah index texts', () => {
+  it('labels only the exact type "Meccan" as Meccan', () => {
+    expect(surahTypeLabel('Meccan')).toBe(' মাক্কী ');
+    for (const other of ['Medinan', 'meccan', 'Meccan ', '', undefined]) {
+      expect(surahTypeLabel(other)).toBe(' মাদানী ');
+    }
+  });
+
+  it('builds the subtitle and the badge in Bengali digits', () => {
+    expect(surahSubtitle({ surahType: 'Meccan', ayahNumber: 7 })).toBe('( মাক্কী ) আয়াত : ৭');
+    expect(surahSubtitle({ surahType: 'Medinan', ayahNumber: 286 })).toBe('( মাদানী ) আয়াত : ২৮৬');
+    expect(surahBadgeText({ surahNo: 1 })).toBe('১');
+    expect(surahBadgeText({ surahNo: 114 })).toBe('১১৪');
+  });
+});
