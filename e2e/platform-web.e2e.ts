@@ -106,6 +106,31 @@ describe('SQLite in the worker', () => {
     expect(second).toEqual({ creations: 0, rows: [{ pin_id: 3, pin_surah: 3, pin_ayah: 7 }] });
   });
 
+  it('hands every kind of value over unchanged', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const db = await window.harness.platform.sqlite.openDatabase('/documents/values.db');
+      await db.execute('CREATE TABLE v(i INTEGER, r REAL, t TEXT, b BLOB, n)');
+      await db.insert('v', { i: 255, r: 2.5, t: 'আল্লাহ্‌ ﷽ 😀 plain', b: new Uint8Array([0, 1, 254]), n: null });
+      await db.insert('v', { i: -9007199254740991, r: -1e-300, t: '', b: new Uint8Array(0), n: undefined });
+      await db.rawQuery("INSERT INTO v(i, t) VALUES (9007199254740993, CAST(x'41ff42' AS TEXT))");
+      const rows = await db.rawQuery('SELECT i, r, t, b, n, typeof(b) AS tb FROM v ORDER BY rowid');
+      const join = await db.rawQuery("SELECT a.t AS first, b.t AS second FROM v a, v b WHERE a.i = 255 AND b.i = 255");
+      return rows.map((r) => ({
+        ...r,
+        i: typeof r.i === 'bigint' ? 'bigint ' + String(r.i) : r.i,
+        b: r.b instanceof Uint8Array ? Array.from(r.b) : r.b,
+      })).concat(join);
+    });
+    expect(result).toEqual([
+      { i: 255, r: 2.5, t: 'আল্লাহ্‌ ﷽ 😀 plain', b: [0, 1, 254], n: null, tb: 'blob' },
+      { i: -9007199254740991, r: -1e-300, t: '', b: [], n: null, tb: 'blob' },
+      // An integer beyond 2^53 stays exact; text that is not valid UTF-8 still arrives, with a replacement character.
+      { i: 'bigint 9007199254740993', r: null, t: 'A\uFFFDB', b: null, n: null, tb: 'null' },
+      { first: 'আল্লাহ্‌ ﷽ 😀 plain', second: 'আল্লাহ্‌ ﷽ 😀 plain' },
+    ]);
+  });
+
   it('gives one handle to every opening of a path, also while the first is pending', async () => {
     const page = await freshPage();
     const result = await page.evaluate(async () => {

@@ -14,10 +14,30 @@ export type WorkerRequest =
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   | { id: number; op: 'remove'; path: string };
 
-/** Rows travel as arrays of column values; the main thread turns them into objects. */
+/** Kind of one result cell. */
+export const Cell = {
+  Null: 0,
+  Number: 1,
+  Text: 2,
+  /** A blob or an integer beyond 2^53: the value is the next entry of `extras`. */
+  Extra: 3,
+} as const;
+
+/**
+ * A result set packed for a cheap hand-over: cells in row order, their kinds, numbers in a
+ * Float64Array, and every text value's UTF-8 bytes one after another in one buffer, with the
+ * end of each in bytes and in UTF-16 units. The main thread decodes the text buffer once and
+ * slices the strings out, and builds the row objects. The typed arrays are transferred.
+ */
 export interface QueryResult {
   columns: string[];
-  rows: unknown[][];
+  rowCount: number;
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  text: Uint8Array;
+  textByteEnds: Uint32Array;
+  textUnitEnds: Uint32Array;
+  extras: unknown[];
 }
 
 export interface RunResult {

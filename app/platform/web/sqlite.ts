@@ -1,5 +1,5 @@
 import type { Database, OpenOptions, QueryOptions, Row, SqliteService } from '../types';
-import type { QueryResult, RunResult, SqlValue } from './protocol';
+import { Cell, type QueryResult, type RunResult, type SqlValue } from './protocol';
 import type { WorkerChannel } from './workerClient';
 
 /** Double-quotes an identifier so that any table or column name is taken literally. */
@@ -47,14 +47,40 @@ function toSqlValues(args: unknown[] | undefined): SqlValue[] {
   return args ? args.map(toSqlValue) : [];
 }
 
-/** Turns the worker's column names and value arrays into row objects. */
-export function toRows({ columns, rows }: QueryResult): Row[] {
+const utf8 = new TextDecoder();
+
+/** Unpacks the worker's result set (see QueryResult) into row objects. */
+export function toRows(result: QueryResult): Row[] {
+  const { columns, rowCount, kinds, numbers, text, textByteEnds, textUnitEnds, extras } = result;
   const n = columns.length;
-  const out: Row[] = new Array(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r];
+  // One decode for all text; each value is then a slice. Should the text not be valid UTF-8
+  // (the unit count then disagrees), each value is decoded on its own instead.
+  const all = text.length > 0 ? utf8.decode(text) : '';
+  const whole = textUnitEnds.length === 0 || all.length === textUnitEnds[textUnitEnds.length - 1];
+  const out: Row[] = new Array(rowCount);
+  let cell = 0;
+  let t = 0;
+  let x = 0;
+  for (let r = 0; r < rowCount; r++) {
     const row: Row = {};
-    for (let c = 0; c < n; c++) row[columns[c]] = values[c];
+    for (let c = 0; c < n; c++, cell++) {
+      switch (kinds[cell]) {
+        case Cell.Number:
+          row[columns[c]] = numbers[cell];
+          break;
+        case Cell.Text:
+          row[columns[c]] = whole
+            ? all.slice(t === 0 ? 0 : textUnitEnds[t - 1], textUnitEnds[t])
+            : utf8.decode(text.subarray(t === 0 ? 0 : textByteEnds[t - 1], textByteEnds[t]));
+          t++;
+          break;
+        case Cell.Extra:
+          row[columns[c]] = extras[x++];
+          break;
+        default:
+          row[columns[c]] = null;
+      }
+    }
     out[r] = row;
   }
   return out;

@@ -10,12 +10,12 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   LOCK_NAME, PLACEMENT_DIR, placementMarkerName,
-  type QueryResult, type RunResult, type SqlValue, type WorkerRequest, type WorkerResponse, type WorkerStatus,
+  Cell, type QueryResult, type RunResult, type SqlValue, type WorkerRequest, type WorkerResponse, type WorkerStatus,
 } from './protocol';
 
 /** The parts of the dedicated worker scope used here (the project's lib is the DOM one). */
 const scope = self as unknown as {
-  postMessage(message: unknown): void;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
 };
 
@@ -121,21 +121,133 @@ function statement(entry: OpenDb, sql: string): PreparedStatement {
 
 function withStatement<T>(entry: OpenDb, sql: string, args: SqlValue[], use: (stmt: PreparedStatement) => T): T {
   const stmt = statement(entry, sql);
+  let failed = true;
   try {
     if (args.length > 0) stmt.bind(args);
-    return use(stmt);
+    const result = use(stmt);
+    failed = false;
+    return result;
   } finally {
-    stmt.reset(true);
+    try {
+      stmt.reset(true);
+    } catch (e) {
+      // reset() repeats the error of a failed step; the first report stands.
+      if (!failed) throw e; // eslint-disable-line no-unsafe-finally
+    }
   }
 }
 
+/** A typed array that doubles its capacity as values are appended. */
+class Grow<T extends Uint8Array | Uint32Array | Float64Array> {
+  length = 0;
+  constructor(public data: T, private readonly make: (n: number) => T) {}
+  reserve(extra: number): T {
+    if (this.length + extra > this.data.length) {
+      const bigger = this.make(Math.max(this.data.length * 2, this.length + extra));
+      bigger.set(this.data.subarray(0, this.length) as never);
+      this.data = bigger;
+    }
+    return this.data;
+  }
+  done(): T {
+    return this.data.subarray(0, this.length) as T;
+  }
+}
+
+type Exports = Record<'sqlite3_step' | 'sqlite3_column_type' | 'sqlite3_column_double' | 'sqlite3_column_text'
+  | 'sqlite3_column_bytes' | 'sqlite3_column_blob', (...args: number[]) => number>
+  & { sqlite3_column_int64(stmt: number, col: number): bigint };
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+/**
+ * Steps the statement and packs its rows (see QueryResult). This is the hot path of every
+ * screen, so it calls the wasm exports directly: per cell one type test and one or two reads,
+ * and text is copied as raw bytes, never decoded here.
+ */
 function query(entry: OpenDb, sql: string, args: SqlValue[]): QueryResult {
   return withStatement(entry, sql, args, (stmt) => {
-    const columns = stmt.getColumnNames();
-    const rows: unknown[][] = [];
-    while (stmt.step()) rows.push(stmt.get([]) as unknown[]);
-    return { columns, rows };
+    const ex = sqlite3.wasm.exports as unknown as Exports;
+    const p = stmt.pointer as number;
+    const n = stmt.columnCount;
+    const columns = n > 0 ? stmt.getColumnNames() : [];
+    const kinds = new Grow(new Uint8Array(1024), (k) => new Uint8Array(k));
+    const numbers = new Grow(new Float64Array(1024), (k) => new Float64Array(k));
+    const text = new Grow(new Uint8Array(65536), (k) => new Uint8Array(k));
+    const byteEnds = new Grow(new Uint32Array(1024), (k) => new Uint32Array(k));
+    const unitEnds = new Grow(new Uint32Array(1024), (k) => new Uint32Array(k));
+    const extras: unknown[] = [];
+    let units = 0;
+    let rowCount = 0;
+    for (;;) {
+      const rc = ex.sqlite3_step(p);
+      if (rc === SQLITE_DONE) break;
+      if (rc !== SQLITE_ROW) throw new Error(`${sqlite3.capi.sqlite3_js_rc_str(rc)}: sqlite3 result code ${rc}: ${sqlite3.capi.sqlite3_errmsg(entry.db.pointer as number)}`);
+      rowCount++;
+      const k = kinds.reserve(n);
+      const num = numbers.reserve(n);
+      for (let i = 0; i < n; i++) {
+        const cell = kinds.length++;
+        numbers.length++;
+        switch (ex.sqlite3_column_type(p, i)) {
+          case 1: { // INTEGER
+            const d = ex.sqlite3_column_double(p, i);
+            if (Number.isSafeInteger(d)) {
+              k[cell] = Cell.Number;
+              num[cell] = d;
+            } else {
+              k[cell] = Cell.Extra;
+              extras.push(ex.sqlite3_column_int64(p, i));
+            }
+            break;
+          }
+          case 2: // FLOAT
+            k[cell] = Cell.Number;
+            num[cell] = ex.sqlite3_column_double(p, i);
+            break;
+          case 3: { // TEXT
+            const ptr = ex.sqlite3_column_text(p, i);
+            const len = ex.sqlite3_column_bytes(p, i);
+            const heap = sqlite3.wasm.heap8u();
+            const buf = text.reserve(len);
+            const at = text.length;
+            buf.set(heap.subarray(ptr, ptr + len), at);
+            // UTF-16 length: one unit per sequence lead byte, two for a four-byte sequence.
+            for (let j = at, end = at + len; j < end; j++) {
+              const b = buf[j];
+              if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
+            }
+            text.length += len;
+            byteEnds.reserve(1)[byteEnds.length++] = text.length;
+            unitEnds.reserve(1)[unitEnds.length++] = units;
+            k[cell] = Cell.Text;
+            break;
+          }
+          case 4: { // BLOB
+            const ptr = ex.sqlite3_column_blob(p, i);
+            const len = ex.sqlite3_column_bytes(p, i);
+            k[cell] = Cell.Extra;
+            extras.push(ptr ? sqlite3.wasm.heap8u().slice(ptr, ptr + len) : new Uint8Array(0));
+            break;
+          }
+          default:
+            k[cell] = Cell.Null;
+        }
+      }
+    }
+    return {
+      columns, rowCount, kinds: kinds.done(), numbers: numbers.done(), text: text.done(),
+      textByteEnds: byteEnds.done(), textUnitEnds: unitEnds.done(), extras,
+    };
   });
+}
+
+/** The buffers of a packed result, handed over without copying. */
+function transferables(value: unknown): Transferable[] {
+  if (value === null || typeof value !== 'object' || !('kinds' in value)) return [];
+  const r = value as QueryResult;
+  return [r.kinds.buffer, r.numbers.buffer, r.text.buffer, r.textByteEnds.buffer, r.textUnitEnds.buffer] as Transferable[];
 }
 
 function run(entry: OpenDb, sql: string, args: SqlValue[]): RunResult {
@@ -153,6 +265,10 @@ function open(path: string): number {
   const known = idsByPath.get(path);
   if (known !== undefined) return known;
   const db = new pool.OpfsSAHPoolDb(path);
+  // This worker is the only connection to any file of the pool (the Web Lock keeps other tabs
+  // out and a path is opened once), so SQLite may keep its lock and page cache between
+  // statements instead of re-validating them at every read.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   const id = databases.length;
   databases.push({ db, statements: new Map() });
   idsByPath.set(path, id);
@@ -238,11 +354,14 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   chain = chain.then(async () => {
     let response: WorkerResponse;
+    let transfer: Transferable[] = [];
     try {
-      response = { id: req.id, ok: true, value: await handle(req) };
+      const value = await handle(req);
+      transfer = transferables(value);
+      response = { id: req.id, ok: true, value };
     } catch (e) {
       response = { id: req.id, ok: false, error: message(e) };
     }
-    scope.postMessage(response);
+    scope.postMessage(response, transfer);
   });
 };

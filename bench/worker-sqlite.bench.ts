@@ -1,0 +1,110 @@
+// SQLite in the browser worker against native SQLite on the same content database: the surah
+// list, the surah-2 ayah join and word query (median per call, rows turned into objects on both
+// sides), and the first-run placement of the asset into the storage pool.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import { buildHarness, harnessOutDir, launchHarnessBrowser, newHarnessContext, openHarness, serveHarness } from '../e2e/platform/server';
+import type { BenchRow } from './types';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const asset = path.resolve(here, '..', 'public', 'assets', 'wordbyword.db');
+const WORKING_COPY = '/documents/asset_database.db';
+const RUNS = 40;
+const WARMUP = 20;
+const PLACEMENTS = 3;
+
+const queries: { name: string; sql: string; args: unknown[] }[] = [
+  { name: 'surah list (114 rows)', sql: 'SELECT * FROM surah_name ORDER BY surah_no ASC', args: [] },
+  {
+    name: 'surah 2 ayah join (286 rows)',
+    sql: 'SELECT quran.surah_id,quran.verse_id,quran.arabic,quran.bn_bayan,quran.bn_wenlo,quran.bn_pelod,quran.tafsir_fmazid,'
+      + 'tafseer_holvet.text,tafseer_holvet.tafsir FROM quran INNER JOIN tafseer_holvet ON quran.surah_id = tafseer_holvet.surah_id '
+      + 'AND quran.verse_id = tafseer_holvet.ayah_id WHERE quran.surah_id= 2',
+    args: [],
+  },
+  { name: 'surah 2 words', sql: 'SELECT * FROM bywords WHERE surah_id = ?', args: [2] },
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function native(sql: string, args: unknown[]): { ms: number; rows: number } {
+  const db = new BetterSqlite3(asset, { readonly: true });
+  try {
+    const stmt = db.prepare(sql);
+    let rows: unknown[] = [];
+    for (let i = 0; i < WARMUP; i++) rows = stmt.all(...args);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const t0 = performance.now();
+      rows = stmt.all(...args);
+      times.push(performance.now() - t0);
+    }
+    return { ms: median(times), rows: rows.length };
+  } finally {
+    db.close();
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  if (!fs.existsSync(asset)) {
+    return [{ name: 'worker sqlite: skipped, public/assets/wordbyword.db is missing (npm run content builds it)', value: NaN, unit: '' }];
+  }
+  const outDir = harnessOutDir('platform-bench-dist');
+  await buildHarness(outDir);
+  const server = await serveHarness(outDir);
+  const browser = await launchHarnessBrowser();
+  try {
+    // First-run placement, each in a fresh profile (an empty pool).
+    const placements: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < PLACEMENTS; i++) {
+      const context = await newHarnessContext(browser);
+      try {
+        const page = await openHarness(context, server.url);
+        const placed = await page.evaluate(([key, to]) => window.harness.placeAsset(key, to), ['assets/wordbyword.db', WORKING_COPY]);
+        placements.push(placed.ms);
+        bytes = placed.bytes;
+      } finally {
+        await context.close();
+      }
+    }
+
+    const context = await newHarnessContext(browser);
+    const page = await openHarness(context, server.url);
+    await page.evaluate(([key, to]) => window.harness.placeAsset(key, to), ['assets/wordbyword.db', WORKING_COPY]);
+    const rows: BenchRow[] = [];
+    for (const q of queries) {
+      const inWorker = await page.evaluate(
+        ([sql, args, runs, warmup, db]) => window.harness.timeQuery(db, sql, args, runs, warmup),
+        [q.sql, q.args, RUNS, WARMUP, WORKING_COPY] as [string, unknown[], number, number, string],
+      );
+      const peer = native(q.sql, q.args);
+      if (inWorker.rows !== peer.rows) throw new Error(`${q.name}: the worker gave ${inWorker.rows} rows, native SQLite ${peer.rows}`);
+      rows.push({
+        name: `worker sqlite: ${q.name}, median of ${RUNS}`,
+        value: median(inWorker.times),
+        unit: 'ms',
+        peer: peer.ms,
+        peerName: 'native',
+        goal: 'ratio ≤ 2',
+      });
+    }
+    rows.push({
+      name: `worker sqlite: first-run placement of the asset (${(bytes / 1048576).toFixed(1)} MB, median of ${PLACEMENTS})`,
+      value: median(placements),
+      unit: 'ms',
+      goal: '< 1 s',
+    });
+    await context.close();
+    return rows;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
