@@ -116,11 +116,12 @@ describe('SQLite in the worker', () => {
       await db.rawQuery("INSERT INTO v(i, t) VALUES (9007199254740993, CAST(x'41ff42' AS TEXT))");
       const rows = await db.rawQuery('SELECT i, r, t, b, n, typeof(b) AS tb FROM v ORDER BY rowid');
       const join = await db.rawQuery("SELECT a.t AS first, b.t AS second FROM v a, v b WHERE a.i = 255 AND b.i = 255");
-      return rows.map((r) => ({
+      const shown: Record<string, unknown>[] = rows.map((r) => ({
         ...r,
         i: typeof r.i === 'bigint' ? 'bigint ' + String(r.i) : r.i,
         b: r.b instanceof Uint8Array ? Array.from(r.b) : r.b,
-      })).concat(join);
+      }));
+      return [...shown, ...join];
     });
     expect(result).toEqual([
       { i: 255, r: 2.5, t: 'আল্লাহ্‌ ﷽ 😀 plain', b: [0, 1, 254], n: null, tb: 'blob' },
