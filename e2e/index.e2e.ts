@@ -105,6 +105,8 @@ describe('surah index', () => {
     const thumb = (await index.thumb().boundingBox())!;
     expect(thumb.width).toBeGreaterThanOrEqual(44);
     expect(thumb.height).toBeGreaterThanOrEqual(44);
+    const body = (await index.thumb().locator('.scroll-thumb-body').boundingBox())!;
+    expect(390 - (body.x + body.width)).toBeCloseTo(5, 0);
     expect(await index.thumbLabel().count()).toBe(0);
 
     for (const mode of ['list', 'grid'] as const) {

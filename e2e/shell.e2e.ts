@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { baseUrl, launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
 import { HomePage, tabLabels } from './pages/home';
 import { IndexScreen } from './pages/index';
 
@@ -51,6 +51,9 @@ describe('start-up and tab navigation', () => {
     expect(new URL(page.url()).pathname).toBe('/index');
     expect(await home.selectedTab()).toBe(0);
     expect(await home.labels()).toEqual([...tabLabels]);
+    // The start-up loads ran: the preferences store and the pin cache report success.
+    await waitForLog(session, 'Shared pref init success');
+    await waitForLog(session, 'Saven item loaded success full : ');
     const index = new IndexScreen(page);
     await index.waitLoaded();
     expect((await index.title().innerText()).trim()).toBe('সূচিপত্র');
