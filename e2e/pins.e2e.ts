@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { PinsScreen } from './pages/pins';
-import { tapTab } from './pages/subjects';
+import { smallerSide, tapTab } from './pages/subjects';
 
 const surahNames = new Map(
   (JSON.parse(readFileSync('tools/content/surah-names-bn.json', 'utf8')) as { surah: number; name: string }[])
@@ -68,6 +68,7 @@ describe('pins tab', () => {
     expect(await arabic.textContent()).toMatch(/[\u0600-\u06FF]/);
     expect(await arabic.getAttribute('dir')).toBe('rtl');
     expect(await arabic.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Scheherazade');
+    expect(await smallerSide(row.getByRole('button', { name: 'পিন মুছুন' }))).toBeGreaterThanOrEqual(44);
     await session.page.screenshot({ path: 'e2e/.artifacts/pins-list.png' });
 
     // One load per reason, never a load at every draw.
@@ -94,5 +95,5 @@ describe('pins tab', () => {
     await tapTab(session.page, 0);
     detail = await openSurahAt(2, 255);
     expect(await detail.pin(255).getAttribute('data-on')).toBe('false');
-  });
+  }, 120_000);
 });

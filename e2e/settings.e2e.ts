@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistentPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
 import { DetailPage, DetailNetwork, tapSurahInIndex } from './pages/detail';
 import { SettingsScreen } from './pages/settings';
-import { SubjectsScreen, tapTab } from './pages/subjects';
+import { SubjectsScreen, smallerSide, tapTab } from './pages/subjects';
 
 let session: PhoneSession | undefined;
 let profile: string | undefined;
@@ -46,6 +46,10 @@ describe('settings tab', () => {
 
     expect(await settings.shownSize('arabic')).toBe('20');
     expect(await settings.shownSize('bangla')).toBe('20');
+    for (const name of ['আরবি ফন্টের আকার পরিবর্তন করুন', 'বাংলা ফন্টের আকার পরিবর্তন করুন']) {
+      expect(await smallerSide(settings.root.getByRole('slider', { name }))).toBeGreaterThanOrEqual(44);
+    }
+    expect(await smallerSide(settings.root.getByRole('button', { name: /ক্বারী পছন্দ করুন/ }))).toBeGreaterThanOrEqual(44);
     await session.page.screenshot({ path: 'e2e/.artifacts/settings.png' });
 
     // The chooser: ten reciters, then "Cancel". The tile shows the first one's name.

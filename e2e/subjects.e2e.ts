@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
 import { DetailNetwork, recordMedia, recordToasts, soundingMedia, waitForToast } from './pages/detail';
-import { SubjectsScreen, scrollListTo } from './pages/subjects';
+import { SubjectsScreen, scrollListTo, smallerSide } from './pages/subjects';
 
 interface Topic { id: number; title: string; ayahs: string }
 const topics = (JSON.parse(readFileSync('tools/content/topics-bn.json', 'utf8')) as Topic[])
@@ -62,6 +62,11 @@ describe('subjects tab', () => {
     expect(await detail.card('112:1').locator('.surah-name').textContent()).toBe(surahNames.get(112));
     expect(await detail.card('2:163').locator('.number-badge').textContent()).toBe('১৬৩');
     expect(await detail.card('2:163').locator('.arabic').getAttribute('dir')).toBe('rtl');
+    // Icon controls carry Bengali names and are at least 44 px.
+    const plays = detail.root.getByRole('button', { name: 'তিলাওয়াত শুনুন' });
+    expect(await plays.count()).toBe(await detail.cards().count());
+    expect(await smallerSide(plays.first())).toBeGreaterThanOrEqual(44);
+    expect(await smallerSide(detail.root.getByRole('button', { name: 'ফিরে যান' }))).toBeGreaterThanOrEqual(44);
     await session.page.screenshot({ path: 'e2e/.artifacts/subject-detail.png' });
 
     await detail.playControl('112:1').click();
@@ -94,7 +99,8 @@ describe('subjects tab', () => {
     const detail = await subjects.openSubject(topics[0].title);
     const key = topics[0].ayahs.split(',')[0];
     await detail.playControl(key).click();
-    await expect.poll(() => detail.stateOf(key)).not.toBe(0);
+    await expect.poll(() => session.net.audioRequests.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => detail.stateOf(key)).toBe(1);
     await expect.poll(() => detail.stateOf(key), { timeout: 10_000 }).toBe(0);
     await session.page.waitForTimeout(500);
     expect(session.net.audioRequests).toHaveLength(1);
@@ -109,7 +115,7 @@ describe('subjects tab', () => {
     const key = topics[0].ayahs.split(',')[0];
     // One recitation online first, so that everything the play control needs has been loaded.
     await detail.playControl(key).click();
-    await expect.poll(() => detail.stateOf(key)).not.toBe(0);
+    await expect.poll(() => session.net.audioRequests.length, { timeout: 10_000 }).toBe(1);
     await expect.poll(() => detail.stateOf(key), { timeout: 10_000 }).toBe(0);
     const requests = session.net.audioRequests.length;
 

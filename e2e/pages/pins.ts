@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { shownPage, tapTab } from './subjects';
+import { shownPage, tapTab, waitForAlertShown } from './subjects';
 
 /** The pins tab: the pinned ayahs, each deletable after a confirmation. */
 export class PinsScreen {
@@ -35,7 +35,7 @@ export class PinsScreen {
   async askDelete(key: string): Promise<Locator> {
     await this.row(key).locator('.pin-delete').click();
     const dialog = this.confirmDialog();
-    await dialog.waitFor();
+    await waitForAlertShown(dialog);
     return dialog;
   }
 

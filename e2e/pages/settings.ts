@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { shownPage, tapTab } from './subjects';
+import { shownPage, tapTab, waitForAlertShown } from './subjects';
 
 type SizeSlider = 'arabic' | 'bangla';
 
@@ -53,7 +53,7 @@ export class SettingsScreen {
 
   async openChooser(): Promise<Locator> {
     await this.root.locator('.kari-tile').click();
-    await this.chooser().waitFor();
+    await waitForAlertShown(this.chooser());
     return this.chooser();
   }
 

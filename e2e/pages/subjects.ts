@@ -27,6 +27,23 @@ export async function scrollListTo(list: Locator, target: Locator, step = 400): 
   throw new Error('List row not found while scrolling');
 }
 
+/** The smaller side of an element's box, for touch-target checks. */
+export async function smallerSide(target: Locator): Promise<number> {
+  const box = await target.boundingBox();
+  return box ? Math.min(box.width, box.height) : 0;
+}
+
+/** Waits until an alert has finished opening (its box fully shown). */
+export async function waitForAlertShown(alert: Locator): Promise<void> {
+  await alert.waitFor();
+  await alert.locator('.alert-wrapper').evaluate(
+    (el) => new Promise<void>((resolve) => {
+      const check = () => (getComputedStyle(el).opacity === '1' ? resolve() : requestAnimationFrame(check));
+      check();
+    }),
+  );
+}
+
 /** The subjects tab: the topical index. */
 export class SubjectsScreen {
   readonly root: Locator;

@@ -4,7 +4,7 @@ import { PrefUtil } from '../../db/PrefUtil';
 import { SmartColor, argbToCss } from '../../util/SmartColor';
 import { StyleUtil } from '../../util/StyleUtil';
 import { Util } from '../../util/Util';
-import { textStyleCss } from '../common/textStyle';
+import { fontFamilyCss, textStyleCss } from '../common/textStyle';
 
 const ARABIC_KEY = 'arabic_font_size';
 const BANGLA_KEY = 'bangla_font_size';
@@ -125,7 +125,8 @@ export default function SettingsPage() {
             }}
           >
             <div>উৎসর্গ</div>
-            <div lang="ar" dir="rtl" style={{ textAlign: 'center' }}>
+            {/* Only the family is named, so that the Arabic letters are drawn in the Arabic font. */}
+            <div lang="ar" dir="rtl" style={{ textAlign: 'center', fontFamily: fontFamilyCss('Scheherazade') }}>
               قُلۡ اِنَّ صَلَاتِیۡ وَ نُسُکِیۡ وَ مَحۡیَایَ وَ مَمَاتِیۡ لِلّٰہِ رَبِّ الۡعٰلَمِیۡنَ
             </div>
             <div style={{ textAlign: 'justify' }}>

@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
@@ -64,7 +64,7 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={`/${tab}`} text="" aria-label="ফিরে যান" />
+            <IonBackButton defaultHref={`/${tab}`} text="" aria-label="ফিরে যান" style={{ '--min-width': '44px', '--min-height': '44px' } as CSSProperties} />
           </IonButtons>
           <IonTitle>{subject.title}</IonTitle>
         </IonToolbar>
