@@ -107,6 +107,25 @@ describe('start-up and tab navigation', () => {
     await expect(home.tabBar().isVisible()).resolves.toBe(false);
   });
 
+  it('a subject page reached through the history after a reload returns to its tab', async () => {
+    session = await launchPhone();
+    const { page } = session;
+    const home = new HomePage(session);
+    await openApp(session);
+    await home.tapTab(1);
+    await home.visiblePage().locator('.subject-row ion-item').first().click();
+    await page.waitForURL(/\/subjects\/page\/[^/]+$/);
+    await home.back();
+    await page.waitForURL(/\/subjects$/);
+
+    await page.reload();
+    await home.tabBar().waitFor({ state: 'visible', timeout: 15_000 });
+    await page.goForward();
+    await page.waitForURL(/\/subjects$/);
+    await expect.poll(() => home.selectedTab()).toBe(1);
+    await expect(home.tabBar().isVisible()).resolves.toBe(true);
+  });
+
   it('writes the tab-tap log lines; each tab page is built once, on its first choice', async () => {
     session = await launchPhone();
     const home = new HomePage(session);
