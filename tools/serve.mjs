@@ -1,11 +1,11 @@
 // Serves the production build (dist/) with correct types, real 404s for missing files,
-// and index.html for app routes. Usage: node tools/serve.mjs [--port N] [--host H] [--quiet]
+// and index.html for app routes. Usage: node tools/serve.mjs [--port N] [--host H]; DIST_DIR picks another build folder.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const root = path.resolve(process.env.DIST_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist'));
 const types = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
