@@ -1,3 +1,5 @@
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { ToastService } from '../types';
 
 const TOAST_CLASS = 'platform-toast';
@@ -20,10 +22,6 @@ export function createToast(): ToastService {
     show(message: string) {
       void (async () => {
         addStyle();
-        const [{ toastController }, { defineCustomElement }] = await Promise.all([
-          import('@ionic/core/components'),
-          import('@ionic/core/components/ion-toast.js'),
-        ]);
         defineCustomElement();
         const toast = await toastController.create({ message, duration: 1000, position: 'middle', cssClass: TOAST_CLASS });
         await toast.present();
