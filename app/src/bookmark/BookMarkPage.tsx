@@ -2,39 +2,13 @@ import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, Io
 import { bookmark, folder, trashOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { LocalDb } from '../../db/LocalDb';
 import type { Subject } from '../../model/Subject';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
 import { useNavigator } from '../home/navigation';
 import { BismillahCard, leadingCircleStyle } from '../subjectwise/AyahParts';
 import { textStyleCss } from '../common/textStyle';
-import type { BookMarkListener } from './BookMarkListener';
-
-/**
- * The state behind the bookmarks page. It is the page's bookmark listener: the hub calls
- * onUiUpdate when the bookmarks tab is tapped again. Loads may overlap; the newest one wins.
- */
-class _BookMarkPage implements BookMarkListener {
-  categories: Subject[] = [];
-  private loadSeq = 0;
-
-  constructor(private readonly redraw: () => void) {}
-
-  onUiUpdate(): void {
-    void this._loadBookMark();
-  }
-
-  async _loadBookMark(): Promise<void> {
-    const seq = ++this.loadSeq;
-    this.categories = [];
-    const received = await new LocalDb().getAllFavoriteItems();
-    if (seq !== this.loadSeq) return;
-    console.log('Favorite item list :' + received.length);
-    this.categories = [...received];
-    this.redraw();
-  }
-}
+import { _BookMarkPage } from './BookMarkPageState';
 
 function CategoryRow({ category, onOpen }: { category: Subject; onOpen: () => void }) {
   return (

@@ -2,66 +2,14 @@ import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, Io
 import { location, trashOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { LocalDb } from '../../db/LocalDb';
-import { PinItem } from '../../model/PinItem';
 import type { SubjectDetail } from '../../model/SubjectDetail';
-import { DataManager } from '../../util/DataManager';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
 import { assetUrl } from '../common/assets';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { textStyleCss } from '../common/textStyle';
 import { AyahNumberBadge, BismillahCard, iconButtonStyle } from '../subjectwise/AyahParts';
-import type { PinListener } from './PinListener';
-
-type PinLoad =
-  | { status: 'pending' }
-  | { status: 'failed' }
-  | { status: 'done'; list: SubjectDetail[] };
-
-/**
- * The state behind the pins page, and its pin listener. The body shows the outcome of the
- * newest load; a load runs when the page is first shown, when the hub calls onUpdate, and
- * after a delete that removed a pin.
- */
-class _PinedPage implements PinListener {
-  current: PinLoad = { status: 'pending' };
-  private loadSeq = 0;
-
-  constructor(private readonly redraw: () => void) {}
-
-  onUpdate(): void {
-    this._loadPinedItem();
-    console.log('pin Update method called');
-  }
-
-  /** Starts a new load; its outcome replaces the body unless a newer load has started. */
-  _loadPinedItem(): void {
-    const seq = ++this.loadSeq;
-    this.current = { status: 'pending' };
-    this.redraw();
-    new LocalDb().getPinDetailList().then(
-      (list) => this.settle(seq, { status: 'done', list }),
-      () => this.settle(seq, { status: 'failed' }),
-    );
-  }
-
-  private settle(seq: number, outcome: PinLoad): void {
-    if (seq !== this.loadSeq) return;
-    this.current = outcome;
-    this.redraw();
-  }
-
-  async _onDeleteItem(detail: SubjectDetail): Promise<void> {
-    console.log('S : ' + detail.surahId + ' A : ' + detail.ayahId);
-    const result = await new LocalDb().deletePin(Number(detail.surahId), Number(detail.ayahId));
-    if (result >= 1) {
-      new DataManager().addPinItem(new PinItem(detail.surahId, detail.ayahId), false);
-      this._loadPinedItem();
-    }
-    console.log('Result :' + result);
-  }
-}
+import { _PinedPage } from './PinedPageState';
 
 function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => void }) {
   return (

@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalDb } from '../../db/LocalDb';
+import { Subject } from '../../model/Subject';
+import { _BookMarkPage } from './BookMarkPageState';
+
+function category(title: string, ayahs: string): Subject {
+  return Subject.fromMap({ id: 1, title, field2: ayahs });
+}
+
+/** A load that the test finishes when it wants. */
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('bookmarks page state', () => {
+  it('of two overlapping loads the newer one is shown, whichever finishes last', async () => {
+    const first = pending<Subject[]>();
+    const second = pending<Subject[]>();
+    vi.spyOn(LocalDb.prototype, 'getAllFavoriteItems')
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
+    const redraw = vi.fn();
+    const state = new _BookMarkPage(redraw);
+
+    const older = state._loadBookMark();
+    const newer = state._loadBookMark();
+    second.resolve([category('B', '2:255')]);
+    await newer;
+    first.resolve([category('A', '1:1'), category('A2', '1:2')]);
+    await older;
+
+    expect(state.categories.map((c) => c.title)).toEqual(['B']);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['Favorite item list :1']);
+  });
+
+  it('a failed load leaves the list empty, logs nothing and does not redraw', async () => {
+    vi.spyOn(LocalDb.prototype, 'getAllFavoriteItems')
+      .mockResolvedValueOnce([category('A', '1:1')])
+      .mockRejectedValueOnce(new Error('disk I/O error'));
+    const redraw = vi.fn();
+    const state = new _BookMarkPage(redraw);
+    await state._loadBookMark();
+    expect(state.categories).toHaveLength(1);
+
+    await expect(state._loadBookMark()).rejects.toThrow('disk I/O error');
+    expect(state.categories).toEqual([]);
+    expect(redraw).toHaveBeenCalledTimes(1);
+  });
+});

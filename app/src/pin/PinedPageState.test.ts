@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocalDb } from '../../db/LocalDb';
+import { PinItem } from '../../model/PinItem';
+import { SubjectDetail } from '../../model/SubjectDetail';
+import { DataManager } from '../../util/DataManager';
+import { _PinedPage } from './PinedPageState';
+
+const detail = (surah: number, ayah: number) =>
+  SubjectDetail.fromMap({ surah_id: surah, verse_id: ayah, name_bangla: 'আল-বাকারা', arabic: 'ٱللَّهُ', bn_wenlo: 'আল্লাহ' });
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let log: ReturnType<typeof vi.spyOn>;
+const logged = () => log.mock.calls.map((c) => String(c[0]));
+
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('pins page state', () => {
+  it('shows the newest load and drops an older one that finishes later', async () => {
+    let finishOld!: (list: SubjectDetail[]) => void;
+    vi.spyOn(LocalDb.prototype, 'getPinDetailList')
+      .mockReturnValueOnce(new Promise((res) => { finishOld = res; }))
+      .mockResolvedValueOnce([detail(2, 255)]);
+    const state = new _PinedPage(() => undefined);
+    state._loadPinedItem();
+    expect(state.current.status).toBe('pending');
+    state.onUpdate();
+    await flush();
+    finishOld([]);
+    await flush();
+    expect(state.current).toMatchObject({ status: 'done', list: [{ surahId: 2, ayahId: 255 }] });
+    expect(logged()).toEqual(['pin Update method called']);
+  });
+
+  it('a failed load shows the empty view', async () => {
+    vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockRejectedValueOnce(new Error('no such table: quran'));
+    const state = new _PinedPage(() => undefined);
+    state._loadPinedItem();
+    await flush();
+    expect(state.current.status).toBe('failed');
+  });
+
+  it.each([
+    { deleted: 1, reloads: 1, cacheUpdates: 1 },
+    { deleted: 2, reloads: 1, cacheUpdates: 1 },
+    { deleted: 0, reloads: 0, cacheUpdates: 0 },
+  ])('a delete of $deleted rows reloads $reloads time(s) and updates the cache $cacheUpdates time(s)', async ({ deleted, reloads, cacheUpdates }) => {
+    const load = vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockResolvedValue([]);
+    const remove = vi.spyOn(LocalDb.prototype, 'deletePin').mockResolvedValue(deleted);
+    const cache = vi.spyOn(DataManager.prototype, 'addPinItem').mockImplementation(() => undefined);
+    const state = new _PinedPage(() => undefined);
+
+    await state._onDeleteItem(detail(2, 255));
+
+    expect(remove).toHaveBeenCalledWith(2, 255);
+    expect(load).toHaveBeenCalledTimes(reloads);
+    expect(cache).toHaveBeenCalledTimes(cacheUpdates);
+    if (cacheUpdates) {
+      const [pin, added] = cache.mock.calls[0];
+      expect(pin).toBeInstanceOf(PinItem);
+      expect(pin).toMatchObject({ surahNo: 2, ayahNo: 255 });
+      expect(added).toBe(false);
+    }
+    expect(logged()).toEqual(['S : 2 A : 255', 'Result :' + deleted]);
+  });
+
+  it('a failing delete changes nothing and logs no result', async () => {
+    const load = vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockResolvedValue([]);
+    vi.spyOn(LocalDb.prototype, 'deletePin').mockRejectedValue(new Error('database is locked'));
+    const cache = vi.spyOn(DataManager.prototype, 'addPinItem');
+    const state = new _PinedPage(() => undefined);
+    await expect(state._onDeleteItem(detail(2, 255))).rejects.toThrow('database is locked');
+    expect(load).not.toHaveBeenCalled();
+    expect(cache).not.toHaveBeenCalled();
+    expect(logged()).toEqual(['S : 2 A : 255']);
+  });
+});

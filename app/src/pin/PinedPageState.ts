@@ -1,0 +1,54 @@
+import { LocalDb } from '../../db/LocalDb';
+import { PinItem } from '../../model/PinItem';
+import type { SubjectDetail } from '../../model/SubjectDetail';
+import { DataManager } from '../../util/DataManager';
+import type { PinListener } from './PinListener';
+
+export type PinLoad =
+  | { status: 'pending' }
+  | { status: 'failed' }
+  | { status: 'done'; list: SubjectDetail[] };
+
+/**
+ * The state behind the pins page, and its pin listener. The body shows the outcome of the
+ * newest load; a load runs when the page is first shown, when the hub calls onUpdate, and
+ * after a delete that removed a pin.
+ */
+export class _PinedPage implements PinListener {
+  current: PinLoad = { status: 'pending' };
+  private loadSeq = 0;
+
+  constructor(private readonly redraw: () => void) {}
+
+  onUpdate(): void {
+    this._loadPinedItem();
+    console.log('pin Update method called');
+  }
+
+  /** Starts a new load; its outcome replaces the body unless a newer load has started. */
+  _loadPinedItem(): void {
+    const seq = ++this.loadSeq;
+    this.current = { status: 'pending' };
+    this.redraw();
+    new LocalDb().getPinDetailList().then(
+      (list) => this.settle(seq, { status: 'done', list }),
+      () => this.settle(seq, { status: 'failed' }),
+    );
+  }
+
+  private settle(seq: number, outcome: PinLoad): void {
+    if (seq !== this.loadSeq) return;
+    this.current = outcome;
+    this.redraw();
+  }
+
+  async _onDeleteItem(detail: SubjectDetail): Promise<void> {
+    console.log('S : ' + detail.surahId + ' A : ' + detail.ayahId);
+    const result = await new LocalDb().deletePin(Number(detail.surahId), Number(detail.ayahId));
+    if (result >= 1) {
+      new DataManager().addPinItem(new PinItem(detail.surahId, detail.ayahId), false);
+      this._loadPinedItem();
+    }
+    console.log('Result :' + result);
+  }
+}
