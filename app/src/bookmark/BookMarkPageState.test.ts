@@ -47,7 +47,7 @@ describe('bookmarks page state', () => {
 
     expect(state.categories.map((c) => c.title)).toEqual(['B']);
     expect(redraw).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['Favorite item list :1']);
+    expect(log.mock.calls.map((c: unknown[]) => c[0])).toEqual(['Favorite item list :1']);
   });
 
   it('a failed load leaves the list empty, logs nothing and does not redraw', async () => {

@@ -11,7 +11,7 @@ const detail = (surah: number, ayah: number) =>
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let log: ReturnType<typeof vi.spyOn>;
-const logged = () => log.mock.calls.map((c) => String(c[0]));
+const logged = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
 
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
