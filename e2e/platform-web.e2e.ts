@@ -153,6 +153,24 @@ describe('SQLite in the worker', () => {
     expect(result).toEqual({ same: true, different: true, creations: 1, rows: [{ x: 1 }] });
   });
 
+  it('makes room in the pool for more databases than it was made for', async () => {
+    const page = await freshPage();
+    const counts = await page.evaluate(async () => {
+      const { sqlite } = window.harness.platform;
+      const out: number[] = [];
+      for (let i = 0; i < 7; i++) {
+        const db = await sqlite.openDatabase(`/documents/many${i}.db`);
+        await db.transaction(async (tx) => {
+          await tx.execute('CREATE TABLE t(x)');
+          await tx.insert('t', { x: i });
+        });
+        out.push((await db.rawQuery('SELECT count(*) AS n FROM t'))[0].n as number);
+      }
+      return out;
+    });
+    expect(counts).toEqual([1, 1, 1, 1, 1, 1, 1]);
+  });
+
   it('rolls a failed transaction back whole, and keeps other calls on the handle out of it', async () => {
     const page = await freshPage();
     const result = await page.evaluate(async () => {

@@ -261,9 +261,16 @@ function run(entry: OpenDb, sql: string, args: SqlValue[]): RunResult {
   });
 }
 
-function open(path: string): number {
+/** Grows the pool when fewer than a database and its journal (and one spare) slots are free. */
+async function ensureRoom(): Promise<void> {
+  const free = pool.getCapacity() - pool.getFileCount();
+  if (free < 3) await pool.addCapacity(3 - free);
+}
+
+async function open(path: string): Promise<number> {
   const known = idsByPath.get(path);
   if (known !== undefined) return known;
+  await ensureRoom();
   const db = new pool.OpfsSAHPoolDb(path);
   // This worker is the only connection to any file of the pool (the Web Lock keeps other tabs
   // out and a path is opened once), so SQLite may keep its lock and page cache between
@@ -323,6 +330,7 @@ async function exists(path: string): Promise<boolean> {
 
 async function write(path: string, bytes: Uint8Array): Promise<void> {
   assertNotOpen(path);
+  await ensureRoom();
   await setMarker(path);
   pool.unlink(path);
   await pool.importDb(path, bytes);
