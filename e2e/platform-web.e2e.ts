@@ -288,6 +288,38 @@ describe('files in the pool', () => {
     }, [image]);
     expect(placedAgain).toEqual({ exists: true, count: 3 });
   });
+  it('never reports a half-placed file when the tab is closed in the middle of a placement', async () => {
+    const context = await freshContext();
+    const image = sampleDatabase();
+    for (const delay of [0, 40, 120, 300, 3000]) {
+      const page = await openHarness(context, server.url);
+      await page.evaluate(async ([bytes, ms]) => {
+        // Warm the worker, then start a large placement and leave it running.
+        await window.harness.platform.files.exists('/documents/warm');
+        const big = new Uint8Array(24 * 1024 * 1024);
+        big.set(bytes);
+        void window.harness.platform.files.writeFileAtomic('/documents/asset_database.db', big);
+        await new Promise((r) => setTimeout(r, ms));
+      }, [image, delay] as [number[], number]);
+      await page.close();
+
+      const next = await openHarness(context, server.url);
+      const state = await next.evaluate(async () => {
+        const { files, sqlite } = window.harness.platform;
+        if (!(await files.exists('/documents/asset_database.db'))) return 'absent';
+        const db = await sqlite.openDatabase('/documents/asset_database.db');
+        const n = (await db.rawQuery('SELECT count(*) AS n FROM word'))[0].n;
+        return n === 3 ? 'complete' : `broken (${String(n)})`;
+      });
+      expect(['absent', 'complete']).toContain(state);
+      // Start the next round from nothing.
+      await next.evaluate(async () => {
+        const db = '/documents/asset_database.db';
+        await window.harness.platform.files.remove(db).catch(() => undefined);
+      });
+      await next.close();
+    }
+  });
 });
 
 describe('the tab lock', () => {
