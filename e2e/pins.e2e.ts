@@ -26,7 +26,19 @@ async function openSurahAt(surahNo: number, ayah: number): Promise<DetailPage> {
   await tapSurahInIndex(session.page, surahNo);
   const detail = new DetailPage(session.page);
   await detail.ayahCards.first().waitFor();
-  await detail.scrollTo(detail.card(ayah));
+  // Jump towards the ayah by the rows' measured height, since the list builds only what is near.
+  for (let i = 0; i < 200 && (await detail.card(ayah).count()) === 0; i++) {
+    const shown = await detail.ayahCards.evaluateAll((cards) => cards.map((c) => ({
+      ayah: Number(c.getAttribute('data-ayah')), height: c.getBoundingClientRect().height,
+    })));
+    const last = shown.at(-1);
+    const first = shown[0];
+    const rowHeight = shown.reduce((sum, c) => sum + c.height, 0) / Math.max(1, shown.length);
+    const rows = !last ? 1 : ayah > last.ayah ? ayah - last.ayah : -(first.ayah - ayah);
+    await detail.list.evaluate((el, dy) => el.scrollBy(0, dy), rows * rowHeight * 0.8);
+    await session.page.waitForTimeout(50);
+  }
+  await detail.card(ayah).scrollIntoViewIfNeeded();
   return detail;
 }
 
