@@ -1,6 +1,6 @@
 // SQLite in the browser worker against native SQLite on the same content database: the surah
 // list, the surah-2 ayah join and word query (median per call, rows turned into objects on both
-// sides), and the first-run placement of the asset into the storage pool.
+// sides), the first-run placement of the asset into the storage pool, and the worker's start.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +62,7 @@ export async function run(): Promise<BenchRow[]> {
   try {
     // First-run placement, each in a fresh profile (an empty pool).
     const placements: number[] = [];
+    const starts: number[] = [];
     let bytes = 0;
     for (let i = 0; i < PLACEMENTS; i++) {
       const context = await newHarnessContext(browser);
@@ -69,6 +70,7 @@ export async function run(): Promise<BenchRow[]> {
         const page = await openHarness(context, server.url);
         const placed = await page.evaluate(([key, to]) => window.harness.placeAsset(key, to), ['assets/wordbyword.db', WORKING_COPY]);
         placements.push(placed.ms);
+        starts.push(placed.startMs);
         bytes = placed.bytes;
       } finally {
         await context.close();
@@ -100,6 +102,11 @@ export async function run(): Promise<BenchRow[]> {
       value: median(placements),
       unit: 'ms',
       goal: '< 1 s',
+    });
+    rows.push({
+      name: `worker sqlite: worker start on a fresh page (wasm, lock, pool; median of ${PLACEMENTS})`,
+      value: median(starts),
+      unit: 'ms',
     });
     await context.close();
     return rows;

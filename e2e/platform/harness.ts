@@ -8,8 +8,12 @@ export interface PlatformHarness {
   ready: true;
   /** Times `runs` runs of one query after `warmup` unmeasured ones; yields each run in ms and the last rows' count. */
   timeQuery(path: string, sql: string, args: unknown[], runs: number, warmup: number): Promise<{ times: number[]; rows: number }>;
-  /** Loads an asset and places it at path, timing the placement alone. */
-  placeAsset(key: string, path: string): Promise<{ ms: number; bytes: number }>;
+  /**
+   * Loads an asset and places it at path. `ms` times the placement alone; `startMs` is how long
+   * the first request to the worker took before it (worker start, wasm, lock and pool), when
+   * this was the page's first request.
+   */
+  placeAsset(key: string, path: string): Promise<{ ms: number; bytes: number; startMs: number }>;
   /** Leaves the state a placement killed after its import would leave: the marker of an unfinished placement. */
   markPlacementUnfinished(path: string): Promise<void>;
 }
@@ -39,9 +43,12 @@ window.harness = {
   },
   async placeAsset(key, path) {
     const bytes = await platform.assets.load(key);
+    const s0 = performance.now();
+    await platform.files.exists(path);
+    const startMs = performance.now() - s0;
     const t0 = performance.now();
     await platform.files.writeFileAtomic(path, bytes);
-    return { ms: performance.now() - t0, bytes: bytes.byteLength };
+    return { ms: performance.now() - t0, bytes: bytes.byteLength, startMs };
   },
   async markPlacementUnfinished(path) {
     const root = await navigator.storage.getDirectory();
