@@ -48,6 +48,13 @@ export default defineConfig({
   build: {
     assetsDir: 'static',
     target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Each Ionic component module only declares its element; defining it is a call made
+        // where the component is used. Without this every component would ship on the first page.
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/](ion-|p-)/, sideEffects: false }],
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
