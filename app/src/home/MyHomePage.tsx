@@ -1,5 +1,5 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -7,6 +7,7 @@ import { textStyleCss } from '../common/textStyle';
 import { isPushedPath, tabPaths } from './navigation';
 import { SubjectRoute, SurahRoute } from './PushedPages';
 import { buildTabPage, tabItems } from './tabs';
+import { preloadPages } from './lazyPages';
 import './MyHomePage.css';
 
 /** A tab's page, built once, when its tab is first chosen; the outlet keeps it afterwards. */
@@ -36,6 +37,11 @@ function _MyHomePageState() {
   const { pathname } = useLocation();
   const pushed = isPushedPath(pathname);
   const labelStyle = textStyleCss(StyleUtil.textStyleSmall);
+  useEffect(() => {
+    // After the index has had its first frames: fetch the split-off pages in the background.
+    const timer = window.setTimeout(preloadPages, 1000);
+    return () => window.clearTimeout(timer);
+  }, []);
   return (
     <IonTabs>
       <IonRouterOutlet>{routes}</IonRouterOutlet>

@@ -3,8 +3,7 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
-import { SurahDetail } from '../detail/SuranDetail';
-import { SubjectDetailPage } from '../subjectwise/SubjectDetailPage';
+import { detailModule, LoadingPage, subjectDetailModule, useLazyModule } from './lazyPages';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { getSubjectParcel, getSurahParcel, putSurahParcel, tabPaths, type SubjectTab } from './navigation';
 
@@ -43,7 +42,8 @@ export function SurahRoute() {
     if (lookup.state === 'missing') router.push(tabPaths[0], 'back', 'replace');
   }, [lookup.state, router]);
 
-  if (lookup.state === 'found') return <SurahDetail surah={lookup.surah} />;
+  const detail = useLazyModule(detailModule);
+  if (lookup.state === 'found' && detail) return <detail.SurahDetail surah={lookup.surah} />;
   return (
     <IonPage>
       <IonHeader>
@@ -69,10 +69,7 @@ export function SubjectRoute({ tab }: { tab: SubjectTab }) {
     if (!subject) router.push('/' + tab, 'back', 'replace');
   }, [subject, router, tab]);
 
-  if (subject) return <SubjectDetailPage subject={subject} />;
-  return (
-    <IonPage>
-      <IonContent scrollY={false}><CenteredSpinner /></IonContent>
-    </IonPage>
-  );
+  const page = useLazyModule(subjectDetailModule);
+  if (subject && page) return <page.SubjectDetailPage subject={subject} />;
+  return <LoadingPage />;
 }

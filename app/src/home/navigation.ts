@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { Surah } from '../../model/surah';
 import type { Subject } from '../../model/Subject';
+import { detailModule, subjectDetailModule } from './lazyPages';
 
 /** The tabs that can push a subject page. */
 export type SubjectTab = 'subjects' | 'bookmarks';
@@ -67,10 +68,12 @@ export function useNavigator(): Navigator {
     openSurah(surah) {
       if (surah.surahNo === undefined) return;
       putSurahParcel(surah);
-      router.push(surahPath(surah.surahNo), 'forward', 'push');
+      const path = surahPath(surah.surahNo);
+      void detailModule.load().finally(() => router.push(path, 'forward', 'push'));
     },
     openSubject(tab, subject) {
-      router.push(subjectPath(tab, putSubjectParcel(subject)), 'forward', 'push');
+      const path = subjectPath(tab, putSubjectParcel(subject));
+      void subjectDetailModule.load().finally(() => router.push(path, 'forward', 'push'));
     },
     back() {
       if (router.canGoBack()) router.goBack();

@@ -1,10 +1,7 @@
 import type { ReactElement } from 'react';
 import { book, bookmark, folder, location, settings } from 'ionicons/icons';
 import IndexPage from '../index/IndexPage';
-import SubjectWise from '../subjectwise/SubjectWise';
-import BookMarkPage from '../bookmark/BookMarkPage';
-import PinedPage from '../pin/PinedPage';
-import SettingsPage from '../settings/SettingsPage';
+import { LazyTabPage } from './lazyPages';
 import { tabPaths } from './navigation';
 
 export interface TabItem {
@@ -28,10 +25,11 @@ export const tabItems: TabItem[] = [
 export function buildTabPage(index: number): ReactElement {
   console.log('Index clicked here ' + index);
   switch (index) {
-    case 1: return <SubjectWise />;
-    case 2: return <BookMarkPage />;
-    case 3: return <PinedPage />;
-    case 4: return <SettingsPage />;
+    case 1: // SubjectWise
+    case 2: // BookMarkPage
+    case 3: // PinedPage
+    case 4: // SettingsPage
+      return <LazyTabPage index={index} />;
     default: return <IndexPage />;
   }
 }

@@ -1,0 +1,76 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { CenteredSpinner } from '../common/CenteredSpinner';
+
+/**
+ * Pages the index does not need are split off the first download and fetched once the home
+ * page is up (the service worker keeps them for offline starts). Navigation waits for a page's
+ * module before pushing it, so a pushed page is drawn whole from its first frame.
+ */
+export interface LazyModule<T> {
+  load(): Promise<T>;
+  current(): T | undefined;
+}
+
+function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
+  let value: T | undefined;
+  let pending: Promise<T> | undefined;
+  return {
+    load() {
+      pending ??= importer().then(
+        (loaded) => (value = loaded),
+        (error: unknown) => {
+          pending = undefined; // a failed fetch may succeed on the next try
+          throw error;
+        },
+      );
+      return pending;
+    },
+    current: () => value,
+  };
+}
+
+export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
+export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
+
+type PageModule = { default: ComponentType };
+export const tabModules: Record<number, LazyModule<PageModule>> = {
+  1: lazyModule(() => import('../subjectwise/SubjectWise')),
+  2: lazyModule(() => import('../bookmark/BookMarkPage')),
+  3: lazyModule(() => import('../pin/PinedPage')),
+  4: lazyModule(() => import('../settings/SettingsPage')),
+};
+
+export function preloadPages(): void {
+  for (const m of [detailModule, subjectDetailModule, ...Object.values(tabModules)]) {
+    m.load().catch((error: unknown) => console.error('Page could not be loaded: ', error));
+  }
+}
+
+/** The module once loaded; starts the load when it is not there yet. */
+export function useLazyModule<T>(module: LazyModule<T>): T | undefined {
+  const [loaded, setLoaded] = useState(module.current);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    module.load().then((m) => live && setLoaded(() => m), (error: unknown) => console.error(error));
+    return () => { live = false; };
+  }, [loaded, module]);
+  return loaded;
+}
+
+export function LoadingPage() {
+  return (
+    <IonPage>
+      <IonContent scrollY={false}><CenteredSpinner /></IonContent>
+    </IonPage>
+  );
+}
+
+/** A tab page whose module is split off. */
+export function LazyTabPage({ index }: { index: number }) {
+  const module = useLazyModule(tabModules[index]);
+  if (!module) return <LoadingPage />;
+  const Page = module.default;
+  return <Page />;
+}
