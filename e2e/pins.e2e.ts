@@ -26,19 +26,25 @@ async function openSurahAt(surahNo: number, ayah: number): Promise<DetailPage> {
   await tapSurahInIndex(session.page, surahNo);
   const detail = new DetailPage(session.page);
   await detail.ayahCards.first().waitFor();
-  // Jump towards the ayah by the rows' measured height, since the list builds only what is near.
-  for (let i = 0; i < 200 && (await detail.card(ayah).count()) === 0; i++) {
-    const shown = await detail.ayahCards.evaluateAll((cards) => cards.map((c) => ({
+  // Jump towards the ayah by the rows' measured height, since the list builds only what is near;
+  // rows are measured as they appear, so the target can move away again and is looked for anew.
+  const target = detail.card(ayah);
+  for (let i = 0; i < 200; i++) {
+    if ((await target.count()) > 0) {
+      const shown = await target.scrollIntoViewIfNeeded({ timeout: 2_000 }).then(() => target.isVisible(), () => false);
+      if (shown) break;
+      continue;
+    }
+    const cards = await detail.ayahCards.evaluateAll((all) => all.map((c) => ({
       ayah: Number(c.getAttribute('data-ayah')), height: c.getBoundingClientRect().height,
     })));
-    const last = shown.at(-1);
-    const first = shown[0];
-    const rowHeight = shown.reduce((sum, c) => sum + c.height, 0) / Math.max(1, shown.length);
-    const rows = !last ? 1 : ayah > last.ayah ? ayah - last.ayah : -(first.ayah - ayah);
+    const rowHeight = Math.max(100, cards.reduce((sum, c) => sum + c.height, 0) / Math.max(1, cards.length));
+    const last = cards.at(-1);
+    const rows = !last ? 1 : ayah > last.ayah ? ayah - last.ayah : -(cards[0].ayah - ayah);
     await detail.list.evaluate((el, dy) => el.scrollBy(0, dy), rows * rowHeight * 0.8);
     await session.page.waitForTimeout(50);
   }
-  await detail.card(ayah).scrollIntoViewIfNeeded();
+  await target.waitFor({ state: 'visible' });
   return detail;
 }
 
