@@ -6,7 +6,7 @@ import type { Subject } from '../../model/Subject';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
 import { useNavigator } from '../home/navigation';
-import { BismillahCard, leadingCircleStyle } from '../subjectwise/AyahParts';
+import { BismillahCard, EmptyView, leadingCircleStyle } from '../subjectwise/AyahParts';
 import { textStyleCss } from '../common/textStyle';
 import { _BookMarkPage } from './BookMarkPageState';
 
@@ -77,11 +77,7 @@ export default function BookMarkPage() {
             }
           />
         ) : (
-          <div className="empty-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-            <img src="/assets/images/la_ilaha.png" alt="" style={{ height: 60 }} />
-            <IonIcon icon={bookmark} aria-hidden="true" style={{ fontSize: 100, color: '#9e9e9e' }} />
-            <span style={titleStyle}>No Bookmark Item</span>
-          </div>
+          <EmptyView icon={bookmark} text="No Bookmark Item" textStyle={titleStyle} />
         )}
       </IonContent>
     </IonPage>

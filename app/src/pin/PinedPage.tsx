@@ -1,14 +1,13 @@
-import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonRippleEffect, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { location, trashOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
-import { assetUrl } from '../common/assets';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { textStyleCss } from '../common/textStyle';
-import { AyahNumberBadge, BismillahCard, iconButtonStyle } from '../subjectwise/AyahParts';
+import { AyahNumberBadge, BismillahCard, EmptyView, iconButtonStyle } from '../subjectwise/AyahParts';
 import { _PinedPage } from './PinedPageState';
 
 function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => void }) {
@@ -17,8 +16,15 @@ function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => 
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 8px 0' }}>
         <AyahNumberBadge ayahId={detail.ayahId} />
         <span className="surah-name" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnName}</span>
-        <button type="button" className="pin-delete ion-activatable" aria-label="পিন মুছুন" style={iconButtonStyle} onClick={onDelete}>
+        <button
+          type="button"
+          className="pin-delete ion-activatable"
+          aria-label="পিন মুছুন"
+          style={{ ...iconButtonStyle, position: 'relative', overflow: 'hidden', borderRadius: '50%' }}
+          onClick={onDelete}
+        >
           <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+          <IonRippleEffect type="unbounded" />
         </button>
       </div>
       <IonItem lines="none">
@@ -63,13 +69,7 @@ export default function PinedPage() {
   if (load.status === 'pending') {
     body = <CenteredSpinner />;
   } else if (load.status === 'failed' || load.list.length === 0) {
-    body = (
-      <div className="empty-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={assetUrl('assets/images/la_ilaha.png')} alt="" style={{ height: 60 }} />
-        <IonIcon icon={location} aria-hidden="true" style={{ fontSize: 100, color: '#9e9e9e' }} />
-        <span style={textStyleCss(StyleUtil.textStyle)}>No Pined Item</span>
-      </div>
-    );
+    body = <EmptyView icon={location} text="No Pined Item" textStyle={textStyleCss(StyleUtil.textStyle)} />;
   } else {
     body = getDetailsListView(load.list, _onAlertPress);
   }

@@ -17,6 +17,17 @@ export function BismillahCard() {
   );
 }
 
+/** The centred view of an empty list: the kalima image, a large grey icon and a line of text. */
+export function EmptyView({ icon, text, textStyle }: { icon: string; text: string; textStyle: CSSProperties }) {
+  return (
+    <div className="empty-view" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <img src={assetUrl('assets/images/la_ilaha.png')} alt="" style={{ height: 60 }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: 100, color: GREY }} />
+      <span style={textStyle}>{text}</span>
+    </div>
+  );
+}
+
 /** A round badge showing an ayah number in Bengali digits. */
 export function AyahNumberBadge({ ayahId }: { ayahId: number | undefined }) {
   return <NumberBadge text={Util.getBanglaNumber(String(ayahId))} size={44} />;
