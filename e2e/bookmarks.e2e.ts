@@ -68,6 +68,8 @@ describe('bookmarks tab', () => {
     await bookmark(detail, 5, 'দোয়া', true);
     await detail.back();
     await detail.root.waitFor({ state: 'detached' });
+    // Not before the tab is tapped again: the kept page still shows its last load.
+    expect(await session.page.locator('.bookmarks-page .empty-view').count()).toBe(1);
 
     await bookmarks.tapTab();
     await bookmarks.rowOf('দোয়া').waitFor();
