@@ -1,14 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { PinsScreen } from './pages/pins';
-import { smallerSide, tapTab } from './pages/subjects';
+import { smallerSide, surahNamesBn, tapTab } from './pages/subjects';
 
-const surahNames = new Map(
-  (JSON.parse(readFileSync('tools/content/surah-names-bn.json', 'utf8')) as { surah: number; name: string }[])
-    .map((s) => [s.surah, s.name] as const),
-);
+const surahNames = surahNamesBn();
 
 let session: PhoneSession;
 

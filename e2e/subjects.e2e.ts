@@ -1,17 +1,10 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
 import { DetailNetwork, recordMedia, recordToasts, soundingMedia, waitForToast } from './pages/detail';
-import { SubjectsScreen, scrollListTo, smallerSide } from './pages/subjects';
+import { SubjectsScreen, contentTopics, scrollListTo, smallerSide, surahNamesBn } from './pages/subjects';
 
-interface Topic { id: number; title: string; ayahs: string }
-const topics = (JSON.parse(readFileSync('tools/content/topics-bn.json', 'utf8')) as Topic[])
-  .filter((t) => t.ayahs !== '' && t.ayahs !== 'null')
-  .sort((a, b) => a.id - b.id);
-const surahNames = new Map(
-  (JSON.parse(readFileSync('tools/content/surah-names-bn.json', 'utf8')) as { surah: number; name: string }[])
-    .map((s) => [s.surah, s.name] as const),
-);
+const topics = contentTopics();
+const surahNames = surahNamesBn();
 
 let session: PhoneSession;
 

@@ -1,4 +1,17 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
+
+/** The topics the content database is built from, in id order, without those with no ayahs. */
+export function contentTopics(): { id: number; title: string; ayahs: string }[] {
+  const all = JSON.parse(readFileSync('tools/content/topics-bn.json', 'utf8')) as { id: number; title: string; ayahs: string }[];
+  return all.filter((t) => t.ayahs !== '' && t.ayahs !== 'null').sort((a, b) => a.id - b.id);
+}
+
+/** The Bengali surah names the content database is built from, by surah number. */
+export function surahNamesBn(): Map<number, string> {
+  const all = JSON.parse(readFileSync('tools/content/surah-names-bn.json', 'utf8')) as { surah: number; name: string }[];
+  return new Map(all.map((s) => [s.surah, s.name] as const));
+}
 
 /** Taps a tab of the home page's tab bar by its position (0 index … 4 settings). */
 export async function tapTab(page: Page, index: number): Promise<void> {
