@@ -22,6 +22,7 @@ export function bn(n: number): string {
 export async function tapSurahInIndex(page: Page, surahNo: number): Promise<void> {
   const row = page.locator(`.index-page button.surah-row[data-surah-no="${surahNo}"]`);
   await page.locator('.index-page .surah-scroller').first().waitFor({ state: 'visible', timeout: 15_000 });
+  if (!(await row.isVisible())) await page.locator('.index-page .surah-scroller').first().evaluate((el) => el.scrollTo(0, 0));
   for (let step = 0; step < 200 && !(await row.isVisible()); step++) {
     await page.locator('.index-page .surah-scroller').first().evaluate((el) => el.scrollBy(0, 300));
     await page.waitForTimeout(16);
