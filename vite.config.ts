@@ -30,6 +30,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // A new build takes over at once; the page reloads on it (see app/src/offline.ts).
+        skipWaiting: true,
+        clientsClaim: true,
         runtimeCaching: [
           {
             // Mushaf page images: once seen, served from the device.

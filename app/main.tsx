@@ -8,6 +8,8 @@ import { MyHomePage } from './src/home/MyHomePage';
 import { SplashScreen } from './src/splash_screen/SplashScreen';
 import { registerFonts } from './src/common/fonts';
 import { tabPaths } from './src/home/navigation';
+import { exposeDiagnostics } from './src/diagnostics';
+import { registerOfflineCache } from './src/offline';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -55,10 +57,13 @@ export function MyApp() {
 }
 
 export function main(): void {
+  document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? '';
   setPlatform(createWebPlatform());
   setupIonicReact({ mode: 'ios' });
   registerFonts();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  exposeDiagnostics();
+  registerOfflineCache();
 }
 
 main();

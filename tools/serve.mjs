@@ -13,8 +13,11 @@ const types = {
   '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.db': 'application/octet-stream', '.txt': 'text/plain',
 };
 
-export function createServer() {
+/** dir: the folder to serve, or a function naming it at each request (a test can switch builds). */
+export function createServer(dir = root) {
+  const rootOf = typeof dir === 'function' ? dir : () => dir;
   return http.createServer((req, res) => {
+    const root = path.resolve(rootOf());
     const url = new URL(req.url ?? '/', 'http://x');
     let rel = decodeURIComponent(url.pathname);
     let file = path.join(root, path.normalize(rel));

@@ -1,0 +1,100 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { createServer, listen } from '../tools/serve.mjs';
+import { launchPersistentPhone, tempProfile, type PhoneSession } from './harness/browser';
+import { DetailPage, tapSurahInIndex } from './pages/detail';
+
+const projectRoot = path.resolve(import.meta.dirname, '..');
+const firstBuild = path.resolve(process.env.DIST_DIR ?? path.join(projectRoot, 'dist'));
+
+/** Waits until the service worker has installed its precache and controls the page. */
+async function waitForOfflineCache(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null;
+  }, undefined, { timeout: 30_000 });
+}
+
+async function openHome(page: Page, url?: string): Promise<void> {
+  if (url) await page.goto(url);
+  else await page.reload();
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+describe('offline', () => {
+  let served = firstBuild;
+  let server: Server;
+  let base: string;
+  let session: PhoneSession;
+  let secondBuild: string;
+
+  beforeAll(async () => {
+    server = createServer(() => served);
+    base = await listen(server, 0);
+    secondBuild = fs.mkdtempSync(path.join(os.tmpdir(), 'reader-build-b-'));
+    execFileSync('npx', ['vite', 'build', '--bypass-lock', '--logLevel', 'error', '--outDir', secondBuild, '--emptyOutDir'], {
+      cwd: projectRoot, env: { ...process.env, VITE_BUILD_ID: 'second' }, stdio: 'pipe',
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await session?.close();
+    server?.close();
+    fs.rmSync(secondBuild, { recursive: true, force: true });
+  });
+
+  it('after one online visit the app starts and reads surah 2 with the network off', async () => {
+    session = await launchPersistentPhone(tempProfile());
+    const { page, context } = session;
+    await openHome(page, base);
+    await waitForOfflineCache(page);
+
+    await context.setOffline(true);
+    server.closeAllConnections();
+    await openHome(page);
+    await tapSurahInIndex(page, 2);
+    const detail = new DetailPage(page);
+    await detail.card(1).waitFor({ timeout: 20_000 });
+    expect(await detail.rowCount()).toBe(287);
+    await detail.chooseMode('শব্দে শব্দে');
+    await detail.wordRow(1).waitFor();
+    await detail.back();
+    for (const tab of [1, 2, 3, 4]) {
+      await page.locator(`ion-tab-button[data-tab-index="${tab}"]`).click();
+      await page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().waitFor();
+    }
+    await context.setOffline(false);
+  });
+
+  it('a new build takes over whole: the page reloads on it and the old precache is gone', async () => {
+    const { page } = session;
+    await openHome(page, base);
+    expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('');
+    const oldScripts = await page.evaluate(() => [...document.scripts].map((s) => s.src).filter(Boolean));
+
+    served = secondBuild;
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.ready).update();
+    });
+    await page.waitForFunction(() => document.documentElement.dataset.build === 'second', undefined, { timeout: 30_000 });
+    await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator('.index-page [data-surah-no="1"]').first().waitFor();
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+      }
+      return urls;
+    });
+    for (const src of oldScripts) {
+      if (!fs.existsSync(path.join(secondBuild, new URL(src).pathname))) expect(cached.some((u) => u.startsWith(src))).toBe(false);
+    }
+  });
+});
