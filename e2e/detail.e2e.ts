@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, waitForLog, type PhoneSession } from './harness/browser';
-import { appearances, colors, DetailNetwork, DetailPage, recordAppearances } from './pages/detail';
+import { appearances, colors, DetailNetwork, DetailPage, recordAppearances, tapSurahInIndex } from './pages/detail';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -63,6 +63,23 @@ describe('ayah cards', () => {
     await detail.card(1).waitFor();
     await expect(detail.tafsirHead(1).getAttribute('aria-expanded')).resolves.toBe('true');
     expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.blue);
+  });
+
+  it('opening the same surah again starts afresh: mode 0, tiles closed, loads logged again', async () => {
+    let detail = await DetailPage.open(session, 1);
+    await detail.card(1).waitFor();
+    await detail.tafsirHead(1).tap();
+    await detail.chooseMode('শব্দে শব্দে');
+    await detail.wordRow(0).waitFor();
+    await detail.back();
+    await session.page.locator('.surah-detail').waitFor({ state: 'detached' });
+    await tapSurahInIndex(session.page, 1);
+    detail = new DetailPage(session.page);
+    await detail.card(1).waitFor();
+    await expect(detail.main.getAttribute('data-mode')).resolves.toBe('0');
+    await expect(detail.tafsirHead(1).getAttribute('aria-expanded')).resolves.toBe('false');
+    expect(await detail.tafsirLabel(1).evaluate((el) => getComputedStyle(el).color)).toBe(colors.grey);
+    await expect.poll(() => session.logs.filter((l) => l.startsWith('Join query result ')).length).toBe(2);
   });
 
   it('controls are buttons with Bengali names, at least 44 px, and the segment is blue', async () => {

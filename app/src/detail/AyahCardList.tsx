@@ -1,5 +1,4 @@
 import { IonIcon } from '@ionic/react';
-import DOMPurify from 'dompurify';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
@@ -13,6 +12,7 @@ import { DetailColors } from './colors';
 import { PinBookmarkControls } from './PinBookmarkControls';
 import { PlayControl } from './PlayControl';
 import type { _SurahDetail } from './SurahDetailState';
+import { isBlank, sanitizeTafsir } from './tafsirHtml';
 
 /** The credit block of the header card: who translated, where the text comes from. */
 export const creditLines: readonly string[] = [
@@ -26,19 +26,6 @@ export const creditLines: readonly string[] = [
 export const noTafsirNotice = 'এই আয়াতের তাফসির এই সংস্করণে নেই।';
 /** Shown in place of a missing translation. */
 export const noTranslationNotice = 'এই আয়াতের অনুবাদ পাওয়া যায়নি।';
-
-function isBlank(text: string | undefined | null): boolean {
-  return text === undefined || text === null || text.trim() === '' || text === 'null';
-}
-
-/** The tafsir HTML with everything that could run removed (scripts, handlers, script links). */
-export function sanitizeTafsir(html: string): string {
-  return DOMPurify.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  });
-}
 
 function HeaderCard() {
   return (

@@ -2,14 +2,14 @@ import type { CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
-import { argbToCss } from '../../util/SmartColor';
-import { SmartColor } from '../../util/SmartColor';
+import { argbToCss, SmartColor } from '../../util/SmartColor';
 import { StyleUtil } from '../../util/StyleUtil';
 import { Util } from '../../util/Util';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
 import { PlayControl } from './PlayControl';
 import type { _SurahDetail } from './SurahDetailState';
+import { isBlank } from './tafsirHtml';
 
 /** The frame of a word box: palette shade 1, a black line of width 1, corners of radius 15. */
 export function myBoxDecoration(): CSSProperties {
@@ -18,10 +18,6 @@ export function myBoxDecoration(): CSSProperties {
     border: '1px solid #000000',
     borderRadius: 15,
   };
-}
-
-function isBlank(text: string | undefined): boolean {
-  return text === undefined || text === null || text.trim() === '' || text === 'null';
 }
 
 /** One framed box per word, in the given order: the Arabic word over its Bengali gloss. */
