@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { silentMp3 } from '../harness/fixtures';
 import { openApp, type PhoneSession } from '../harness/browser';
+import { IndexScreen } from './index';
 
 export const artifactsDir = path.resolve(import.meta.dirname, '..', '.artifacts');
 
@@ -18,16 +19,17 @@ export function bn(n: number): string {
   return String(n).replace(/\d/g, (d) => String.fromCharCode(0x09e6 + Number(d)));
 }
 
-/** The surah index as far as the reading screen's tests need it: find a row and tap it. */
+/** Opens a surah from the index as the reader does: scroll to its row and tap it. */
 export async function tapSurahInIndex(page: Page, surahNo: number): Promise<void> {
-  const row = page.locator(`.index-page button.surah-row[data-surah-no="${surahNo}"]`);
-  await page.locator('.index-page .surah-scroller').first().waitFor({ state: 'visible', timeout: 15_000 });
-  if (!(await row.isVisible())) await page.locator('.index-page .surah-scroller').first().evaluate((el) => el.scrollTo(0, 0));
+  const index = new IndexScreen(page);
+  await index.waitLoaded();
+  const row = index.surah(surahNo).first();
+  if (!(await row.isVisible())) await index.scrollTo(0);
   for (let step = 0; step < 200 && !(await row.isVisible()); step++) {
-    await page.locator('.index-page .surah-scroller').first().evaluate((el) => el.scrollBy(0, 300));
+    await index.scroller().evaluate((el) => el.scrollBy(0, 300));
     await page.waitForTimeout(16);
   }
-  await row.scrollIntoViewIfNeeded();
+  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await row.tap();
 }
 
