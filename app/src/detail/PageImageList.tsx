@@ -84,9 +84,11 @@ export function NoNetworkNotice({ ctrl, onChange }: {
   onChange: (listener: () => void) => () => void;
 }) {
   useEffect(() => {
-    void ctrl._isConnected();
-    const unsubscribe = onChange(() => void ctrl._isConnected());
-    const timer = setInterval(() => void ctrl._isConnected(), NETWORK_RECHECK_MS);
+    // A check that fails is simply tried again at the next change or tick.
+    const check = () => void ctrl._isConnected().catch(() => undefined);
+    check();
+    const unsubscribe = onChange(check);
+    const timer = setInterval(check, NETWORK_RECHECK_MS);
     return () => {
       unsubscribe();
       clearInterval(timer);
