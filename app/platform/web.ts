@@ -21,6 +21,16 @@ import { SqliteWorkerClient } from './web/workerClient';
  */
 export function createWebPlatform(): Platform {
   const worker = new SqliteWorkerClient();
+  const connectivity = createConnectivity(async () => {
+    const { Network } = await import('@capacitor/network');
+    return {
+      getStatus: () => Network.getStatus(),
+      addListener: (event, listener) => Network.addListener(event, listener),
+    };
+  });
+  // The network plugin fetches its code on first use; ask once now, while the network is
+  // surely there, so a first play request made offline can still tell that it is offline.
+  connectivity.connectionType().catch(() => undefined);
   return {
     sqlite: createWorkerSqlite(worker),
     files: createWebFiles(worker),
@@ -29,13 +39,7 @@ export function createWebPlatform(): Platform {
       const { Preferences } = await import('@capacitor/preferences');
       return { keys: () => Preferences.keys(), get: (o) => Preferences.get(o), set: (o) => Preferences.set(o) };
     }),
-    connectivity: createConnectivity(async () => {
-      const { Network } = await import('@capacitor/network');
-      return {
-        getStatus: () => Network.getStatus(),
-        addListener: (event, listener) => Network.addListener(event, listener),
-      };
-    }),
+    connectivity,
     toast: createToast(),
     audio: createAudio(),
     config: defaultConfig,

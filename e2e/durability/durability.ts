@@ -34,13 +34,13 @@ export function emptyConfirmed(): Confirmed {
 /** Every Chromium process of the profile, killed at once without any chance to flush. */
 export function killProfile(userDataDir: string): void {
   try {
-    execFileSync('pkill', ['-KILL', '-f', `--user-data-dir=${userDataDir}`]);
+    execFileSync('pkill', ['-KILL', '-f', '--', `--user-data-dir=${userDataDir}`]);
   } catch {
     /* nothing left to kill */
   }
   for (let i = 0; i < 50; i++) {
     try {
-      execFileSync('pgrep', ['-f', `--user-data-dir=${userDataDir}`]);
+      execFileSync('pgrep', ['-f', '--', `--user-data-dir=${userDataDir}`], { stdio: 'ignore' });
     } catch {
       return; // none left
     }
@@ -50,6 +50,8 @@ export function killProfile(userDataDir: string): void {
 
 export async function start(userDataDir: string, baseUrl: string): Promise<PhoneSession> {
   const session = await launchPersistentPhone(userDataDir);
+  // Functions handed to the page are compiled by tsx, which wraps named functions in __name().
+  await session.context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await recordToasts(session);
   await session.page.goto(baseUrl);
   return session;
@@ -102,6 +104,9 @@ async function waitForToastMatching(page: Page, pattern: RegExp, timeout = 10_00
 export async function pinAndBookmark(page: Page, confirmed: Confirmed, ayah: number, category: string): Promise<void> {
   await tapSurahInIndex(page, 2);
   const detail = new DetailPage(page);
+  await detail.root.waitFor({ state: 'visible' });
+  // The push transition has ended when the index is hidden behind the new page.
+  await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
   await detail.card(1).waitFor({ timeout: 20_000 });
   await detail.scrollTo(detail.card(ayah));
   const key = `2:${ayah}`;
@@ -109,12 +114,12 @@ export async function pinAndBookmark(page: Page, confirmed: Confirmed, ayah: num
   const pin = detail.pin(ayah);
   const wasPinned = (await pin.getAttribute('data-on')) === 'true';
   await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0));
-  await pin.click();
+  await pin.tap();
   await waitForToastMatching(page, wasPinned ? /^Item removed$/ : /^Item added$/);
   if (wasPinned) confirmed.pins.delete(key);
   else confirmed.pins.add(key);
 
-  await detail.bookmark(ayah).click();
+  await detail.bookmark(ayah).tap();
   await detail.dialog.waitFor();
   const isNew = !confirmed.bookmarks.has(category);
   if (isNew) {
@@ -129,13 +134,20 @@ export async function pinAndBookmark(page: Page, confirmed: Confirmed, ayah: num
   confirmed.bookmarks.set(category, [...(confirmed.bookmarks.get(category) ?? []), key]);
 }
 
-/** Opens the app on a fresh profile and kills it `delayMs` after navigation, during the first placement. */
-export async function killDuringPlacement(userDataDir: string, baseUrl: string, delayMs: number): Promise<void> {
+/**
+ * Opens the app on a fresh profile and kills it `delayMs` after navigation. The content database
+ * is placed when the index first asks for the surah list, right after the 3-second splash, so
+ * delays a little over 3 s land inside the placement. Yields whether the kill came before the
+ * surah list had been read.
+ */
+export async function killDuringPlacement(userDataDir: string, baseUrl: string, delayMs: number): Promise<boolean> {
   const session = await launchPersistentPhone(userDataDir);
   void session.page.goto(baseUrl).catch(() => undefined);
   await new Promise((r) => setTimeout(r, delayMs));
   killProfile(userDataDir);
+  const early = !session.logs.some((l) => l.startsWith('Value count from db'));
   await session.close().catch(() => undefined);
+  return early;
 }
 
 /** After a start: the index lists 114 surahs, so the content database was placed whole. */

@@ -57,15 +57,17 @@ try {
 
   // 2. Kill during the first-run placement of the content database, then start again.
   let placementBroken = 0;
-  const delays = [150, 400, 700, 1000, 1500];
+  let beforeList = 0;
+  const delays = [3000, 3080, 3160, 3240, 3320, 3400, 3500, 3650];
   for (const delay of delays) {
     const fresh = profile();
-    await killDuringPlacement(fresh, baseUrl, delay);
+    if (await killDuringPlacement(fresh, baseUrl, delay)) beforeList++;
     const again = await start(fresh, baseUrl);
     if (!(await indexWorks(again.page).catch(() => false))) placementBroken++;
     await again.close();
   }
-  console.log(`kill during first placement, ${delays.length} runs: broken starts ${placementBroken} / ${delays.length}`);
+  console.log(`kill during first placement, ${delays.length} runs (${beforeList} killed before the surah list was read): ` +
+    `broken starts ${placementBroken} / ${delays.length}`);
   if (placementBroken) failures++;
 
   // 3. Kill while a slider is dragged: the store holds a whole size or nothing, never garbage.
