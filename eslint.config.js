@@ -5,7 +5,7 @@ import globals from 'globals';
 const uiPackages = ['react', 'react-dom', 'react/*', '@ionic/*', '@capacitor/*', 'ionicons', 'ionicons/*', 'react-virtuoso', 'react-router', 'react-router-dom', 'dompurify'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dev-dist/**', 'e2e/.artifacts/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -39,6 +39,7 @@ export function MyApp() {
   }, []);
 
   const gotoHome = useCallback(() => {
+    performance.mark('splash-end');
     window.history.replaceState(null, '', basename + tabPaths[0]);
     setHome(true);
   }, []);

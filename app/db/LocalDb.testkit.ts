@@ -6,8 +6,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setPlatform, type Database, type Platform, type Row } from '../platform';
-// Tests are the one place in the core that builds a platform of their own.
-// eslint-disable-next-line no-restricted-imports
 import { createNodePlatform, type NodePlatform } from '../platform/node';
 import { DataManager } from '../util/DataManager';
 import { DBManager } from './db_manager';
