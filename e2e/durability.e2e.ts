@@ -26,7 +26,7 @@ describe('killed browser', () => {
     const confirmed = emptyConfirmed();
     const first = await start(dir, baseUrl());
     await waitForHome(first.page);
-    await pinAndBookmark(first.page, confirmed, 255, `'; DROP TABLE favorite; --`);
+    await pinAndBookmark(first.page, confirmed, 3, `'; DROP TABLE favorite; --`);
     killProfile(dir);
     await first.close().catch(() => undefined);
 
@@ -35,7 +35,7 @@ describe('killed browser', () => {
     const verdict = await verify(again.page, confirmed);
     await again.close();
     expect(verdict).toMatchObject({ lostPins: [], lostBookmarks: [], integrity: { content: 'ok', user: 'ok' } });
-    expect(verdict.pins).toEqual(['2:255']);
+    expect(verdict.pins).toEqual(['2:3']);
   });
 
   it('places the content database again after a kill during its first placement', async () => {

@@ -108,7 +108,15 @@ export async function pinAndBookmark(page: Page, confirmed: Confirmed, ayah: num
   // The push transition has ended when the index is hidden behind the new page.
   await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
   await detail.card(1).waitFor({ timeout: 20_000 });
-  await detail.scrollTo(detail.card(ayah));
+  // Rows are recycled while the list scrolls; try again when the row went away under us.
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await detail.scrollTo(detail.card(ayah));
+      break;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
   const key = `2:${ayah}`;
 
   const pin = detail.pin(ayah);
