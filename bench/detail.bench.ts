@@ -1,29 +1,16 @@
 // The surah reading screen in Chromium at phone size: tap-to-first-card beside a static page of
 // the same cards, DOM and JS heap of a long surah beside a short one in each mode, and long
 // tasks during a fling through surah 2. Needs dist/ (bench runs after the build).
-import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { silentMp3, tinyPng } from '../e2e/harness/fixtures';
+import { chromiumPath } from '../e2e/harness/browser';
 import type { BenchRow } from './types';
 
 const RUNS = 5;
 const MODES = ['তাফসির', 'শব্দে শব্দে', 'শুধু আরবি'] as const;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH');
-}
 
 const step = (text: string) => void (process.env.BENCH_TRACE && process.stderr.write(`  detail: ${text}\n`));
 
