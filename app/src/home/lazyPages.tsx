@@ -1,11 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState } from 'react';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 
 /**
- * Pages the index does not need are split off the first download and fetched once the home
- * page is up (the service worker keeps them for offline starts). Navigation waits for a page's
- * module before pushing it, so a pushed page is drawn whole from its first frame.
+ * The pushed pages (the reading screen and the subject detail page) are split off the first
+ * download and fetched once the home page is up (the service worker keeps them for offline
+ * starts). Navigation waits for a page's module before pushing it, so a pushed page is drawn
+ * whole from its first frame. Tab pages stay in the first download: a tab page whose element
+ * was swapped after Ionic had started showing it would stay invisible.
  */
 export interface LazyModule<T> {
   load(): Promise<T>;
@@ -33,16 +35,8 @@ function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
 export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
 export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
 
-type PageModule = { default: ComponentType };
-export const tabModules: Record<number, LazyModule<PageModule>> = {
-  1: lazyModule(() => import('../subjectwise/SubjectWise')),
-  2: lazyModule(() => import('../bookmark/BookMarkPage')),
-  3: lazyModule(() => import('../pin/PinedPage')),
-  4: lazyModule(() => import('../settings/SettingsPage')),
-};
-
 export function preloadPages(): void {
-  for (const m of [detailModule, subjectDetailModule, ...Object.values(tabModules)]) {
+  for (const m of [detailModule, subjectDetailModule]) {
     m.load().catch((error: unknown) => console.error('Page could not be loaded: ', error));
   }
 }
@@ -65,12 +59,4 @@ export function LoadingPage() {
       <IonContent scrollY={false}><CenteredSpinner /></IonContent>
     </IonPage>
   );
-}
-
-/** A tab page whose module is split off. */
-export function LazyTabPage({ index }: { index: number }) {
-  const module = useLazyModule(tabModules[index]);
-  if (!module) return <LoadingPage />;
-  const Page = module.default;
-  return <Page />;
 }

@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
 import { book, bookmark, folder, location, settings } from 'ionicons/icons';
 import IndexPage from '../index/IndexPage';
-import { LazyTabPage } from './lazyPages';
+import SubjectWise from '../subjectwise/SubjectWise';
+import BookMarkPage from '../bookmark/BookMarkPage';
+import PinedPage from '../pin/PinedPage';
+import SettingsPage from '../settings/SettingsPage';
 import { tabPaths } from './navigation';
 
 export interface TabItem {
@@ -25,11 +28,10 @@ export const tabItems: TabItem[] = [
 export function buildTabPage(index: number): ReactElement {
   console.log('Index clicked here ' + index);
   switch (index) {
-    case 1: // SubjectWise
-    case 2: // BookMarkPage
-    case 3: // PinedPage
-    case 4: // SettingsPage
-      return <LazyTabPage index={index} />;
+    case 1: return <SubjectWise />;
+    case 2: return <BookMarkPage />;
+    case 3: return <PinedPage />;
+    case 4: return <SettingsPage />;
     default: return <IndexPage />;
   }
 }
