@@ -126,6 +126,15 @@ describe('start-up and tab navigation', () => {
     await expect(home.tabBar().isVisible()).resolves.toBe(true);
   });
 
+  it('a tab chosen the moment the home page appears shows its page', async () => {
+    session = await launchPhone();
+    await openApp(session);
+    await session.page.locator('ion-tab-button[data-tab-index="4"]').click();
+    const settings = session.page.locator('.settings-page');
+    await settings.locator('.kari-tile').waitFor({ state: 'visible' });
+    await expect.poll(() => settings.evaluate((el) => el.classList.contains('ion-page-invisible'))).toBe(false);
+  });
+
   it('writes the tab-tap log lines; each tab page is built once, on its first choice', async () => {
     session = await launchPhone();
     const home = new HomePage(session);
