@@ -292,9 +292,16 @@ async function open(path: string): Promise<number> {
  * that name is unlinked first so that the import never overwrites live bytes in place. Files
  * that SQLite creates itself (the user database) carry no marker and count as complete.
  */
-async function markerDir(): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(PLACEMENT_DIR, { create: true });
+let markerDirHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
+function markerDir(): Promise<FileSystemDirectoryHandle> {
+  markerDirHandle ??= navigator.storage.getDirectory()
+    .then((root) => root.getDirectoryHandle(PLACEMENT_DIR, { create: true }))
+    .catch((error: unknown) => {
+      markerDirHandle = undefined;
+      throw error;
+    });
+  return markerDirHandle;
 }
 
 async function hasMarker(path: string): Promise<boolean> {

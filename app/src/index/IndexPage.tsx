@@ -92,6 +92,8 @@ const SurahViews = memo(function SurahViews({ surahList, selectedView, onOpen, s
       style={{ height: '100%' }}
       scrollerRef={scrollerRef}
       totalCount={surahList.length + 1}
+      // The first screenful is drawn in the same frame as the list itself, not a pass later.
+      initialItemCount={Math.min(12, surahList.length + 1)}
       defaultItemHeight={80}
       increaseViewportBy={{ top: 400, bottom: 400 }}
       computeItemKey={listKey}
