@@ -88,9 +88,9 @@ async function wire(context: BrowserContext, browser: Browser | undefined, page:
 }
 
 /** A fresh phone-sized browser with an empty profile. */
-export async function launchPhone(): Promise<PhoneSession> {
+export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhoneSession> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
-  const context = await browser.newContext(phone);
+  const context = await browser.newContext({ ...phone, ...options });
   const page = await context.newPage();
   return wire(context, browser, page);
 }
