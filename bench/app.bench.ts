@@ -66,12 +66,12 @@ export async function run(): Promise<BenchRow[]> {
     const page = await context.newPage();
     await splashToIndex(page, base); // first run places the content database
     const times: number[] = [];
-    for (let i = 0; i < 5; i++) times.push(await splashToIndex(page, base));
+    for (let i = 0; i < 9; i++) times.push(await splashToIndex(page, base));
     await context.close();
     return [
       { name: 'first page JS, main thread (gzip)', value: js.main / 1024, unit: 'KB', goal: '≤ 250 KB' },
       { name: 'first page JS with the SQLite worker (gzip)', value: (js.main + js.worker) / 1024, unit: 'KB', goal: '≤ 250 KB' },
-      { name: 'end of splash → index list drawn (median of 5 starts)', value: median(times), unit: 'ms', goal: '< 100 ms' },
+      { name: 'end of splash → index list drawn (median of 9 starts)', value: median(times), unit: 'ms', goal: '< 100 ms' },
     ];
   } finally {
     await browser.close();
