@@ -97,6 +97,13 @@ export async function run(): Promise<BenchRow[]> {
         goal: 'ratio ≤ 2',
       });
     }
+    const toggles = await page.evaluate(() => window.harness.timePinToggle('/documentslocal_db_q.db', 1000, 40));
+    rows.push({
+      name: 'worker sqlite: pin toggle statements with 1,000 pins (lookup, then insert or delete), median of 40',
+      value: median(toggles),
+      unit: 'ms',
+      goal: '< 5 ms',
+    });
     rows.push({
       name: `worker sqlite: first-run placement of the asset (${(bytes / 1048576).toFixed(1)} MB, median of ${PLACEMENTS})`,
       value: median(placements),

@@ -14,6 +14,11 @@ export interface PlatformHarness {
    * this was the page's first request.
    */
   placeAsset(key: string, path: string): Promise<{ ms: number; bytes: number; startMs: number }>;
+  /**
+   * Times the statements of a pin toggle (the lookup, then the insert or the delete) on a user
+   * database holding `pins` pins; yields each toggle in ms.
+   */
+  timePinToggle(path: string, pins: number, runs: number): Promise<number[]>;
   /** Leaves the state a placement killed after its import would leave: the marker of an unfinished placement. */
   markPlacementUnfinished(path: string): Promise<void>;
 }
@@ -49,6 +54,27 @@ window.harness = {
     const t0 = performance.now();
     await platform.files.writeFileAtomic(path, bytes);
     return { ms: performance.now() - t0, bytes: bytes.byteLength, startMs };
+  },
+  async timePinToggle(path, pins, runs) {
+    const db = await platform.sqlite.openDatabase(path, {
+      version: 1,
+      onCreate: async (d) => {
+        await d.execute('CREATE TABLE pin_ayah(pin_id INTEGER PRIMARY KEY AUTOINCREMENT, pin_surah INTEGER, pin_ayah INTEGER)');
+      },
+    });
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < pins; i++) await tx.insert('pin_ayah', { pin_surah: 1 + (i % 114), pin_ayah: 1 + Math.floor(i / 114) });
+    });
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const where = ' WHERE pin_surah = 2 AND pin_ayah = 255';
+      const t0 = performance.now();
+      const found = await db.rawQuery('SELECT * FROM pin_ayah' + where);
+      if (found.length === 0) await db.insert('pin_ayah', { pin_surah: 2, pin_ayah: 255 });
+      else await db.rawDelete('DELETE FROM pin_ayah' + where);
+      times.push(performance.now() - t0);
+    }
+    return times;
   },
   async markPlacementUnfinished(path) {
     const root = await navigator.storage.getDirectory();

@@ -276,6 +276,9 @@ async function open(path: string): Promise<number> {
   // out and a path is opened once), so SQLite may keep its lock and page cache between
   // statements instead of re-validating them at every read.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  // Every commit still writes and syncs its rollback journal; truncating the journal instead of
+  // deleting it spares the pool a file release and a new file at each write.
+  db.exec('PRAGMA journal_mode = TRUNCATE');
   const id = databases.length;
   databases.push({ db, statements: new Map() });
   idsByPath.set(path, id);
