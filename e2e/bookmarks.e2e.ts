@@ -19,15 +19,7 @@ const logged = (prefix: string) => session.logs.filter((l) => l.startsWith(prefi
 /** Adds ayah `ayah` of the open surah to a category, new or existing, through the bookmark dialog. */
 async function bookmark(detail: DetailPage, ayah: number, category: string, isNew: boolean): Promise<void> {
   await detail.scrollTo(detail.card(ayah));
-  await detail.bookmark(ayah).click();
-  await detail.dialog.waitFor();
-  if (isNew) {
-    await detail.newCategoryTile.click();
-    await detail.newCategoryField.fill(category);
-    await detail.addButton.click();
-  } else {
-    await detail.dialogAction(category).click();
-  }
+  await detail.addToCategory(ayah, category, isNew);
   await detail.dialog.waitFor({ state: 'detached' });
   await expect.poll(() => detail.bookmark(ayah).getAttribute('data-on')).toBe('true');
 }

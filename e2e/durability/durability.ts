@@ -127,16 +127,7 @@ export async function pinAndBookmark(page: Page, confirmed: Confirmed, ayah: num
   if (wasPinned) confirmed.pins.delete(key);
   else confirmed.pins.add(key);
 
-  await detail.bookmark(ayah).tap();
-  await detail.dialog.waitFor();
-  const isNew = !confirmed.bookmarks.has(category);
-  if (isNew) {
-    await detail.newCategoryTile.click();
-    await detail.newCategoryField.fill(category);
-    await detail.addButton.click();
-  } else {
-    await detail.dialogAction(category).click();
-  }
+  await detail.addToCategory(ayah, category, !confirmed.bookmarks.has(category));
   const escaped = category.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   await waitForToastMatching(page, new RegExp(`^${escaped} : \\d+$`));
   confirmed.bookmarks.set(category, [...(confirmed.bookmarks.get(category) ?? []), key]);

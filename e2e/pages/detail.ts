@@ -115,6 +115,19 @@ export class DetailPage {
   get newCategoryField(): Locator { return this.dialog.getByPlaceholder('নতুন নাম দিন'); }
   get addButton(): Locator { return this.dialog.getByRole('button', { name: 'add', exact: true }); }
 
+  /** Opens the bookmark dialog of an ayah and adds it to a new category or to an existing one. */
+  async addToCategory(ayah: number, category: string, isNew: boolean): Promise<void> {
+    await this.bookmark(ayah).click();
+    await this.dialog.waitFor();
+    if (isNew) {
+      await this.newCategoryTile.click();
+      await this.newCategoryField.fill(category);
+      await this.addButton.click();
+    } else {
+      await this.dialogAction(category).click();
+    }
+  }
+
   async back(): Promise<void> {
     await this.root.locator('ion-back-button').tap();
   }
