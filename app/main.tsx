@@ -7,6 +7,7 @@ import { createWebPlatform } from './platform/web';
 import { MyHomePage } from './src/home/MyHomePage';
 import { SplashScreen } from './src/splash_screen/SplashScreen';
 import { registerFonts } from './src/common/fonts';
+import { applyPalette } from './src/common/palette';
 import { tabPaths } from './src/home/navigation';
 import { exposeDiagnostics } from './src/diagnostics';
 import { registerOfflineCache } from './src/offline';
@@ -16,6 +17,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './src/common/theme.css';
+import './src/common/parts.css';
 
 /** The application object's settings. The interface text is Bengali; the toolkit locale is en-US. */
 export const appSettings = {
@@ -62,6 +64,7 @@ export function main(): void {
   setPlatform(createWebPlatform());
   setupIonicReact({ mode: 'ios' });
   registerFonts();
+  applyPalette();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   exposeDiagnostics();
   registerOfflineCache();

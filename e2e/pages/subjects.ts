@@ -107,12 +107,12 @@ export class SubjectDetailScreen {
   }
 
   playControl(key: string): Locator {
-    return this.card(key).locator('.play-control');
+    return this.card(key).locator('button[data-control="play"]');
   }
 
   /** The play control's state: 0 idle, 1 playing, 2 loading. */
   async stateOf(key: string): Promise<number> {
-    return Number(await this.playControl(key).getAttribute('data-state'));
+    return Number(await this.playControl(key).getAttribute('data-player-state'));
   }
 
   async keys(): Promise<string[]> {

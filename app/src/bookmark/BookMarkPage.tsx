@@ -1,21 +1,22 @@
 import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { bookmark, folder, trashOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Subject } from '../../model/Subject';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
 import { useNavigator } from '../home/navigation';
-import { BismillahCard, EmptyView, leadingCircleStyle } from '../subjectwise/AyahParts';
+import { BismillahCard } from '../common/BismillahCard';
+import { EmptyView } from '../common/EmptyView';
 import { textStyleCss } from '../common/textStyle';
 import { _BookMarkPage } from './BookMarkPageState';
 
 function CategoryRow({ category, onOpen }: { category: Subject; onOpen: () => void }) {
   return (
-    <IonCard className="bookmark-row" style={{ margin: '4px 8px' }}>
-      <IonItem button detail={false} lines="none" onClick={onOpen} style={{ '--min-height': '64px' } as CSSProperties}>
-        <div slot="start" aria-hidden="true" style={{ ...leadingCircleStyle, background: 'rgba(255,255,255,0.6)' }}>
-          <IonIcon icon={folder} style={{ fontSize: 22 }} />
+    <IonCard className="list-card bookmark-row">
+      <IonItem button detail={false} lines="none" onClick={onOpen} className="list-card-item">
+        <div slot="start" aria-hidden="true" className="leading-circle leading-circle-translucent">
+          <IonIcon icon={folder} />
         </div>
         <IonLabel>
           <div className="bookmark-title" style={textStyleCss(StyleUtil.getBanglaStyle)}>{category.title}</div>
@@ -25,11 +26,10 @@ function CategoryRow({ category, onOpen }: { category: Subject; onOpen: () => vo
         </IonLabel>
         <div
           slot="end"
-          className="bookmark-trash"
+          className="trailing-circle bookmark-trash"
           aria-hidden="true"
-          style={{ width: 40, height: 40, borderRadius: 20, border: '1px solid #9e9e9e', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <IonIcon icon={trashOutline} style={{ fontSize: 20 }} />
+          <IonIcon icon={trashOutline} className="bookmark-trash-icon" />
         </div>
       </IonItem>
     </IonCard>

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { argbToCss, AppColors } from './color';
 import { scrollThumbLabel } from './scrollThumbLabel';
 
 const THUMB_HEIGHT = 48;
@@ -17,7 +16,6 @@ interface Props {
   ariaLabel: string;
   /** Gap between the visible thumb and the right edge. */
   rightInset?: number;
-  color?: number;
 }
 
 interface Metrics {
@@ -36,7 +34,7 @@ function metricsOf(el: HTMLElement, trackEl: HTMLElement | null): Metrics {
  * view in proportion, and while it is dragged it shows the label floor(p / m × n). It is also a
  * slider for assistive technology and keyboards (arrows, page keys, Home, End).
  */
-export function DraggableScrollThumb({ scroller, itemCount, ariaLabel, rightInset = 5, color = AppColors.thumbBlue }: Props) {
+export function DraggableScrollThumb({ scroller, itemCount, ariaLabel, rightInset = 5 }: Props) {
   const trackRef = useRef<HTMLDivElement>(null);
   const hitRef = useRef<HTMLDivElement>(null);
   const drag = useRef<{ pointerId: number; startY: number; startTop: number; fraction: number } | null>(null);
@@ -134,7 +132,6 @@ export function DraggableScrollThumb({ scroller, itemCount, ariaLabel, rightInse
     scroller.scrollTop = Math.min(m, Math.max(0, moves[e.key]));
   };
 
-  const css = argbToCss(color);
   const value = Number(label);
   return (
     <div ref={trackRef} className="scroll-thumb-track" style={{ width: HIT_WIDTH + rightInset }}>
@@ -157,11 +154,11 @@ export function DraggableScrollThumb({ scroller, itemCount, ariaLabel, rightInse
         onKeyDown={onKeyDown}
       >
         {dragging && (
-          <span className="scroll-thumb-label" style={{ background: css }} aria-hidden="true">{label}</span>
+          <span className="scroll-thumb-label" aria-hidden="true">{label}</span>
         )}
-        <span className="scroll-thumb-body" style={{ width: THUMB_WIDTH, height: THUMB_HEIGHT, background: css }} aria-hidden="true">
+        <span className="scroll-thumb-body" style={{ width: THUMB_WIDTH, height: THUMB_HEIGHT }} aria-hidden="true">
           <svg viewBox="0 0 28 48" width={THUMB_WIDTH} height={THUMB_HEIGHT}>
-            <path d="M8 19 L14 11 L20 19 Z M8 29 L14 37 L20 29 Z" fill="#ffffff" />
+            <path className="scroll-thumb-arrows" d="M8 19 L14 11 L20 19 Z M8 29 L14 37 L20 29 Z" />
           </svg>
         </span>
       </div>

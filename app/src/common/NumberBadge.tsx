@@ -1,3 +1,4 @@
+import { Util } from '../../util/Util';
 import { assetUrl } from './assets';
 
 /**
@@ -15,4 +16,9 @@ export function NumberBadge({ text, size = 40 }: { text: string; size?: number }
       <span className="number-badge-text" lang="bn" style={{ fontSize: text.length >= 3 ? Math.round(size * 0.3) : Math.round(size * 0.35) }}>{text}</span>
     </span>
   );
+}
+
+/** A round badge showing an ayah number in Bengali digits. */
+export function AyahNumberBadge({ ayahId }: { ayahId: number | undefined }) {
+  return <NumberBadge text={Util.getBanglaNumber(String(ayahId))} size={44} />;
 }

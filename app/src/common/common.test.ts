@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbToCss } from './color';
+import { argbToCss } from '../../util/SmartColor';
 import { scrollThumbLabel } from './scrollThumbLabel';
 import { textStyleCss } from './textStyle';
 

@@ -5,12 +5,11 @@ import { Virtuoso } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import { StyleUtil } from '../../util/StyleUtil';
 import { Util } from '../../util/Util';
-import { assetUrl } from '../common/assets';
+import { Bismillah } from '../common/BismillahCard';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
-import { DetailColors } from './colors';
 import { PinBookmarkControls } from './PinBookmarkControls';
-import { PlayControl } from './PlayControl';
+import { PlayControl } from '../common/PlayControl';
 import type { _SurahDetail } from './SurahDetailState';
 import { isBlank, sanitizeTafsir } from './tafsirHtml';
 
@@ -37,7 +36,7 @@ function HeaderCard() {
         ))}
       </div>
       <div className="sd-bismillah-row">
-        <img src={assetUrl('assets/images/bismillah.png')} alt="বিসমিল্লাহির রাহমানির রাহিম" height={40} />
+        <Bismillah />
       </div>
     </div>
   );
@@ -61,8 +60,8 @@ function TafsirTile({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number; ayah
         aria-expanded={open}
         onClick={() => ctrl.setTafsirTileOpen(row, ayah, !open)}
       >
-        <span className="sd-tile-label" style={{ color: labelBlue ? DetailColors.blue : DetailColors.grey }}>তাফসির...</span>
-        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" style={{ color: DetailColors.grey }} />
+        <span className={labelBlue ? 'sd-tile-label tone-accent' : 'sd-tile-label tone-idle'}>তাফসির...</span>
+        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="tone-idle" />
       </button>
       {open && <TafsirBody html={ayah.tafsirHolvet} />}
     </div>
@@ -73,12 +72,13 @@ function TafsirTile({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number; ayah
 export function AyahCard({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number; ayah: SurahAyah }) {
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
+  const ayahText = Util.getBanglaNumber(String(ayah.ayahId ?? ''));
   return (
     <div className="app-card sd-ayah-card" data-testid="ayah-card" data-ayah={ayah.ayahId}>
       <div className="sd-card-top">
-        <NumberBadge text={Util.getBanglaNumber(String(ayah.ayahId ?? ''))} />
+        <NumberBadge text={ayahText} />
         <div className="sd-controls">
-          <PlayControl ayah={ayah} onPlay={(a) => void ctrl.playAyah(a)} />
+          <PlayControl ayahText={ayahText} playerState={ayah.playerState} onPlay={() => void ctrl.playAyah(ayah)} />
           <PinBookmarkControls
             ayah={ayah}
             onPin={(a) => void ctrl._addPinItem(a)}

@@ -31,7 +31,7 @@ function PageImage({ url, page }: { url: string; page: number }) {
           width="40" height="40" viewBox="0 0 40 40" role="progressbar" aria-label="পৃষ্ঠা লোড হচ্ছে"
           aria-hidden={phase === 'loaded'}
         >
-          <circle cx="20" cy="20" r="17" fill="none" stroke="#2196f3" strokeWidth="4" strokeDasharray="60 60" strokeLinecap="round" />
+          <circle cx="20" cy="20" r="17" fill="none" strokeWidth="4" strokeDasharray="60 60" strokeLinecap="round" />
         </svg>
       )}
       {phase === 'failed' && (

@@ -3,7 +3,6 @@ import { checkmarkCircle, heart } from 'ionicons/icons';
 import type { SurahAyah } from '../../model/SurahAyah';
 import { DataManager } from '../../util/DataManager';
 import { Util } from '../../util/Util';
-import { DetailColors } from './colors';
 
 /**
  * The pin control (a check mark in a circle) and the bookmark control (a heart), pink when the
@@ -23,26 +22,26 @@ export function PinBookmarkControls({
       <span className="sd-gap-20" />
       <button
         type="button"
-        className="sd-icon-button"
+        className="icon-button"
         data-control="pin"
         data-on={pinned}
         aria-pressed={pinned}
         aria-label={`আয়াত ${ayahText} পিন করুন`}
         onClick={() => onPin(ayah)}
       >
-        <IonIcon icon={checkmarkCircle} style={{ color: pinned ? DetailColors.pink : DetailColors.grey }} aria-hidden="true" />
+        <IonIcon icon={checkmarkCircle} className={pinned ? 'tone-active' : 'tone-idle'} aria-hidden="true" />
       </button>
       <span className="sd-gap-20" />
       <button
         type="button"
-        className="sd-icon-button"
+        className="icon-button"
         data-control="bookmark"
         data-on={favorite}
         aria-haspopup="dialog"
         aria-label={favorite ? `আয়াত ${ayahText} বুকমার্ক করা আছে, আরেক বিষয়ে যোগ করুন` : `আয়াত ${ayahText} বুকমার্কে যোগ করুন`}
         onClick={() => onBookmark(ayah)}
       >
-        <IonIcon icon={heart} style={{ color: favorite ? DetailColors.pink : DetailColors.grey }} aria-hidden="true" />
+        <IonIcon icon={heart} className={favorite ? 'tone-active' : 'tone-idle'} aria-hidden="true" />
       </button>
     </>
   );

@@ -5,7 +5,8 @@ import { Ayah, Subject } from '../../model/Subject';
 import type { Surah } from '../../model/surah';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
-import { getPlatform, type AudioEvent, type AudioPlayer } from '../../platform';
+import { getPlatform, type AudioPlayer } from '../../platform';
+import { RecitationController } from '../common/recitation/RecitationController';
 import { DataManager } from '../../util/DataManager';
 import { Util } from '../../util/Util';
 
@@ -41,8 +42,7 @@ export class _SurahDetail {
   newCategoryText = '';
   isNetworkAvailable = false;
   audioPlayer: AudioPlayer;
-  isPlaying = false;
-  currentAyah: SurahAyah | undefined = undefined;
+  private recitation!: RecitationController<SurahAyah>;
   readonly segmentLabels: ReadonlyMap<number, string> = new Map([
     [0, 'তাফসির'],
     [1, 'শব্দে শব্দে'],
@@ -59,12 +59,6 @@ export class _SurahDetail {
   version = 0;
   private readonly _listeners = new Set<() => void>();
   private _disposed = false;
-  private _unsubscribePlayer: (() => void) | undefined;
-  /**
-   * Stops requested for an ayah other than the one just started whose stopped-state report
-   * has not arrived yet; that report belongs to the old ayah, not to `currentAyah`.
-   */
-  private _foreignStopsPending = 0;
 
   /** The surah's number, which keys every query, page range and audio address. */
   private readonly _surahNo: number;
@@ -109,9 +103,7 @@ export class _SurahDetail {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._unsubscribePlayer?.();
-    this._unsubscribePlayer = undefined;
-    this.audioPlayer.release();
+    this.recitation.dispose();
     this._listeners.clear();
     const dialog = this.favoriteDialog;
     this.favoriteDialog = undefined;
@@ -176,80 +168,30 @@ export class _SurahDetail {
   // ---- recitation -----------------------------------------------------------------------
 
   _initMediaPlayerListener(): void {
-    this._unsubscribePlayer = this.audioPlayer.subscribe((event) => this._onPlayerEvent(event));
-  }
-
-  private _onPlayerEvent(event: AudioEvent): void {
-    if (this._disposed) return;
-    switch (event.type) {
-      case 'state':
-        if (event.state !== 'stopped') return;
-        if (this._foreignStopsPending > 0) {
-          this._foreignStopsPending--;
-          // The report of the stop of the ayah played before: the new ayah is still loading.
-          if (this.currentAyah?.playerState === Util.LOADING) return;
-        }
-        this.isPlaying = false;
-        this._markCurrent(Util.NOT_PLAYING);
-        return;
-      case 'error':
-        this.isPlaying = false;
-        this._markCurrent(Util.NOT_PLAYING);
-        return;
-      case 'duration':
-        console.log('Max duration: ' + event.seconds);
-        this._foreignStopsPending = 0;
-        this.isPlaying = true;
-        if (this.currentAyah && this.currentAyah.playerState !== Util.PLAYING) this._markCurrent(Util.PLAYING);
-        return;
-      case 'completion':
-        console.log('Audio play complerte');
-        this.isPlaying = false;
-        this._markCurrent(Util.NOT_PLAYING);
-        return;
-    }
-  }
-
-  private _markCurrent(state: number): void {
-    const ayah = this.currentAyah;
-    this.setState(() => {
-      if (ayah) ayah.playerState = state;
+    this.recitation = new RecitationController<SurahAyah>({
+      player: this.audioPlayer,
+      beginsOn: 'duration',
+      addressOf: (ayah) => Util.buildAudioUrl(this._surahNo, ayah.ayahId as number),
+      isConnected: () => this._isConnected(),
+      onChange: () => this.setState(() => undefined),
+      log: (line) => console.log(line),
     });
   }
 
-  async playAyah(ayah: SurahAyah): Promise<void> {
-    const connected = await this._isConnected();
-    if (this._disposed) return;
-    if (!connected) {
-      this.showToast('No internet connection');
-      return;
-    }
-    if (ayah.playerState === Util.PLAYING) {
-      void this.stopPlayer(ayah);
-      return;
-    }
-    const previous = this.currentAyah;
-    if (this.isPlaying && previous) {
-      if (previous !== ayah) this._foreignStopsPending++;
-      void this.stopPlayer(previous);
-    }
-    this.currentAyah = ayah;
-    const url = Util.buildAudioUrl(this._surahNo, ayah.ayahId as number);
-    this.setState(() => {
-      // An ayah still loading when another one starts would otherwise keep its ring.
-      if (previous && previous !== ayah && previous.playerState === Util.LOADING) {
-        previous.playerState = Util.NOT_PLAYING;
-      }
-      ayah.playerState = Util.LOADING;
-    });
-    await this.audioPlayer.play(encodeURI(url));
+  get isPlaying(): boolean {
+    return this.recitation.isPlaying;
   }
 
-  async stopPlayer(ayah: SurahAyah): Promise<void> {
-    await this.audioPlayer.stop();
-    this.setState(() => {
-      ayah.playerState = Util.NOT_PLAYING;
-    });
+  get currentAyah(): SurahAyah | undefined {
+    return this.recitation.currentAyah;
+  }
+
+  playAyah(ayah: SurahAyah): Promise<void> {
+    return this.recitation.playAyah(ayah);
+  }
+
+  stopPlayer(ayah: SurahAyah): Promise<void> {
+    return this.recitation.stopPlayer(ayah);
   }
 
   async _isConnected(): Promise<boolean> {

@@ -1,31 +1,19 @@
-import type { CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
-import { argbToCss, SmartColor } from '../../util/SmartColor';
 import { StyleUtil } from '../../util/StyleUtil';
 import { Util } from '../../util/Util';
 import { NumberBadge } from '../common/NumberBadge';
+import { PlayControl } from '../common/PlayControl';
 import { textStyleCss } from '../common/textStyle';
-import { PlayControl } from './PlayControl';
 import type { _SurahDetail } from './SurahDetailState';
 import { isBlank } from './tafsirHtml';
 
-/** The frame of a word box: palette shade 1, a black line of width 1, corners of radius 15. */
-export function myBoxDecoration(): CSSProperties {
-  return {
-    backgroundColor: argbToCss(SmartColor.geekBlue.shade1),
-    border: '1px solid #000000',
-    borderRadius: 15,
-  };
-}
-
 /** One framed box per word, in the given order: the Arabic word over its Bengali gloss. */
 export function _getWordBoxList(words: Word[]) {
-  const frame = myBoxDecoration();
   const gloss = textStyleCss(StyleUtil.getNormalBanglaStyle);
   return words.map((word, i) => (
-    <div key={i} className="sd-word-box" data-testid="word-box" style={frame}>
+    <div key={i} className="sd-word-box framed-box" data-testid="word-box">
       <span className="sd-word-ar" lang="ar" dir="rtl">{word.wordArabic}</span>
       {!isBlank(word.wordBangla) && <span className="sd-word-bn" lang="bn" style={gloss}>{word.wordBangla}</span>}
     </div>
@@ -51,7 +39,7 @@ function WordRow({ ctrl, row }: { ctrl: _SurahDetail; row: number }) {
       <div className="sd-card-top">
         <NumberBadge text={Util.getBanglaNumber(String(row + 1))} />
         <div className="sd-controls">
-          <PlayControl ayah={ayah} onPlay={(a) => void ctrl.playAyah(a)} />
+          <PlayControl ayahText={Util.getBanglaNumber(String(ayah.ayahId ?? ''))} playerState={ayah.playerState} onPlay={() => void ctrl.playAyah(ayah)} />
           <span className="sd-gap-20" />
         </div>
       </div>

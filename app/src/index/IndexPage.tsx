@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
 import { StyleUtil } from '../../util/StyleUtil';
-import { assetUrl } from '../common/assets';
+import { BismillahCard } from '../common/BismillahCard';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { DraggableScrollThumb } from '../common/DraggableScrollThumb';
 import { NumberBadge } from '../common/NumberBadge';
@@ -68,9 +68,7 @@ const SurahViews = memo(function SurahViews({ surahList, selectedView, onOpen, s
   const listItem = useCallback((r: number) => (
     <div className="surah-list-item" data-row-index={r}>
       {r === 0 ? (
-        <div className="app-card bismillah-card">
-          <img src={assetUrl('assets/images/bismillah.png')} alt="বিসমিল্লাহির রাহমানির রাহিম" height={40} />
-        </div>
+        <BismillahCard />
       ) : (
         <SurahListRow surah={surahList[r - 1]} onOpen={onOpen} />
       )}

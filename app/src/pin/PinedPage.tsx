@@ -7,29 +7,31 @@ import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { textStyleCss } from '../common/textStyle';
-import { AyahNumberBadge, BismillahCard, EmptyView, iconButtonStyle } from '../subjectwise/AyahParts';
+import { BismillahCard } from '../common/BismillahCard';
+import { EmptyView } from '../common/EmptyView';
+import { AyahNumberBadge } from '../common/NumberBadge';
+import './PinedPage.css';
 import { _PinedPage } from './PinedPageState';
 
 function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => void }) {
   return (
-    <IonCard className="pin-row" data-key={`${detail.surahId}:${detail.ayahId}`} style={{ margin: 10, color: '#000' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '6px 8px 0' }}>
+    <IonCard className="pin-row" data-key={`${detail.surahId}:${detail.ayahId}`}>
+      <div className="ayah-card-top pin-row-top">
         <AyahNumberBadge ayahId={detail.ayahId} />
         <span className="surah-name" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnName}</span>
         <button
           type="button"
-          className="pin-delete ion-activatable"
+          className="icon-button pin-delete ion-activatable"
           aria-label="পিন মুছুন"
-          style={{ ...iconButtonStyle, position: 'relative', overflow: 'hidden', borderRadius: '50%' }}
           onClick={onDelete}
         >
-          <IonIcon icon={trashOutline} aria-hidden="true" style={{ fontSize: 22 }} />
+          <IonIcon icon={trashOutline} aria-hidden="true" />
           <IonRippleEffect type="unbounded" />
         </button>
       </div>
       <IonItem lines="none">
         <IonLabel className="ion-text-wrap">
-          <div className="arabic" lang="ar" dir="rtl" style={{ ...textStyleCss(StyleUtil.getArabicStyle), textAlign: 'right' }}>
+          <div className="arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>
             {detail.arabicText}
           </div>
           <p className="translation" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnWenlo}</p>

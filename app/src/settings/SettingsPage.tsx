@@ -1,10 +1,10 @@
 import { IonCard, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonRange, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { PrefUtil } from '../../db/PrefUtil';
-import { SmartColor, argbToCss } from '../../util/SmartColor';
 import { StyleUtil } from '../../util/StyleUtil';
 import { Util } from '../../util/Util';
 import { fontFamilyCss, textStyleCss } from '../common/textStyle';
+import './SettingsPage.css';
 
 const ARABIC_KEY = 'arabic_font_size';
 const BANGLA_KEY = 'bangla_font_size';
@@ -34,13 +34,11 @@ function wholeSize(value: number): number {
   return Math.min(MAX_SIZE, Math.max(MIN_SIZE, rounded));
 }
 
-const labelStyle: CSSProperties = { fontSize: 14, margin: '8px 12px 0' };
-
 function SeekBar({ label, name, value, onChange }: { label: string; name: string; value: number; onChange: (size: number) => void }) {
   return (
-    <IonCard className={`font-size-card ${name}`} style={{ margin: '8px 0' }}>
-      <div style={labelStyle}>{label}</div>
-      <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px' }}>
+    <IonCard className={`settings-card font-size-card ${name}`}>
+      <div className="font-size-label">{label}</div>
+      <div className="font-size-row">
         <IonRange
           className="font-size-slider"
           aria-label={label}
@@ -50,9 +48,8 @@ function SeekBar({ label, name, value, onChange }: { label: string; name: string
           snaps
           value={value}
           onIonInput={(e) => onChange(wholeSize(Number(e.detail.value)))}
-          style={{ width: '80vw', flex: '0 0 80vw', minHeight: 44, '--bar-background-active': '#4caf50', '--knob-background': '#ffffff' } as CSSProperties}
         />
-        <span className="font-size-value" style={{ fontSize: 14, marginInlineStart: 8 }}>{String(value)}</span>
+        <span className="font-size-value">{String(value)}</span>
       </div>
     </IonCard>
   );
@@ -99,37 +96,25 @@ export default function SettingsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div style={{ margin: 8 }}>
+        <div className="settings-body">
           <SeekBar label="আরবি ফন্টের আকার পরিবর্তন করুন" name="arabic" value={state.arabicFontSize} onChange={(v) => setSize(ARABIC_KEY, v)} />
           <SeekBar label="বাংলা ফন্টের আকার পরিবর্তন করুন" name="bangla" value={state.banglaFontSize} onChange={(v) => setSize(BANGLA_KEY, v)} />
-          <IonCard className="kari-card" style={{ margin: '8px 0' }}>
-            <IonItem button detail={false} lines="none" className="kari-tile" onClick={_onAlertPress} style={{ '--min-height': '56px' } as CSSProperties}>
+          <IonCard className="settings-card kari-card">
+            <IonItem button detail={false} lines="none" className="kari-tile" onClick={_onAlertPress}>
               <IonLabel>
                 <div className="kari-title">ক্বারী পছন্দ করুন</div>
                 <p className="kari-name">{kariName}</p>
               </IonLabel>
             </IonItem>
           </IonCard>
-          <div style={{ height: 15 }} />
-          <div
-            className="dedication"
-            style={{
-              background: argbToCss(SmartColor.geekBlue.shade1),
-              border: '1px solid #000000',
-              borderRadius: 15,
-              padding: 10,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              color: '#000000',
-            }}
-          >
+          <div className="settings-gap" />
+          <div className="framed-box dedication">
             <div>উৎসর্গ</div>
             {/* Only the family is named, so that the Arabic letters are drawn in the Arabic font. */}
-            <div lang="ar" dir="rtl" style={{ textAlign: 'center', fontFamily: fontFamilyCss('Scheherazade') }}>
+            <div className="dedication-arabic" lang="ar" dir="rtl" style={{ fontFamily: fontFamilyCss('Scheherazade') }}>
               قُلۡ اِنَّ صَلَاتِیۡ وَ نُسُکِیۡ وَ مَحۡیَایَ وَ مَمَاتِیۡ لِلّٰہِ رَبِّ الۡعٰلَمِیۡنَ
             </div>
-            <div style={{ textAlign: 'justify' }}>
+            <div className="dedication-bangla">
               বলো, আমার সালাত, আমার কুরবানী, আমার জীবন, আমার মরণ, সবকিছু বিশ্বজাহানের প্রতিপালক আল্লাহর জন্য। । (সূরা আন-আম - ১৬২)
             </div>
           </div>

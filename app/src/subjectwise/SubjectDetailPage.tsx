@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
@@ -8,25 +8,30 @@ import type { Subject } from '../../model/Subject';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { StyleUtil } from '../../util/StyleUtil';
 import { CenteredSpinner } from '../common/CenteredSpinner';
-import { AyahNumberBadge, BismillahCard, PlayControl } from './AyahParts';
-import { SubjectAyahPlayer } from './SubjectAyahPlayer';
+import { PlayControl } from '../common/PlayControl';
+import type { RecitationController } from '../common/recitation/RecitationController';
+import { Util } from '../../util/Util';
+import { BismillahCard } from '../common/BismillahCard';
+import { AyahNumberBadge } from '../common/NumberBadge';
+import './subjectwise.css';
+import { subjectRecitation } from './subjectRecitation';
 import { textStyleCss } from '../common/textStyle';
 
 function AyahCard({ detail, onPlay }: { detail: SubjectDetail; onPlay: (d: SubjectDetail) => void }) {
   return (
-    <IonCard className="subject-ayah" data-key={`${detail.surahId}:${detail.ayahId}`} style={{ margin: '4px 8px', padding: 8, color: '#000' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <IonCard className="subject-ayah" data-key={`${detail.surahId}:${detail.ayahId}`}>
+      <div className="ayah-card-top">
         <AyahNumberBadge ayahId={detail.ayahId} />
         <span className="surah-name" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnName}</span>
-        <span style={{ display: 'inline-flex', alignItems: 'center', gap: 20 }}>
-          <PlayControl playerState={detail.playerState} onPress={() => onPlay(detail)} />
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" style={{ fontSize: 20, color: '#757575' }} />
+        <span className="ayah-card-controls">
+          <PlayControl ayahText={Util.getBanglaNumber(String(detail.ayahId))} playerState={detail.playerState} onPlay={() => onPlay(detail)} filledRing />
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" className="ayah-card-more" />
         </span>
       </div>
-      <p className="arabic" lang="ar" dir="rtl" style={{ ...textStyleCss(StyleUtil.getArabicStyle), textAlign: 'justify', margin: '8px 0' }}>
+      <p className="arabic ayah-arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>
         {detail.arabicText}
       </p>
-      <p className="translation" style={{ ...textStyleCss(StyleUtil.getNormalBanglaStyle), textAlign: 'justify', margin: 0 }}>
+      <p className="translation ayah-translation" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>
         {detail.bnWenlo}
       </p>
     </IonCard>
@@ -38,12 +43,12 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
   const [records, setRecords] = useState<SubjectDetail[]>([]);
   const [version, setVersion] = useState(0);
   const redraw = useCallback(() => setVersion((v) => v + 1), []);
-  const playerRef = useRef<SubjectAyahPlayer | undefined>(undefined);
+  const playerRef = useRef<RecitationController<SubjectDetail> | undefined>(undefined);
   const tab = useLocation().pathname.split('/')[1] || 'subjects';
 
   useEffect(() => {
     let open = true;
-    const player = new SubjectAyahPlayer(redraw);
+    const player = subjectRecitation<SubjectDetail>(redraw);
     playerRef.current = player;
     void new DBManager().loadSubjectWise(subject).then((list) => {
       if (open) setRecords(list);
@@ -64,7 +69,7 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={`/${tab}`} text="" aria-label="ফিরে যান" style={{ '--min-width': '44px', '--min-height': '44px' } as CSSProperties} />
+            <IonBackButton className="subject-back" defaultHref={`/${tab}`} text="" aria-label="ফিরে যান" />
           </IonButtons>
           <IonTitle>{subject.title}</IonTitle>
         </IonToolbar>

@@ -1,32 +1,32 @@
 import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { folder } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
 import type { Subject } from '../../model/Subject';
 import { StyleUtil } from '../../util/StyleUtil';
 import { useNavigator } from '../home/navigation';
 import { CenteredSpinner } from '../common/CenteredSpinner';
-import { BismillahCard, leadingCircleStyle } from './AyahParts';
+import { BismillahCard } from '../common/BismillahCard';
+import './subjectwise.css';
 import { textStyleCss } from '../common/textStyle';
 
 function SubjectRow({ subject, onOpen }: { subject: Subject; onOpen: () => void }) {
   return (
-    <IonCard className="subject-row" style={{ margin: '4px 8px' }}>
-      <IonItem button detail={false} lines="none" onClick={onOpen} style={{ '--min-height': '64px' } as CSSProperties}>
-        <div slot="start" aria-hidden="true" style={{ ...leadingCircleStyle, background: '#ffffff' }}>
-          <IonIcon icon={folder} style={{ fontSize: 22 }} />
+    <IonCard className="list-card subject-row">
+      <IonItem button detail={false} lines="none" onClick={onOpen} className="list-card-item">
+        <div slot="start" aria-hidden="true" className="leading-circle">
+          <IonIcon icon={folder} />
         </div>
         <IonLabel>
           <div className="subject-title" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{subject.title}</div>
-          <p className="subject-ayahs" style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'normal' }}>
+          <p className="subject-ayahs">
             {subject.ayahString}
           </p>
         </IonLabel>
         <div
           slot="end"
-          className="subject-count"
-          style={{ width: 40, height: 40, borderRadius: '50%', border: '1px solid #9e9e9e', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 14 }}
+          className="trailing-circle subject-count"
         >
           {String(subject.ayahList.length)}
         </div>

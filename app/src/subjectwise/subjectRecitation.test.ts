@@ -6,15 +6,16 @@ import { PrefUtil } from '../../db/PrefUtil';
 import { setPlatform } from '../../platform';
 import { createNodePlatform, type FakeAudioPlayer, type NodePlatform } from '../../platform/node';
 import { Util } from '../../util/Util';
-import { SubjectAyahPlayer, type PlayableAyah } from './SubjectAyahPlayer';
+import type { RecitationController } from '../common/recitation/RecitationController';
+import { subjectRecitation, type PlayableSubjectAyah } from './subjectRecitation';
 
 let dir: string;
 let platform: NodePlatform;
 let audio: FakeAudioPlayer;
-let player: SubjectAyahPlayer;
+let player: RecitationController<PlayableSubjectAyah>;
 let redraws: number;
 
-const ayah = (surahId: number, ayahId: number): PlayableAyah => ({ surahId, ayahId, playerState: Util.NOT_PLAYING });
+const ayah = (surahId: number, ayahId: number): PlayableSubjectAyah => ({ surahId, ayahId, playerState: Util.NOT_PLAYING });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
@@ -25,7 +26,7 @@ beforeEach(async () => {
   PrefUtil.resetForTests();
   await new PrefUtil().initSharedPref();
   redraws = 0;
-  player = new SubjectAyahPlayer(() => redraws++);
+  player = subjectRecitation(() => redraws++);
   audio = platform.audio.last!;
 });
 

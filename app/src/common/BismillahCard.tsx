@@ -1,0 +1,15 @@
+import { assetUrl } from './assets';
+
+/** The bismillah image, 40 high. */
+export function Bismillah() {
+  return <img className="bismillah-img" src={assetUrl('assets/images/bismillah.png')} alt="বিসমিল্লাহির রাহমানির রাহিম" height={40} />;
+}
+
+/** The first row of every surah, ayah and subject list: the bismillah image on a card. */
+export function BismillahCard() {
+  return (
+    <div className="app-card bismillah-card">
+      <Bismillah />
+    </div>
+  );
+}
