@@ -8,7 +8,7 @@ import { NodePreferences } from './node/preferences';
 import { NodeSqlite } from './node/sqlite';
 
 export { NodeAssets } from './node/assets';
-export { FakeAudio, FakeAudioPlayer, FakeConnectivity, RecordingToast } from './node/fakes';
+export { FakeAudio, FakeAudioPlayer, FakeConnectivity, FakeMediaSession, FakeRecitationPlayer, RecordingToast } from './node/fakes';
 export { NodeFiles, type WriteInterruption } from './node/files';
 export { NodePreferences } from './node/preferences';
 export { NodeDatabase, NodeSqlite } from './node/sqlite';

@@ -99,8 +99,80 @@ export interface AudioPlayer {
   subscribe(listener: (event: AudioEvent) => void): () => void;
 }
 
+/** One entry of a recitation: `key` names this entry (an ayah repeated gets a key per repetition), `url` its audio. */
+export interface RecitationItem {
+  key: string;
+  url: string;
+}
+
+/**
+ * Why an item could not be played: `missing` when the server answered but the file does not
+ * play (a 404 and the like), `network` when the device could not reach the server.
+ */
+export type RecitationFailure = 'missing' | 'network';
+
+/**
+ * What a recitation player reports. `at` is the player's own clock in milliseconds, the same
+ * clock for every event of one player: the start of item N+1 minus the end of item N is the
+ * silence the player left between them.
+ */
+export type RecitationEvent =
+  | { type: 'loading'; key: string }
+  | { type: 'ready'; key: string }
+  | { type: 'started'; key: string; at: number; seconds: number }
+  | { type: 'ended'; key: string; at: number }
+  | { type: 'paused'; key: string }
+  | { type: 'resumed'; key: string }
+  | { type: 'failed'; key: string; reason: RecitationFailure; message: string }
+  | { type: 'stopped' };
+
+/**
+ * Plays items one after another without a gap: the item given to `setNext` is fetched at once
+ * and starts the moment the current one ends. It holds the audio of at most three items.
+ */
+export interface RecitationPlayer {
+  /** Starts item from its beginning now, dropping what was playing and the next item. */
+  play(item: RecitationItem): void;
+  /** The item that follows the current one (replacing an earlier choice), or none: the player then stops at the end. */
+  setNext(item: RecitationItem | undefined): void;
+  pause(): void;
+  /** Resumes a paused item where it was. */
+  resume(): void;
+  /** Stops and lets go of all audio; reports `stopped`. */
+  stop(): void;
+  /** Playback speed, 0.75 to 1.5; the pitch is kept. */
+  setRate(rate: number): void;
+  /** Stops, drops the listeners and frees the audio for good. */
+  release(): void;
+  subscribe(listener: (event: RecitationEvent) => void): () => void;
+  /** Keys of the items whose audio the player holds now (the current one first). */
+  heldKeys(): string[];
+}
+
+/** What the lock screen and the notification show of the recitation. */
+export interface MediaSessionInfo {
+  title: string;
+  artist: string;
+  album: string;
+  /** Address of a square image (the app icon). */
+  artwork: string;
+}
+
+export type MediaSessionAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'stop';
+
+/** The platform's media session: lock screen, notification and headphone buttons. */
+export interface MediaSessionService {
+  /** Shows info, or clears the session when undefined. */
+  setInfo(info: MediaSessionInfo | undefined): void;
+  setState(state: 'playing' | 'paused' | 'none'): void;
+  /** Routes an action to handler, or takes it away when undefined. */
+  setActionHandler(action: MediaSessionAction, handler: (() => void) | undefined): void;
+}
+
 export interface AudioService {
   createPlayer(): AudioPlayer;
+  createRecitationPlayer(): RecitationPlayer;
+  mediaSession: MediaSessionService;
 }
 
 export interface PlatformConfig {

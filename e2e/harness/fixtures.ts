@@ -43,3 +43,30 @@ export function tinyPng(width = 8, height = 12, rgb: [number, number, number] = 
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/**
+ * A WAV file (16-bit mono PCM) that sounds a steady tone for exactly `seconds`, with no
+ * silence before or after it: the length the player must keep, and any silence heard between
+ * two such files is the player's own.
+ */
+export function toneWav(seconds: number, { sampleRate = 44100, frequency = 440, amplitude = 0.25 } = {}): Buffer {
+  const samples = Math.round(seconds * sampleRate);
+  const out = Buffer.alloc(44 + samples * 2);
+  out.write('RIFF', 0, 'ascii');
+  out.writeUInt32LE(36 + samples * 2, 4);
+  out.write('WAVEfmt ', 8, 'ascii');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20); // PCM
+  out.writeUInt16LE(1, 22); // mono
+  out.writeUInt32LE(sampleRate, 24);
+  out.writeUInt32LE(sampleRate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'ascii');
+  out.writeUInt32LE(samples * 2, 40);
+  // Starts at a crest (cosine), so the first sample is already loud.
+  for (let i = 0; i < samples; i++) {
+    out.writeInt16LE(Math.round(32767 * amplitude * Math.cos((2 * Math.PI * frequency * i) / sampleRate)), 44 + i * 2);
+  }
+  return out;
+}

@@ -1,6 +1,7 @@
 import { createWebPlatform } from '../../app/platform/web';
 import type { Platform, Row } from '../../app/platform/types';
 import { PLACEMENT_DIR, placementMarkerName } from '../../app/platform/web/protocol';
+import { playMany, playRun } from './recitationBench';
 
 /** What the harness page offers to the tests that drive it. */
 export interface PlatformHarness {
@@ -21,6 +22,8 @@ export interface PlatformHarness {
   timePinToggle(path: string, pins: number, runs: number): Promise<number[]>;
   /** Leaves the state a placement killed after its import would leave: the marker of an unfinished placement. */
   markPlacementUnfinished(path: string): Promise<void>;
+  /** Continuous play measured on the audio output (see recitationBench.ts). */
+  recitation: { playRun: typeof playRun; playMany: typeof playMany };
 }
 
 declare global {
@@ -34,6 +37,7 @@ const platform = createWebPlatform();
 window.harness = {
   platform,
   ready: true,
+  recitation: { playRun, playMany },
   async timeQuery(path, sql, args, runs, warmup) {
     const db = await platform.sqlite.openDatabase(path);
     let rows: Row[] = [];

@@ -1,5 +1,6 @@
 import type {
-  AudioEvent, AudioPlayer, AudioService, ConnectionType, ConnectivityService, ToastService,
+  AudioEvent, AudioPlayer, AudioService, ConnectionType, ConnectivityService, MediaSessionAction, MediaSessionInfo,
+  MediaSessionService, RecitationEvent, RecitationFailure, RecitationItem, RecitationPlayer, ToastService,
 } from '../types';
 
 /** Connectivity that a test sets. */
@@ -76,8 +77,177 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 }
 
+/**
+ * A recitation player that plays nothing and keeps its own clock. It records what it was asked
+ * (`calls`), and a test drives what the real player would report: `begin` (the current item
+ * starts sounding), `ready` (the next one is fetched), `finish` (the current one runs out; a
+ * ready next item then starts with no gap, as the real player does) and `fail`.
+ */
+export class FakeRecitationPlayer implements RecitationPlayer {
+  readonly calls: string[] = [];
+  /** Keys of the items that started sounding, in order. */
+  readonly started: string[] = [];
+  current: RecitationItem | undefined;
+  next: RecitationItem | undefined;
+  nextReady = false;
+  paused = false;
+  rate = 1;
+  released = false;
+  /** The player's clock in ms; `finish` moves it on by the current item's length. */
+  clock = 0;
+  private length = 1000;
+  private readonly listeners = new Set<(event: RecitationEvent) => void>();
+
+  play(item: RecitationItem): void {
+    if (this.released) throw new Error('Player released');
+    this.calls.push(`play ${item.key}`);
+    this.current = item;
+    this.next = undefined;
+    this.nextReady = false;
+    this.paused = false;
+    this.emit({ type: 'loading', key: item.key });
+  }
+
+  setNext(item: RecitationItem | undefined): void {
+    if (item?.key === this.next?.key) return;
+    this.calls.push(`next ${item?.key ?? '-'}`);
+    this.next = item;
+    this.nextReady = false;
+    if (item) this.emit({ type: 'loading', key: item.key });
+  }
+
+  pause(): void {
+    if (!this.current || this.paused) return;
+    this.calls.push('pause');
+    this.paused = true;
+    this.emit({ type: 'paused', key: this.current.key });
+  }
+
+  resume(): void {
+    if (!this.current || !this.paused) return;
+    this.calls.push('resume');
+    this.paused = false;
+    this.emit({ type: 'resumed', key: this.current.key });
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+    this.current = undefined;
+    this.next = undefined;
+    this.nextReady = false;
+    this.paused = false;
+    if (!this.released) this.emit({ type: 'stopped' });
+  }
+
+  setRate(rate: number): void {
+    this.calls.push(`rate ${rate}`);
+    this.rate = rate;
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.stop();
+    this.released = true;
+    this.listeners.clear();
+  }
+
+  subscribe(listener: (event: RecitationEvent) => void): () => void {
+    if (this.released) return () => undefined;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  heldKeys(): string[] {
+    return [this.current?.key, this.next?.key].filter((k): k is string => k !== undefined);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** The current item starts sounding; it lasts `seconds` on the player's clock. */
+  begin(seconds = 1): void {
+    if (!this.current) throw new Error('Nothing to begin');
+    this.length = seconds * 1000;
+    this.started.push(this.current.key);
+    this.emit({ type: 'started', key: this.current.key, at: this.clock, seconds });
+  }
+
+  /** The next item has been fetched. */
+  ready(): void {
+    if (!this.next) throw new Error('No next item');
+    this.nextReady = true;
+    this.emit({ type: 'ready', key: this.next.key });
+  }
+
+  /** The current item runs out; a ready next item starts at once (and lasts `nextSeconds`). */
+  finish(nextSeconds = 1): void {
+    const done = this.current;
+    if (!done) throw new Error('Nothing is playing');
+    this.clock += this.length;
+    const follower = this.nextReady ? this.next : undefined;
+    this.current = follower;
+    this.next = undefined;
+    this.nextReady = false;
+    this.emit({ type: 'ended', key: done.key, at: this.clock });
+    if (follower && this.current === follower) this.begin(nextSeconds);
+  }
+
+  /** The current item (or, with which = 'next', the next one) cannot be played. */
+  fail(reason: RecitationFailure, which: 'current' | 'next' = 'current'): void {
+    const item = which === 'current' ? this.current : this.next;
+    if (!item) throw new Error(`No ${which} item`);
+    if (which === 'current') this.current = undefined;
+    else {
+      this.next = undefined;
+      this.nextReady = false;
+    }
+    this.emit({ type: 'failed', key: item.key, reason, message: reason });
+  }
+
+  private emit(event: RecitationEvent): void {
+    for (const l of [...this.listeners]) l(event);
+  }
+}
+
+/** Records what the media session shows and lets a test press its buttons. */
+export class FakeMediaSession implements MediaSessionService {
+  info: MediaSessionInfo | undefined;
+  state: 'playing' | 'paused' | 'none' = 'none';
+  readonly handlers = new Map<MediaSessionAction, () => void>();
+
+  setInfo(info: MediaSessionInfo | undefined): void {
+    this.info = info;
+    if (!info) this.state = 'none';
+  }
+
+  setState(state: 'playing' | 'paused' | 'none'): void {
+    this.state = state;
+  }
+
+  setActionHandler(action: MediaSessionAction, handler: (() => void) | undefined): void {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+
+  /** A press of the lock screen's or the headphones' button. */
+  press(action: MediaSessionAction): void {
+    const handler = this.handlers.get(action);
+    if (!handler) throw new Error(`No handler for ${action}`);
+    handler();
+  }
+}
+
 export class FakeAudio implements AudioService {
   readonly players: FakeAudioPlayer[] = [];
+  readonly recitationPlayers: FakeRecitationPlayer[] = [];
+  readonly mediaSession = new FakeMediaSession();
+
+  createRecitationPlayer(): FakeRecitationPlayer {
+    const p = new FakeRecitationPlayer();
+    this.recitationPlayers.push(p);
+    return p;
+  }
 
   createPlayer(): FakeAudioPlayer {
     const p = new FakeAudioPlayer();

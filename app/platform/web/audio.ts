@@ -1,4 +1,5 @@
 import type { AudioEvent, AudioPlayer, AudioService } from '../types';
+import { createMediaSession, ElementPairPlayer } from './recitation';
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'playback aborted',
@@ -23,14 +24,15 @@ function isSuperseded(e: unknown): boolean {
  * end, nor the one a stop() causes); a known duration → duration; the end → state completed,
  * then completion; a load or decode failure → error. stop() reports state stopped itself.
  */
-class ElementPlayer implements AudioPlayer {
+export class ElementPlayer implements AudioPlayer {
   private readonly listeners = new Set<(event: AudioEvent) => void>();
-  private readonly element = new Audio();
+  private readonly element: HTMLAudioElement;
   private readonly handlers: [keyof HTMLMediaElementEventMap, () => void][];
   private quietPause = false;
   private released = false;
 
-  constructor() {
+  constructor(element: HTMLAudioElement = new Audio()) {
+    this.element = element;
     const el = this.element;
     el.preload = 'auto';
     this.handlers = [
@@ -111,5 +113,9 @@ class ElementPlayer implements AudioPlayer {
 }
 
 export function createAudio(): AudioService {
-  return { createPlayer: () => new ElementPlayer() };
+  return {
+    createPlayer: () => new ElementPlayer(),
+    createRecitationPlayer: () => new ElementPairPlayer(),
+    mediaSession: createMediaSession(),
+  };
 }
