@@ -88,9 +88,9 @@ describe('content rows', () => {
   it('fills the five tables in surah, ayah and word order', () => {
     const rows = buildContentRows(fixture(), TOTALS);
     expect(rows.surah_name).toEqual([
-      { surah_no: 1, ayah_number: 3, name_arabic: 'الأولى', name_bangla: 'প্রথম', type: 'Meccan' },
-      { surah_no: 2, ayah_number: 2, name_arabic: 'الثانية', name_bangla: 'দ্বিতীয়', type: 'Medinan' },
-      { surah_no: 3, ayah_number: 1, name_arabic: 'الثالثة', name_bangla: 'তৃতীয়', type: 'Meccan' },
+      { surah_no: 1, ayah_number: 3, name_arabic: 'الأولى', name_bangla: 'প্রথম', type: 'Meccan', meaning_bangla: null },
+      { surah_no: 2, ayah_number: 2, name_arabic: 'الثانية', name_bangla: 'দ্বিতীয়', type: 'Medinan', meaning_bangla: null },
+      { surah_no: 3, ayah_number: 1, name_arabic: 'الثالثة', name_bangla: 'তৃতীয়', type: 'Meccan', meaning_bangla: null },
     ]);
     expect(rows.quran.map((r) => `${r.surah_id}:${r.verse_id}`)).toEqual(['1:1', '1:2', '1:3', '2:1', '2:2', '3:1']);
     expect(rows.quran[1]).toEqual({
@@ -173,6 +173,79 @@ describe('content rows', () => {
   });
 });
 
+describe('the data-quran sources', () => {
+  // The collection's text of the fixture's ayahs: other marks and hamza seats, marks
+  // written apart, and 2:1 one word there but two here.
+  function withDataQuran(): ContentSources {
+    const s = fixture();
+    const ayahArabic = ['بِسْمِ ٱللَّهِ', 'قَالَ ۖ رَبِّ ٱغْفِرْ', 'هُدًۭى لِّلْمُتَّقِينَ', 'ذَٰلِكَ ٱلْكِتَـٰبُ', 'لَا رَيْبَ ۛ فِيهِ ۛ', '۞ إِنَّ ٱللَّهَ'];
+    const words = [
+      ['بِسْمِ', 'নামে'], ['ٱللَّهِ', 'আল্লাহর'],
+      ['قَالَ ۖ', 'বলল'], ['رَبِّ', 'হে রব'], ['ٱغْفِرْ', 'ক্ষমা করো'],
+      ['هُدًۭى', 'পথনির্দেশ'], ['لِّلْمُتَّقِينَ', 'মুত্তাকীদের জন্য'],
+      ['ذَٰلِكَ ٱلْكِتَـٰبُ', 'এই কিতাব'],
+      ['لَا', 'নেই'], ['رَيْبَ', 'সন্দেহ'], ['فِيهِ ۛ', 'এতে'],
+      ['۞ إِنَّ', 'নিশ্চয়'], ['ٱللَّهَ', 'আল্লাহ'],
+    ];
+    s.arabic[1].verses[1].text = 'لَا رَيۡبَۛ فِيهِۛ';
+    s.wordGlosses = {
+      ayahArabic,
+      wordArabic: Object.fromEntries(words.map(([ar], i) => [String(i + 1), ar])),
+      wordGlosses: Object.fromEntries(words.map(([, bn], i) => [String(i + 1), bn])),
+    };
+    s.secondTranslation = ['ক', 'খ', 'গ', 'ঘ', 'ঙ', 'চ'];
+    s.surahMeanings = { 1: { name: 'One', translation: 'এক' }, 2: { name: 'Two', translation: 'দুই' }, 3: { name: 'Three', translation: 'তিন' } };
+    return s;
+  }
+  const glossesOf = (rows: ReturnType<typeof buildContentRows>, surah: number, ayah: number) =>
+    rows.bywords.filter((w) => w.surah_id === surah && w.verse_id === ayah).map((w) => w.translate_bn);
+
+  it('matches glosses to the words by their Arabic, and fills the second translation and the meanings', () => {
+    const rows = buildContentRows(withDataQuran(), { ...TOTALS, minGlossCoverage: 0.8 });
+    expect(glossesOf(rows, 1, 1)).toEqual(['নামে', 'আল্লাহর']);
+    expect(glossesOf(rows, 1, 2)).toEqual(['বলল', 'হে রব', 'ক্ষমা করো']);
+    // One word of theirs for two of ours: the gloss on the first, none for the second.
+    expect(glossesOf(rows, 2, 1)).toEqual(['এই কিতাব', null]);
+    // Marks written onto the word here, apart there.
+    expect(glossesOf(rows, 2, 2)).toEqual(['নেই', 'সন্দেহ', 'এতে']);
+    expect(glossesOf(rows, 3, 1)).toEqual(['নিশ্চয়', 'আল্লাহ']);
+    expect(rows.glossReport).toEqual({ glossed: 13, total: 14, differences: [{ ref: '2:1', steps: ['1+2 ← 1'] }] });
+    expect(rows.quran.map((r) => r.bn_bayan)).toEqual(['ক', 'খ', 'গ', 'ঘ', 'ঙ', 'চ']);
+    expect(rows.quran.map((r) => r.bn_wenlo)).toEqual(rows.tafseer_holvet.map((t) => t.text));
+    expect(rows.surah_name.map((r) => r.meaning_bangla)).toEqual(['এক', 'দুই', 'তিন']);
+  });
+
+  it('joins, in order, the glosses of two words written as one here', () => {
+    const s = withDataQuran();
+    s.arabic[0].verses[0].text = 'بِسۡمِٱللَّهِ';
+    s.translation[0].verses[0].text = s.arabic[0].verses[0].text;
+    const rows = buildContentRows(s, { ...TOTALS, minGlossCoverage: 0.8 });
+    expect(glossesOf(rows, 1, 1)).toEqual(['নামে আল্লাহর']);
+    expect(rows.glossReport!.differences[0]).toEqual({ ref: '1:1', steps: ['1 ← 1+2'] });
+  });
+
+  it('fails the build when fewer words than expected get a gloss, naming the ayahs that differ', () => {
+    const problems = refusal(withDataQuran(), { ...TOTALS, minGlossCoverage: 0.95 });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(/^word glosses: only 13 of 14 words have a gloss \(92\.86%\), below the expected 95\.00%;/);
+    expect(problems[0]).toContain('2:1 (1+2 ← 1)');
+  });
+
+  it.each<[string, (s: ContentSources) => void, string]>([
+    ['a word list that runs out', (s) => { delete s.wordGlosses!.wordArabic['13']; delete s.wordGlosses!.wordGlosses['13']; }, 'word glosses: ayah 6 of the word source'],
+    ['a word list longer than the text', (s) => { s.wordGlosses!.wordArabic['14'] = 'قَالَ'; s.wordGlosses!.wordGlosses['14'] = 'বলল'; }, 'word glosses: the word list has 1 words after the last ayah'],
+    ['a word without a gloss', (s) => { delete s.wordGlosses!.wordGlosses['5']; }, 'word glosses: word 5 has no gloss'],
+    ['words that spell another ayah', (s) => { s.wordGlosses!.ayahArabic[5] = 'قُلْ هُوَ ٱللَّهُ أَحَدٌ'; }, 'spells another text than its words'],
+    ['a second translation short of an ayah', (s) => { s.secondTranslation!.pop(); }, 'the second translation has 5 ayahs, the Arabic text 6'],
+    ['an empty second translation', (s) => { s.secondTranslation![2] = ' '; }, 'ayah 3 (counting over the whole Quran) has no text in the second translation'],
+    ['a surah without a meaning', (s) => { delete s.surahMeanings!['2']; }, 'surah 2 has no meaning in the surah meanings'],
+  ])('refuses %s', (_name, spoil, message) => {
+    const s = withDataQuran();
+    spoil(s);
+    expect(refusal(s, { ...TOTALS, minGlossCoverage: 0.8 }).join('\n')).toContain(message);
+  });
+});
+
 describe('database file', () => {
   it('holds exactly the tables and columns, typed, with the lookup indexes', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-db-'));
@@ -187,7 +260,7 @@ describe('database file', () => {
         const columns = (t: string) => db.prepare(`PRAGMA table_info(${t})`).all().map((c) => `${(c as { name: string }).name} ${(c as { type: string }).type}`);
         expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(['bywords', 'quran', 'subjectwise', 'surah_name', 'tafseer_holvet']);
         expect(columns('quran')).toEqual(['surah_id INTEGER', 'verse_id INTEGER', 'arabic TEXT', 'bn_bayan TEXT', 'bn_pelod TEXT', 'bn_wenlo TEXT', 'bn_taisirul TEXT', 'bn_tavrin TEXT', 'bn_fmazid TEXT', 'tafsir_fmazid INTEGER']);
-        expect(columns('surah_name')).toEqual(['surah_no INTEGER', 'ayah_number INTEGER', 'name_arabic TEXT', 'name_bangla TEXT', 'type TEXT']);
+        expect(columns('surah_name')).toEqual(['surah_no INTEGER', 'ayah_number INTEGER', 'name_arabic TEXT', 'name_bangla TEXT', 'type TEXT', 'meaning_bangla TEXT']);
         expect(columns('tafseer_holvet')).toEqual(['surah_id INTEGER', 'ayah_id INTEGER', 'text TEXT', 'tafsir TEXT']);
         expect(columns('bywords')).toEqual(['surah_id INTEGER', 'verse_id INTEGER', 'words_id INTEGER', 'words_ar TEXT', 'translate_bn TEXT', 'audio_url TEXT']);
         expect(columns('subjectwise')).toEqual(['id INTEGER', 'title TEXT', 'field2 TEXT']);
@@ -224,7 +297,7 @@ describe('building on disk', () => {
     fs.utimesSync(f, t, t);
   };
   const build = (extra: { ifStale?: boolean; tafsir?: string } = {}) =>
-    buildContentDb({ target, sources: { ...src, tafsir: extra.tafsir, glosses: undefined }, ifStale: extra.ifStale, expected: TOTALS });
+    buildContentDb({ target, sources: { ...src, tafsir: extra.tafsir, glosses: undefined, dataQuran: undefined }, ifStale: extra.ifStale, expected: TOTALS });
   const leftovers = () => fs.readdirSync(dir).filter((f) => f.includes('.tmp'));
 
   beforeEach(() => {

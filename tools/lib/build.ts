@@ -12,6 +12,9 @@ import {
   type ArabicSurah, type ContentRows, type ContentSources, type ExpectedTotals,
   type GlossEntry, type SurahNameEntry, type TafsirEntry, type TopicEntry, type TranslatedSurah,
 } from './content';
+import { DATA_QURAN_FILES, parseAyahMarkdown, readDataQuranJson, readDataQuranText } from './data-quran';
+import { loadSecondTranslation } from './second-translation';
+import { loadSurahMeanings } from './surah-meanings';
 import { writeContentDatabase } from './sqlite-writer';
 
 export const TOOLS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,7 +22,7 @@ export const ROOT_DIR = path.resolve(TOOLS_DIR, '..');
 export const DEFAULT_TARGET = path.join(ROOT_DIR, 'public', 'assets', 'wordbyword.db');
 
 /** Bumped whenever the builder changes what it writes for the same sources. */
-const FORMAT_VERSION = 1;
+const FORMAT_VERSION = 2;
 
 export interface SourcePaths {
   arabic: string;
@@ -30,6 +33,12 @@ export interface SourcePaths {
   topics: string;
   tafsir?: string;
   glosses?: string;
+  /**
+   * The folder of the data-quran collection's files (word glosses, second translation,
+   * surah meanings); undefined builds without them. An extra glosses file replaces the
+   * collection's glosses.
+   */
+  dataQuran?: string;
   /** The builder's own modules: a change to them makes the database stale. */
   builder: string[];
 }
@@ -87,12 +96,21 @@ export function sourcePaths(options: BuildOptions = {}): SourcePaths {
     // A key present in options.sources (even as undefined) overrides the extra file.
     tafsir: 'tafsir' in o ? o.tafsir : extra(options.tafsir, path.join(TOOLS_DIR, 'content', 'extra', 'tafsir.json')),
     glosses: 'glosses' in o ? o.glosses : extra(options.glosses, path.join(TOOLS_DIR, 'content', 'extra', 'glosses.json')),
+    dataQuran: 'dataQuran' in o ? o.dataQuran : path.join(TOOLS_DIR, 'content', 'data-quran'),
     builder: o.builder ?? builderFiles(),
   };
 }
 
+function dataQuranFiles(p: SourcePaths): string[] {
+  const dir = p.dataQuran;
+  if (!dir) return [];
+  return Object.entries(DATA_QURAN_FILES)
+    .filter(([key]) => !(p.glosses && (key === 'wordGlosses' || key === 'wordArabic' || key === 'ayahArabic')))
+    .map(([, f]) => path.join(dir, f));
+}
+
 function allFiles(p: SourcePaths): string[] {
-  return [p.arabic, p.translation, p.quranPackage, p.surahNames, p.topics, p.tafsir, p.glosses, ...p.builder].filter((f): f is string => !!f);
+  return [p.arabic, p.translation, p.quranPackage, p.surahNames, p.topics, p.tafsir, p.glosses, ...dataQuranFiles(p), ...p.builder].filter((f): f is string => !!f);
 }
 
 /**
@@ -102,7 +120,7 @@ function allFiles(p: SourcePaths): string[] {
  */
 export function sourceStamp(p: SourcePaths): number {
   const rel = (f: string | undefined) => (f ? path.relative(ROOT_DIR, f) : '-');
-  const key = JSON.stringify([FORMAT_VERSION, rel(p.arabic), rel(p.translation), rel(p.surahNames), rel(p.topics), rel(p.tafsir), rel(p.glosses)]);
+  const key = JSON.stringify([FORMAT_VERSION, rel(p.arabic), rel(p.translation), rel(p.surahNames), rel(p.topics), rel(p.tafsir), rel(p.glosses), rel(p.dataQuran)]);
   return createHash('sha256').update(key).digest().readUInt32BE(0) & 0x7fffffff;
 }
 
@@ -152,6 +170,22 @@ export function loadSources(p: SourcePaths): ContentSources {
     topics: readJson<TopicEntry[]>(p.topics, 'topic list'),
     tafsir: p.tafsir ? readJson<TafsirEntry[]>(p.tafsir, 'tafsir source') : undefined,
     glosses: p.glosses ? readJson<GlossEntry[]>(p.glosses, 'glosses source') : undefined,
+    ...(p.dataQuran ? loadDataQuran(p.dataQuran, { glosses: !p.glosses }) : {}),
+  };
+}
+
+/** The data-quran collection's sources: word glosses (unless an extra file replaces them), second translation, surah meanings. */
+function loadDataQuran(dir: string, want: { glosses: boolean }): Pick<ContentSources, 'wordGlosses' | 'secondTranslation' | 'surahMeanings'> {
+  return {
+    wordGlosses: want.glosses
+      ? {
+        wordArabic: readDataQuranJson<Record<string, string>>(dir, 'wordArabic'),
+        wordGlosses: readDataQuranJson<Record<string, string>>(dir, 'wordGlosses'),
+        ayahArabic: parseAyahMarkdown(readDataQuranText(dir, 'ayahArabic'), 'the word source\'s ayah file'),
+      }
+      : undefined,
+    secondTranslation: loadSecondTranslation(dir),
+    surahMeanings: loadSurahMeanings(dir),
   };
 }
 

@@ -4,6 +4,9 @@
  * sources (see sources.ts) and writes the result (see sqlite-writer.ts).
  */
 import { parseAyahListStrict, type AyahRef } from './ayah-list';
+import { alignGlosses, GlossSourceError, type GlossAlignment, type GlossSource } from './glosses';
+import { secondTranslationProblems } from './second-translation';
+import { surahMeaningsBySurah, type SurahMeanings } from './surah-meanings';
 import { splitAyahWords } from './words';
 
 // ---------------------------------------------------------------------------
@@ -65,7 +68,14 @@ export interface ContentSources {
   surahNames: SurahNameEntry[];
   topics: TopicEntry[];
   tafsir?: TafsirEntry[];
+  /** Word glosses given word by word (an extra source); excludes wordGlosses. */
   glosses?: GlossEntry[];
+  /** The data-quran word glosses, matched to this text's words by their Arabic. */
+  wordGlosses?: GlossSource;
+  /** A second Bengali translation, one text per ayah in Quran order. */
+  secondTranslation?: string[];
+  /** The meaning of each surah's name. */
+  surahMeanings?: SurahMeanings;
 }
 
 /** What the whole Quran must hold; tests on small fixtures pass their own totals. */
@@ -74,9 +84,14 @@ export interface ExpectedTotals {
   ayahs: number;
   /** Ayah count per surah (index 0 is surah 1) from an independent table, when one is at hand. */
   ayahCounts?: readonly number[];
+  /**
+   * The least share of words that must get a gloss from wordGlosses. Of the 77,428 words
+   * of the text, 4 have no gloss of their own (their source joins them to the word before).
+   */
+  minGlossCoverage?: number;
 }
 
-export const QURAN_TOTALS: ExpectedTotals = { surahs: 114, ayahs: 6236 };
+export const QURAN_TOTALS: ExpectedTotals = { surahs: 114, ayahs: 6236, minGlossCoverage: 0.9999 };
 
 // ---------------------------------------------------------------------------
 // Row shapes: exactly the columns of the database, in table order
@@ -85,7 +100,8 @@ export interface QuranRow {
   surah_id: number;
   verse_id: number;
   arabic: string;
-  bn_bayan: null;
+  /** The second translation, when one is given. */
+  bn_bayan: string | null;
   bn_pelod: null;
   bn_wenlo: string;
   bn_taisirul: null;
@@ -100,6 +116,8 @@ export interface SurahNameRow {
   name_arabic: string;
   name_bangla: string;
   type: 'Meccan' | 'Medinan';
+  /** The meaning of the name, when the meanings are given. */
+  meaning_bangla: string | null;
 }
 
 export interface TafseerRow {
@@ -130,7 +148,13 @@ export interface ContentRows {
   tafseer_holvet: TafseerRow[];
   bywords: WordRow[];
   subjectwise: SubjectRow[];
+  /** How the word glosses were matched, when wordGlosses was given (not a table). */
+  glossReport?: GlossReport;
 }
+
+export type TableName = Exclude<keyof ContentRows, 'glossReport'>;
+
+export type GlossReport = Pick<GlossAlignment, 'glossed' | 'total' | 'differences'>;
 
 /** The builder refused its sources; `problems` lists every fault found. */
 export class ContentError extends Error {
@@ -327,10 +351,37 @@ export function buildContentRows(sources: ContentSources, expected: ExpectedTota
     });
   }
 
+  // --- data-quran word glosses, matched by their Arabic
+  let aligned: GlossAlignment | undefined;
+  if (sources.wordGlosses !== undefined && problems.length === 0) {
+    if (sources.glosses !== undefined) fail('two word-gloss sources were given; give either the matched glosses or an extra glosses file');
+    const ayahs = arabic.flatMap((surah) => surah.verses.map((v) => ({ surah: surah.id, ayah: v.id, words: wordsOf.get(`${surah.id}:${v.id}`)! })));
+    try {
+      aligned = alignGlosses(ayahs, sources.wordGlosses);
+    } catch (e) {
+      if (!(e instanceof GlossSourceError)) throw e;
+      fail(`word glosses: ${e.message}`);
+    }
+    const least = expected.minGlossCoverage ?? 0;
+    if (aligned && aligned.glossed < Math.ceil(aligned.total * least)) {
+      const pct = (n: number) => `${(n * 100).toFixed(2)}%`;
+      const shown = aligned.differences.slice(0, 10).map((d) => `${d.ref} (${d.steps.join('; ')})`).join(', ');
+      fail(`word glosses: only ${aligned.glossed} of ${aligned.total} words have a gloss (${pct(aligned.glossed / aligned.total)}), below the expected ${pct(least)}; `
+        + `the Arabic text or the word source has changed. Ayahs whose words did not pair one for one: ${shown || 'none'}`);
+    }
+  }
+
+  // --- Second translation and surah meanings
+  if (sources.secondTranslation !== undefined) problems.push(...secondTranslationProblems(sources.secondTranslation, totalAyahs));
+  const meanings = sources.surahMeanings === undefined ? undefined : surahMeaningsBySurah(sources.surahMeanings, expected.surahs);
+  if (meanings) problems.push(...meanings.problems);
+
   if (problems.length > 0) throw new ContentError(problems);
 
   // --- Rows, in ascending surah, ayah and word order
   const rows: ContentRows = { quran: [], surah_name: [], tafseer_holvet: [], bywords: [], subjectwise: subjectRows };
+  if (aligned) rows.glossReport = { glossed: aligned.glossed, total: aligned.total, differences: aligned.differences };
+  let ayahIndex = 0;
   arabic.forEach((surah, i) => {
     const no = i + 1;
     rows.surah_name.push({
@@ -339,19 +390,23 @@ export function buildContentRows(sources: ContentSources, expected: ExpectedTota
       name_arabic: surah.name.trim(),
       name_bangla: names.get(no)!,
       type: mapType(surah.type)!,
+      meaning_bangla: meanings?.meanings.get(no) ?? null,
     });
     surah.verses.forEach((v, j) => {
       const ayah = j + 1;
       const bn = translation[i].verses[j].translation;
+      const matchedGlosses = aligned?.glosses[ayahIndex];
+      const second = sources.secondTranslation?.[ayahIndex] ?? null;
+      ayahIndex++;
       rows.quran.push({
         surah_id: no, verse_id: ayah, arabic: v.text,
-        bn_bayan: null, bn_pelod: null, bn_wenlo: bn, bn_taisirul: null, bn_tavrin: null, bn_fmazid: null, tafsir_fmazid: null,
+        bn_bayan: second, bn_pelod: null, bn_wenlo: bn, bn_taisirul: null, bn_tavrin: null, bn_fmazid: null, tafsir_fmazid: null,
       });
       rows.tafseer_holvet.push({ surah_id: no, ayah_id: ayah, text: bn, tafsir: tafsirOf.get(`${no}:${ayah}`) ?? null });
       wordsOf.get(`${no}:${ayah}`)!.forEach((w, k) => {
         rows.bywords.push({
           surah_id: no, verse_id: ayah, words_id: k + 1, words_ar: w,
-          translate_bn: glossOf.get(`${no}:${ayah}:${k + 1}`) ?? null, audio_url: null,
+          translate_bn: (matchedGlosses ? matchedGlosses[k] : glossOf.get(`${no}:${ayah}:${k + 1}`)) ?? null, audio_url: null,
         });
       });
     });

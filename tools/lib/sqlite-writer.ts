@@ -3,7 +3,7 @@
  * build the browser uses, and hands back the file's bytes. No native addon is needed.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { ContentRows } from './content';
+import type { ContentRows, TableName } from './content';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3Promise: Promise<Sqlite3> | undefined;
@@ -14,7 +14,7 @@ function sqlite3(): Promise<Sqlite3> {
 }
 
 /** The tables, their columns (all INTEGER or TEXT) and indexes. */
-export const SCHEMA: readonly { table: keyof ContentRows; columns: readonly [string, 'INTEGER' | 'TEXT'][]; index?: { name: string; columns: string[] } }[] = [
+export const SCHEMA: readonly { table: TableName; columns: readonly [string, 'INTEGER' | 'TEXT'][]; index?: { name: string; columns: string[] } }[] = [
   {
     table: 'quran',
     columns: [
@@ -25,7 +25,7 @@ export const SCHEMA: readonly { table: keyof ContentRows; columns: readonly [str
   },
   {
     table: 'surah_name',
-    columns: [['surah_no', 'INTEGER'], ['ayah_number', 'INTEGER'], ['name_arabic', 'TEXT'], ['name_bangla', 'TEXT'], ['type', 'TEXT']],
+    columns: [['surah_no', 'INTEGER'], ['ayah_number', 'INTEGER'], ['name_arabic', 'TEXT'], ['name_bangla', 'TEXT'], ['type', 'TEXT'], ['meaning_bangla', 'TEXT']],
     index: { name: 'surah_name_no', columns: ['surah_no'] },
   },
   {
