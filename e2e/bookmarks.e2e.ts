@@ -66,8 +66,8 @@ describe('bookmarks tab', () => {
     await bookmarks.tapTab();
     await bookmarks.rowOf('দোয়া').waitFor();
     expect((await bookmarks.titles()).sort()).toEqual(['দোয়া', 'প্রিয় আয়াত'].sort());
-    expect(await bookmarks.countText('প্রিয় আয়াত')).toBe('আয়াত সংখ্যা (3)');
-    expect(await bookmarks.countText('দোয়া')).toBe('আয়াত সংখ্যা (1)');
+    expect(await bookmarks.countText('প্রিয় আয়াত')).toBe('আয়াত সংখ্যা (3)');
+    expect(await bookmarks.countText('দোয়া')).toBe('আয়াত সংখ্যা (1)');
     await session.page.screenshot({ path: 'e2e/.artifacts/bookmarks-list.png' });
 
     const opened = await bookmarks.tapTrash('প্রিয় আয়াত');
@@ -77,6 +77,6 @@ describe('bookmarks tab', () => {
 
     await bookmarks.tapTab();
     await expect.poll(() => logged('Favorite item list :').at(-1)).toBe('Favorite item list :2');
-    expect(await bookmarks.countText('প্রিয় আয়াত')).toBe('আয়াত সংখ্যা (3)');
+    expect(await bookmarks.countText('প্রিয় আয়াত')).toBe('আয়াত সংখ্যা (3)');
   });
 });

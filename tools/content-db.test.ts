@@ -130,6 +130,8 @@ describe('content rows', () => {
     ['a missing surah name', (s) => { s.surahNames.pop(); }, 'surah 3 has no Bengali name'],
     ['an empty surah name', (s) => { s.surahNames[1].name = ' '; }, 'surah 2 has an empty Bengali name'],
     ['a name not in Bengali script', (s) => { s.surahNames[0].name = 'Al-Fatiha'; }, 'is not in Bengali script'],
+    ['a name with য় as one code point', (s) => { s.surahNames[1].name = 'দ্বিতী\u09DF'; }, 'the surah-name list at surah 2 writes "\u09DF" as the single code point U+09DF'],
+    ['a topic title with ড় as one code point', (s) => { s.topics[0].title = 'ব\u09DC'; }, 'topic "ব\u09DC" writes "\u09DC" as the single code point U+09DC'],
     ['an ayah count unlike the ayah rows', (s) => { s.arabic[0].total_verses = 4; }, 'surah 1 declares 4 ayahs but has 3 ayah rows'],
     ['ayahs out of order', (s) => { s.arabic[0].verses.reverse(); s.translation[0].verses.reverse(); }, 'ayahs must be numbered 1, 2, 3'],
     ['a translation missing an ayah', (s) => { s.translation[1].verses.pop(); }, 'surah 2: the translation has 1 ayahs, the Arabic 2'],

@@ -30,7 +30,7 @@ export class BookmarksScreen {
     return this.root.locator('.bookmark-title').allTextContents();
   }
 
-  /** The subtitle of a category, "আয়াত সংখ্যা (N)". */
+  /** The subtitle of a category, "আয়াত সংখ্যা (N)". */
   async countText(title: string): Promise<string> {
     return (await this.rowOf(title).locator('.bookmark-count').textContent()) ?? '';
   }

@@ -4,6 +4,7 @@
  * sources (see sources.ts) and writes the result (see sqlite-writer.ts).
  */
 import { parseAyahListStrict, type AyahRef } from './ayah-list';
+import { nuktaFormProblem } from './bengali-text';
 import { alignGlosses, GlossSourceError, type GlossAlignment, type GlossSource } from './glosses';
 import { secondTranslationProblems } from './second-translation';
 import { surahMeaningsBySurah, type SurahMeanings } from './surah-meanings';
@@ -263,6 +264,10 @@ export function buildContentRows(sources: ContentSources, expected: ExpectedTota
       if (names.has(entry.surah)) fail(`surah ${entry.surah} is named twice in the surah-name list`);
       if (!isFilledText(entry.name)) fail(`surah ${entry.surah} has an empty Bengali name`);
       else if (!BENGALI_NAME.test(entry.name.trim())) fail(`the Bengali name of surah ${entry.surah} (${JSON.stringify(entry.name)}) is not in Bengali script`);
+      for (const text of [entry.name, entry.also]) {
+        const why = isText(text) ? nuktaFormProblem(text) : null;
+        if (why) fail(`the surah-name list at surah ${entry.surah} ${why}`);
+      }
       if (entry.also !== undefined && !(isText(entry.also) && BENGALI_NAME.test(entry.also.trim()))) fail(`the other name of surah ${entry.surah} (${JSON.stringify(entry.also)}) is not in Bengali script`);
       names.set(entry.surah, isText(entry.name) ? entry.name.trim() : '');
     }
@@ -290,6 +295,8 @@ export function buildContentRows(sources: ContentSources, expected: ExpectedTota
       lastId = Math.max(lastId, topic.id);
       const label = isFilledText(topic.title) ? topic.title : `#${topic.id}`;
       if (!isFilledText(topic.title)) fail(`topic ${topic.id} has an empty title`);
+      const form = isText(topic.title) ? nuktaFormProblem(topic.title) : null;
+      if (form) fail(`topic "${label}" ${form}`);
       const refs = isText(topic.ayahs) ? parseAyahListStrict(topic.ayahs) : null;
       if (refs === null) {
         fail(`topic "${label}" has a malformed ayah list ${JSON.stringify(topic.ayahs)} (expected surah:ayah joined by "," with no blanks, e.g. 2:255,3:7)`);

@@ -21,7 +21,7 @@ function CategoryRow({ category, onOpen }: { category: Subject; onOpen: () => vo
         <IonLabel>
           <div className="bookmark-title" style={textStyleCss(StyleUtil.getBanglaStyle)}>{category.title}</div>
           <p className="bookmark-count" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>
-            {'আয়াত সংখ্যা (' + String(category.ayahList.length) + ')'}
+            {'আয়াত সংখ্যা (' + String(category.ayahList.length) + ')'}
           </p>
         </IonLabel>
         <div

@@ -55,7 +55,7 @@ export default function SubjectWise() {
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <span style={textStyleCss(StyleUtil.textStyle)}>বিষয়</span>
+            <span style={textStyleCss(StyleUtil.textStyle)}>বিষয়</span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
