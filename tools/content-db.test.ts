@@ -260,7 +260,8 @@ describe('database file', () => {
       const db = new Database(file, { readonly: true });
       try {
         const columns = (t: string) => db.prepare(`PRAGMA table_info(${t})`).all().map((c) => `${(c as { name: string }).name} ${(c as { type: string }).type}`);
-        expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all()).toEqual(['bywords', 'quran', 'subjectwise', 'surah_name', 'tafseer_holvet']);
+        // The search tables have their own tests (search-index.test.ts).
+        expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search!_%' ESCAPE '!' ORDER BY name").pluck().all()).toEqual(['bywords', 'quran', 'subjectwise', 'surah_name', 'tafseer_holvet']);
         expect(columns('quran')).toEqual(['surah_id INTEGER', 'verse_id INTEGER', 'arabic TEXT', 'bn_bayan TEXT', 'bn_pelod TEXT', 'bn_wenlo TEXT', 'bn_taisirul TEXT', 'bn_tavrin TEXT', 'bn_fmazid TEXT', 'tafsir_fmazid INTEGER']);
         expect(columns('surah_name')).toEqual(['surah_no INTEGER', 'ayah_number INTEGER', 'name_arabic TEXT', 'name_bangla TEXT', 'type TEXT', 'meaning_bangla TEXT']);
         expect(columns('tafseer_holvet')).toEqual(['surah_id INTEGER', 'ayah_id INTEGER', 'text TEXT', 'tafsir TEXT']);

@@ -1,4 +1,6 @@
 import { createWebPlatform } from '../../app/platform/web';
+import { setPlatform } from '../../app/platform';
+import { ContentSearch } from '../../app/db/ContentSearch';
 import type { Platform, Row } from '../../app/platform/types';
 import { PLACEMENT_DIR, placementMarkerName } from '../../app/platform/web/protocol';
 import { playMany, playRun } from './recitationBench';
@@ -20,6 +22,12 @@ export interface PlatformHarness {
    * database holding `pins` pins; yields each toggle in ms.
    */
   timePinToggle(path: string, pins: number, runs: number): Promise<number[]>;
+  /**
+   * Runs the app's content search on this page's platform (the content database placed and
+   * opened as the app does), `runs` times per query after `warmup` unmeasured rounds; yields
+   * each run in ms per query and the number of hits of each query's last run.
+   */
+  timeSearch(queries: string[], runs: number, warmup: number): Promise<{ times: number[][]; hits: number[] }>;
   /** Leaves the state a placement killed after its import would leave: the marker of an unfinished placement. */
   markPlacementUnfinished(path: string): Promise<void>;
   /** Continuous play measured on the audio output (see recitationBench.ts). */
@@ -79,6 +87,22 @@ window.harness = {
       times.push(performance.now() - t0);
     }
     return times;
+  },
+  async timeSearch(queries, runs, warmup) {
+    setPlatform(platform);
+    const search = new ContentSearch();
+    for (let i = 0; i < warmup; i++) for (const q of queries) await search.search(q);
+    const times: number[][] = queries.map(() => []);
+    const hits: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      for (const [k, q] of queries.entries()) {
+        const t0 = performance.now();
+        const r = await search.search(q);
+        times[k].push(performance.now() - t0);
+        hits[k] = r.surahs.length + r.arabic.total + r.bangla.total + (r.goTo ? 1 : 0);
+      }
+    }
+    return { times, hits };
   },
   async markPlacementUnfinished(path) {
     const root = await navigator.storage.getDirectory();

@@ -16,6 +16,7 @@ import { DATA_QURAN_FILES, parseAyahMarkdown, readDataQuranJson, readDataQuranTe
 import { loadSecondTranslation } from './second-translation';
 import { loadSurahMeanings } from './surah-meanings';
 import { writeContentDatabase } from './sqlite-writer';
+import { SEARCH_INDEX_MODULES } from './search-index';
 
 export const TOOLS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const ROOT_DIR = path.resolve(TOOLS_DIR, '..');
@@ -76,7 +77,7 @@ function resolveQuranJson(): string {
 function builderFiles(): string[] {
   const lib = path.join(TOOLS_DIR, 'lib');
   const own = fs.readdirSync(lib).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => path.join(lib, f));
-  return [path.join(TOOLS_DIR, 'build-content-db.ts'), ...own].filter((f) => fs.existsSync(f)).sort();
+  return [path.join(TOOLS_DIR, 'build-content-db.ts'), ...own, ...SEARCH_INDEX_MODULES].filter((f) => fs.existsSync(f)).sort();
 }
 
 /** The source files of a build with these options. */
@@ -224,7 +225,7 @@ export async function buildDatabaseBytes(
   sources: ContentSources, expected: ExpectedTotals = QURAN_TOTALS, stamp = 0,
 ): Promise<{ rows: ContentRows; bytes: Uint8Array }> {
   const rows = buildContentRows(sources, expected);
-  const bytes = await writeContentDatabase(rows, stamp);
+  const bytes = await writeContentDatabase(rows, stamp, sources.surahNames);
   return { rows, bytes };
 }
 

@@ -4,6 +4,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { ContentRows, TableName } from './content';
+import { addSearchIndex, type SurahLatinName } from './search-index';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3Promise: Promise<Sqlite3> | undefined;
@@ -48,9 +49,9 @@ export const SCHEMA: readonly { table: TableName; columns: readonly [string, 'IN
 /**
  * Builds the database in memory, in one transaction (tables, rows, then unique indexes),
  * reads back what it wrote to check it, and returns the file's bytes. stamp goes into
- * the file's header (PRAGMA application_id).
+ * the file's header (PRAGMA application_id). The search tables are added last (search-index.ts).
  */
-export async function writeContentDatabase(rows: ContentRows, stamp = 0): Promise<Uint8Array> {
+export async function writeContentDatabase(rows: ContentRows, stamp = 0, surahNames: readonly SurahLatinName[] = []): Promise<Uint8Array> {
   const s = await sqlite3();
   const db = new s.oo1.DB(':memory:', 'c');
   try {
@@ -71,6 +72,9 @@ export async function writeContentDatabase(rows: ContentRows, stamp = 0): Promis
       }
     });
     verifyWritten(db, rows);
+    addSearchIndex(db, surahNames);
+    // The index's merges leave free pages behind; the shipped file should not carry them.
+    if (Number(db.selectValue('PRAGMA freelist_count')) > 0) db.exec('VACUUM');
     // application_id tells a later staleness check which set of sources made this file;
     // user_version stays 0 (the app opens this file without a schema version).
     db.exec(`PRAGMA application_id = ${Math.trunc(stamp) | 0}`);

@@ -1,0 +1,221 @@
+import type { Database, Row } from '../platform';
+import type { Surah } from '../model/surah';
+import {
+  buildSnippet, countMatches, ftsMatchExpression, parseSearchQuery, surahNameKey, surahNameScore,
+  type ParsedQuery, type QueryToken, type SnippetPart,
+} from '../util/SearchQuery';
+import { DBManager } from './db_manager';
+import { DBConstant } from './dbconstant';
+import { BANGLA_TRANSLATION_COLUMNS, SEARCH_SCHEMA as S } from './searchSchema';
+
+/** Ayah hits shown per group; the group's count is of all hits. */
+export const MAX_AYAH_HITS = 50;
+const MAX_SURAH_HITS = 10;
+
+/** Where a search result leads: a surah, or an ayah of it. */
+export interface AyahAddress {
+  surahNo: number;
+  ayahNo?: number;
+}
+
+export interface SurahHit {
+  surahNo: number;
+  banglaName: string;
+  arabicName: string;
+  ayahCount: number;
+}
+
+export interface AyahHit {
+  surahNo: number;
+  ayahNo: number;
+  banglaName: string;
+  snippet: SnippetPart[];
+}
+
+export interface AyahHits {
+  /** How many ayahs match in all; `hits` holds the first MAX_AYAH_HITS of them, best first. */
+  total: number;
+  hits: AyahHit[];
+}
+
+export interface SearchResult {
+  /** The query as searched (trimmed and cut to length). */
+  query: string;
+  /** A reference that names an existing surah or ayah: the search box goes straight there. */
+  goTo?: AyahAddress & { banglaName: string };
+  surahs: SurahHit[];
+  arabic: AyahHits;
+  bangla: AyahHits;
+  /** The content database in use has no full-text index: only references and names were searched. */
+  indexMissing?: boolean;
+}
+
+export function isEmptyResult(r: SearchResult): boolean {
+  return !r.goTo && r.surahs.length === 0 && r.arabic.total === 0 && r.bangla.total === 0;
+}
+
+interface SurahEntry extends SurahHit {
+  keys: string[];
+}
+
+interface Catalogue {
+  surahs: SurahEntry[];
+  /** False on a content database placed by a build that had no search tables. */
+  hasIndex: boolean;
+  /** The translation columns the Bengali index holds (only names of `quran`'s columns). */
+  banglaColumns: string[];
+}
+
+const NO_HITS: AyahHits = { total: 0, hits: [] };
+
+/**
+ * Search over the content database: references, surah names and the two full-text indexes
+ * the content builder made. Never fails on what the user typed: any input gives a result,
+ * empty or not. One instance per process; the surah catalogue is read once.
+ */
+export class ContentSearch {
+  private static _instance: ContentSearch | undefined;
+  private _catalogue: Promise<Catalogue> | undefined;
+
+  constructor() {
+    if (ContentSearch._instance) return ContentSearch._instance;
+    ContentSearch._instance = this;
+  }
+
+  static resetForTests(): void {
+    ContentSearch._instance = undefined;
+  }
+
+  async search(raw: string): Promise<SearchResult> {
+    const query = parseSearchQuery(raw);
+    const [catalogue, db] = await Promise.all([this._loadCatalogue(), new DBManager().database]);
+    const result: SearchResult = { query: query.text, surahs: [], arabic: NO_HITS, bangla: NO_HITS };
+    if (query.reference) {
+      const goTo = resolveReference(catalogue, query.reference);
+      if (goTo) result.goTo = goTo;
+    }
+    result.surahs = matchSurahNames(catalogue, query);
+    if (!catalogue.hasIndex) return { ...result, indexMissing: true };
+    result.arabic = await this._arabicHits(db, query.arabic);
+    result.bangla = await this._banglaHits(db, catalogue, query.bangla);
+    return result;
+  }
+
+  /** Checks an address against the surah list: the surah exists and the ayah lies within it. */
+  async resolve(address: AyahAddress): Promise<(AyahAddress & { banglaName: string }) | undefined> {
+    return resolveReference(await this._loadCatalogue(), address);
+  }
+
+  private _loadCatalogue(): Promise<Catalogue> {
+    this._catalogue ??= (async () => {
+      const db = await new DBManager().database;
+      const present = await db.rawQuery(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?, ?, ?)",
+        [S.arabicTable, S.banglaTable, S.surahTable, S.metaTable],
+      );
+      const hasIndex = present.length === 4;
+      const surahs = await new DBManager().getTodoList();
+      if (!hasIndex) return { surahs: surahs.map((s) => toEntry(s, '')), hasIndex, banglaColumns: [] };
+      const [latin, meta] = await Promise.all([
+        db.query(S.surahTable),
+        db.query(S.metaTable, { where: S.colMetaKey + ' = ?', whereArgs: [S.metaBanglaColumns] }),
+      ]);
+      const latinOf = new Map(latin.map((r) => [Number(r[S.colSurahNo]), typeof r[S.colLatinName] === 'string' ? (r[S.colLatinName] as string) : '']));
+      const listed = String(meta[0]?.[S.colMetaValue] ?? '').split(',');
+      // Only known column names ever reach the SQL text.
+      const banglaColumns = BANGLA_TRANSLATION_COLUMNS.filter((c) => listed.includes(c));
+      return { surahs: surahs.map((s) => toEntry(s, latinOf.get(s.surahNo ?? 0) ?? '')), hasIndex, banglaColumns };
+    })();
+    // A failed load is not kept, so the next search tries again.
+    this._catalogue.catch(() => { this._catalogue = undefined; });
+    return this._catalogue;
+  }
+
+  private async _arabicHits(db: Database, tokens: QueryToken[]): Promise<AyahHits> {
+    if (tokens.length === 0) return NO_HITS;
+    const q = DBConstant.tableQuran;
+    const sql =
+      'SELECT ' + q + '.' + DBConstant.colQSuranId + ', ' + q + '.' + DBConstant.colQVerseId + ', ' + q + '.' + DBConstant.colQArabicText +
+      ', (SELECT count(*) FROM ' + S.arabicTable + ' WHERE ' + S.arabicTable + ' MATCH ?) AS total' +
+      ' FROM ' + S.arabicTable + ' JOIN ' + q + ' ON ' + q + '.rowid = ' + S.arabicTable + '.rowid' +
+      ' WHERE ' + S.arabicTable + ' MATCH ? ORDER BY ' + S.arabicTable + '.rank LIMIT ' + MAX_AYAH_HITS;
+    const match = ftsMatchExpression(tokens);
+    const rows = await db.rawQuery(sql, [match, match]);
+    return this._hits(rows, (row) => buildSnippet(String(row[DBConstant.colQArabicText] ?? ''), tokens));
+  }
+
+  private async _banglaHits(db: Database, catalogue: Catalogue, tokens: QueryToken[]): Promise<AyahHits> {
+    const columns = catalogue.banglaColumns;
+    if (tokens.length === 0 || columns.length === 0) return NO_HITS;
+    const q = DBConstant.tableQuran;
+    // The Bengali index keeps no positions to rank by; the shortest translations that hold
+    // every word are the most to the point.
+    const length = columns.map((c) => 'ifnull(length(' + q + '.' + c + '), 0)').join(' + ');
+    const sql =
+      'SELECT ' + q + '.' + DBConstant.colQSuranId + ', ' + q + '.' + DBConstant.colQVerseId + ', ' + columns.map((c) => q + '.' + c).join(', ') +
+      ', (SELECT count(*) FROM ' + S.banglaTable + ' WHERE ' + S.banglaTable + ' MATCH ?) AS total' +
+      ' FROM ' + S.banglaTable + ' JOIN ' + q + ' ON ' + q + '.rowid = ' + S.banglaTable + '.rowid' +
+      ' WHERE ' + S.banglaTable + ' MATCH ? ORDER BY ' + length + ', ' + q + '.rowid LIMIT ' + MAX_AYAH_HITS;
+    const match = ftsMatchExpression(tokens);
+    const rows = await db.rawQuery(sql, [match, match]);
+    return this._hits(rows, (row) => {
+      // The translation in which the query finds the most words.
+      let best = '';
+      let bestCount = -1;
+      for (const c of columns) {
+        const text = typeof row[c] === 'string' ? (row[c] as string) : '';
+        const n = text ? countMatches(text, tokens) : -1;
+        if (n > bestCount) [best, bestCount] = [text, n];
+      }
+      return buildSnippet(best, tokens);
+    });
+  }
+
+  private async _hits(rows: Row[], snippet: (row: Row) => SnippetPart[]): Promise<AyahHits> {
+    if (rows.length === 0) return NO_HITS;
+    const catalogue = await this._loadCatalogue();
+    return {
+      total: Number(rows[0].total),
+      hits: rows.map((row) => {
+        const surahNo = Number(row[DBConstant.colQSuranId]);
+        return {
+          surahNo,
+          ayahNo: Number(row[DBConstant.colQVerseId]),
+          banglaName: catalogue.surahs[surahNo - 1]?.banglaName ?? '',
+          snippet: snippet(row),
+        };
+      }),
+    };
+  }
+}
+
+function toEntry(s: Surah, latin: string): SurahEntry {
+  const banglaName = s.banglaName ?? '';
+  const arabicName = s.arabicName ?? '';
+  return {
+    surahNo: s.surahNo ?? 0,
+    banglaName,
+    arabicName,
+    ayahCount: s.ayahNumber ?? 0,
+    keys: [surahNameKey(banglaName), surahNameKey(arabicName), surahNameKey(latin)],
+  };
+}
+
+function resolveReference(catalogue: Catalogue, ref: AyahAddress): (AyahAddress & { banglaName: string }) | undefined {
+  if (!Number.isSafeInteger(ref.surahNo)) return undefined;
+  const surah = catalogue.surahs.find((s) => s.surahNo === ref.surahNo);
+  if (!surah) return undefined;
+  if (ref.ayahNo === undefined) return { surahNo: surah.surahNo, banglaName: surah.banglaName };
+  if (!Number.isSafeInteger(ref.ayahNo) || ref.ayahNo < 1 || ref.ayahNo > surah.ayahCount) return undefined;
+  return { surahNo: surah.surahNo, ayahNo: ref.ayahNo, banglaName: surah.banglaName };
+}
+
+function matchSurahNames(catalogue: Catalogue, query: ParsedQuery): SurahHit[] {
+  if (!query.nameKey) return [];
+  return catalogue.surahs
+    .map((s) => ({ s, score: surahNameScore(query.nameKey, s.keys) }))
+    .filter((m) => m.score > 0)
+    .sort((a, b) => b.score - a.score || a.s.surahNo - b.s.surahNo)
+    .slice(0, MAX_SURAH_HITS)
+    .map(({ s }) => ({ surahNo: s.surahNo, banglaName: s.banglaName, arabicName: s.arabicName, ayahCount: s.ayahCount }));
+}

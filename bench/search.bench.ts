@@ -1,0 +1,123 @@
+// Search: the app's content search over the content database for 20 fixed queries, in the
+// browser worker and on native SQLite (better-sqlite3 in Node) on the same file, and the size
+// that the search tables add to the database, raw and gzip-compressed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import BetterSqlite3 from 'better-sqlite3';
+import { buildHarness, harnessOutDir, launchHarnessBrowser, newHarnessContext, openHarness, serveHarness } from '../e2e/platform/server';
+import { setPlatform } from '../app/platform';
+import { createNodePlatform } from '../app/platform/node';
+import { ContentSearch } from '../app/db/ContentSearch';
+import { DBManager } from '../app/db/db_manager';
+import { SEARCH_SCHEMA as S } from '../app/db/searchSchema';
+import type { BenchRow } from './types';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const publicDir = path.resolve(here, '..', 'public');
+const asset = path.join(publicDir, 'assets', 'wordbyword.db');
+const RUNS = 15;
+const WARMUP = 3;
+
+/** Arabic without diacritics, Bengali words, surah names, references. */
+export const SEARCH_QUERIES = [
+  'الحمد لله', 'الرحمن الرحيم', 'قل هو الله احد', 'الله لا اله الا هو', 'رب العالمين', 'الصلاة', 'الله',
+  'يا ايها الذين امنوا',
+  'পরম করুণাময়', 'আল্লাহ', 'জান্নাত', 'ধৈর্য', 'নামায কায়েম কর', 'রহমত',
+  'বাকারা', 'baqara', 'ইয়াসীন',
+  '2:255', '২:২৫৫', '114',
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function nativeTimes(): Promise<{ times: number[][]; hits: number[] }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-bench-'));
+  const platform = createNodePlatform({ documentsDir: dir, assetsDir: publicDir, preferencesFile: false });
+  DBManager.resetForTests();
+  ContentSearch.resetForTests();
+  setPlatform(platform);
+  try {
+    const search = new ContentSearch();
+    for (let i = 0; i < WARMUP; i++) for (const q of SEARCH_QUERIES) await search.search(q);
+    const times: number[][] = SEARCH_QUERIES.map(() => []);
+    const hits: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, q] of SEARCH_QUERIES.entries()) {
+        const t0 = performance.now();
+        const r = await search.search(q);
+        times[k].push(performance.now() - t0);
+        hits[k] = r.surahs.length + r.arabic.total + r.bangla.total + (r.goTo ? 1 : 0);
+      }
+    }
+    return { times, hits };
+  } finally {
+    await platform.close();
+    DBManager.resetForTests();
+    ContentSearch.resetForTests();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The database's size with and without its search tables. */
+function sizes(): BenchRow[] {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'search-size-'));
+  try {
+    const copy = path.join(dir, 'without.db');
+    fs.copyFileSync(asset, copy);
+    const db = new BetterSqlite3(copy);
+    // Dropping an FTS5 table drops its shadow tables too.
+    const tables = [S.arabicTable, S.banglaTable, S.surahTable, S.metaTable];
+    for (const t of tables) db.exec(`DROP TABLE ${t}`);
+    db.exec('VACUUM');
+    db.close();
+    const withIndex = fs.readFileSync(asset);
+    const without = fs.readFileSync(copy);
+    const gzWith = gzipSync(withIndex, { level: 9 }).byteLength;
+    const gzWithout = gzipSync(without, { level: 9 }).byteLength;
+    return [
+      { name: 'search index: size added to the content database', value: (withIndex.byteLength - without.byteLength) / 1024, unit: 'KB', peer: without.byteLength / 1024, peerName: 'database without it' },
+      { name: 'search index: gzip-compressed size added', value: (gzWith - gzWithout) / 1024, unit: 'KB', peer: gzWithout / 1024, peerName: 'database without it, gzip', goal: 'ratio ≤ 0.25' },
+    ];
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  if (!fs.existsSync(asset)) {
+    return [{ name: 'search: skipped, public/assets/wordbyword.db is missing (npm run content builds it)', value: NaN, unit: '' }];
+  }
+  const native = await nativeTimes();
+  const outDir = harnessOutDir('search-bench-dist');
+  await buildHarness(outDir);
+  const server = await serveHarness(outDir);
+  const browser = await launchHarnessBrowser();
+  try {
+    const context = await newHarnessContext(browser);
+    const page = await openHarness(context, server.url);
+    const worker = await page.evaluate(([q, runs, warmup]) => window.harness.timeSearch(q, runs, warmup), [SEARCH_QUERIES, RUNS, WARMUP] as [string[], number, number]);
+    await context.close();
+    SEARCH_QUERIES.forEach((q, k) => {
+      if (worker.hits[k] !== native.hits[k]) throw new Error(`${q}: ${worker.hits[k]} hits in the worker, ${native.hits[k]} natively`);
+      if (worker.hits[k] === 0) throw new Error(`${q}: no hits`);
+    });
+    const all = (t: number[][]) => t.flat();
+    const perQuery = (t: number[][]) => t.map(median);
+    const n = SEARCH_QUERIES.length;
+    return [
+      { name: `search in the worker, ${n} queries × ${RUNS}: median`, value: median(all(worker.times)), unit: 'ms', peer: median(all(native.times)), peerName: 'native', goal: '≤ 15 ms, ratio ≤ 2' },
+      { name: `search in the worker, ${n} queries × ${RUNS}: slowest query (its median)`, value: Math.max(...perQuery(worker.times)), unit: 'ms', peer: Math.max(...perQuery(native.times)), peerName: 'native', goal: '≤ 50 ms' },
+      { name: `search in the worker, ${n} queries × ${RUNS}: worst single run`, value: Math.max(...all(worker.times)), unit: 'ms', peer: Math.max(...all(native.times)), peerName: 'native', goal: '≤ 50 ms' },
+      ...sizes(),
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
