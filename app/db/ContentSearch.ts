@@ -144,18 +144,19 @@ export class ContentSearch {
     return this._hits(rows, (row) => buildSnippet(String(row[DBConstant.colQArabicText] ?? ''), tokens));
   }
 
+  /**
+   * Bengali hits come in the order of the Quran: the Bengali index keeps no token positions
+   * to rank by (which halves its size), and every hit holds every word of the query.
+   */
   private async _banglaHits(db: Database, catalogue: Catalogue, tokens: QueryToken[]): Promise<AyahHits> {
     const columns = catalogue.banglaColumns;
     if (tokens.length === 0 || columns.length === 0) return NO_HITS;
     const q = DBConstant.tableQuran;
-    // The Bengali index keeps no positions to rank by; the shortest translations that hold
-    // every word are the most to the point.
-    const length = columns.map((c) => 'ifnull(length(' + q + '.' + c + '), 0)').join(' + ');
     const sql =
       'SELECT ' + q + '.' + DBConstant.colQSuranId + ', ' + q + '.' + DBConstant.colQVerseId + ', ' + columns.map((c) => q + '.' + c).join(', ') +
       ', (SELECT count(*) FROM ' + S.banglaTable + ' WHERE ' + S.banglaTable + ' MATCH ?) AS total' +
       ' FROM ' + S.banglaTable + ' JOIN ' + q + ' ON ' + q + '.rowid = ' + S.banglaTable + '.rowid' +
-      ' WHERE ' + S.banglaTable + ' MATCH ? ORDER BY ' + length + ', ' + q + '.rowid LIMIT ' + MAX_AYAH_HITS;
+      ' WHERE ' + S.banglaTable + ' MATCH ? ORDER BY ' + q + '.rowid LIMIT ' + MAX_AYAH_HITS;
     const match = ftsMatchExpression(tokens);
     const rows = await db.rawQuery(sql, [match, match]);
     return this._hits(rows, (row) => {

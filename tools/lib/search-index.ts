@@ -6,7 +6,7 @@
  *
  * Why two tables: ranking the Arabic needs token positions (bm25 over a full index), while
  * the Bengali index keeps only which ayahs hold a token (detail=none), which is half the size;
- * the search ranks those hits by the length of the translation instead.
+ * the search lists those hits in the order of the Quran instead.
  */
 import { fileURLToPath } from 'node:url';
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
