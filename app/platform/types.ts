@@ -84,6 +84,25 @@ export interface ToastService {
   show(message: string): void;
 }
 
+/** A whole file made by the app for the reader to keep or send elsewhere. */
+export interface OutgoingFile {
+  /** File name offered to the reader, e.g. "quran-bookmarks-2026-12-20.json". */
+  name: string;
+  mimeType: string;
+  text: string;
+}
+
+/**
+ * How a file was handed over: given to the device's share sheet, saved as a download, or
+ * the reader closed the share sheet without choosing a target.
+ */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+export interface FileShareService {
+  /** Offers the file through the device's share sheet where it can share files, else downloads it. */
+  shareFile(file: OutgoingFile): Promise<FileShareOutcome>;
+}
+
 export type AudioEvent =
   | { type: 'state'; state: 'playing' | 'paused' | 'stopped' | 'completed' }
   | { type: 'duration'; seconds: number }
@@ -190,5 +209,6 @@ export interface Platform {
   connectivity: ConnectivityService;
   toast: ToastService;
   audio: AudioService;
+  fileShare: FileShareService;
   config: PlatformConfig;
 }

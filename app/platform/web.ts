@@ -3,6 +3,7 @@ import type { Platform } from './types';
 import { createWebAssets } from './web/assets';
 import { createAudio } from './web/audio';
 import { createConnectivity } from './web/connectivity';
+import { createFileShare } from './web/fileShare';
 import { createWebFiles } from './web/files';
 import { createPreferences } from './web/preferences';
 import { createWorkerSqlite } from './web/sqlite';
@@ -42,6 +43,7 @@ export function createWebPlatform(): Platform {
     connectivity,
     toast: createToast(),
     audio: createAudio(),
+    fileShare: createFileShare(),
     config: defaultConfig,
   };
 }

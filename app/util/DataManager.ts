@@ -41,6 +41,12 @@ export class DataManager {
     DataManager._favoriteList.push(...subjects);
   }
 
+  /** Replaces both cached lists, as after a change made outside the single-ayah operations. */
+  replaceAll(pins: PinItem[], subjects: Subject[]): void {
+    DataManager._pinItemList.splice(0, DataManager._pinItemList.length, ...pins);
+    DataManager._favoriteList.splice(0, DataManager._favoriteList.length, ...subjects);
+  }
+
   /** True when a cached pin has this surah and ayah number. */
   isExist(surahNo: number, ayahNo: number): boolean {
     for (const pin of DataManager._pinItemList) {

@@ -1,6 +1,7 @@
 import type {
-  AudioEvent, AudioPlayer, AudioService, ConnectionType, ConnectivityService, MediaSessionAction, MediaSessionInfo,
-  MediaSessionService, RecitationEvent, RecitationFailure, RecitationItem, RecitationPlayer, ToastService,
+  AudioEvent, AudioPlayer, AudioService, ConnectionType, ConnectivityService, FileShareOutcome, FileShareService,
+  MediaSessionAction, MediaSessionInfo, MediaSessionService, OutgoingFile, RecitationEvent, RecitationFailure,
+  RecitationItem, RecitationPlayer, ToastService,
 } from '../types';
 
 /** Connectivity that a test sets. */
@@ -258,5 +259,17 @@ export class FakeAudio implements AudioService {
   /** The most recently created player. */
   get last(): FakeAudioPlayer | undefined {
     return this.players[this.players.length - 1];
+  }
+}
+
+/** Keeps every file handed over; a test sets what the share sheet answers. */
+export class RecordingFileShare implements FileShareService {
+  readonly files: OutgoingFile[] = [];
+  /** What the next hand-overs yield; a device without a share sheet downloads. */
+  outcome: FileShareOutcome = 'downloaded';
+
+  async shareFile(file: OutgoingFile): Promise<FileShareOutcome> {
+    this.files.push({ ...file });
+    return this.outcome;
   }
 }
