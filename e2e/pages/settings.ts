@@ -67,6 +67,34 @@ export class SettingsScreen {
     await this.chooser().waitFor({ state: 'detached' });
   }
 
+  transferCard(): Locator {
+    return this.root.locator('.bookmark-transfer-card');
+  }
+
+  /** Taps "ফাইলে রাখুন" and yields the file saved as a download. */
+  async exportToDownload(): Promise<{ name: string; text: string }> {
+    const download = this.page.waitForEvent('download');
+    await this.transferCard().locator('ion-button.bookmark-export').click();
+    const file = await download;
+    const stream = await file.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return { name: file.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+  }
+
+  /** Chooses a file for "ফাইল থেকে আনুন" and yields the header and message of the dialog that answers. */
+  async importFile(name: string, content: string | Buffer): Promise<{ header: string; message: string }> {
+    const buffer = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
+    await this.transferCard().locator('input.bookmark-import-file').setInputFiles({ name, mimeType: 'application/json', buffer });
+    const dialog = this.page.locator('ion-alert.bookmark-transfer-result');
+    await waitForAlertShown(dialog);
+    const header = ((await dialog.locator('.alert-title').textContent()) ?? '').trim();
+    const message = ((await dialog.locator('.alert-message').textContent()) ?? '').trim();
+    await dialog.locator('button.alert-button').click();
+    await dialog.waitFor({ state: 'detached' });
+    return { header, message };
+  }
+
   dedication(): Locator {
     return this.root.locator('.dedication');
   }

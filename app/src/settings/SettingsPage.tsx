@@ -5,6 +5,7 @@ import { StyleUtil } from '../../util/StyleUtil';
 import { Util } from '../../util/Util';
 import { fontFamilyCss, textStyleCss } from '../common/textStyle';
 import './SettingsPage.css';
+import { BookmarkTransferCard } from './BookmarkTransferCard';
 
 const ARABIC_KEY = 'arabic_font_size';
 const BANGLA_KEY = 'bangla_font_size';
@@ -107,6 +108,7 @@ export default function SettingsPage() {
               </IonLabel>
             </IonItem>
           </IonCard>
+          <BookmarkTransferCard />
           <div className="settings-gap" />
           <div className="framed-box dedication">
             <div>উৎসর্গ</div>
