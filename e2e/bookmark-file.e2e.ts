@@ -27,7 +27,7 @@ async function shownUserData(s: PhoneSession): Promise<{ categories: string[]; p
   await bookmarks.tapTab();
   await bookmarks.rows().first().or(bookmarks.emptyView()).waitFor();
   const categories = await bookmarks.rows().evaluateAll((rows) => rows.map((r) =>
-    (r.querySelector('.bookmark-title')?.textContent ?? '').trim() + ': ' + (r.querySelector('.bookmark-count')?.textContent ?? '').trim()));
+    (r.querySelector('.bookmark-title')?.textContent ?? '').trim() + ': ' + (r.querySelector('.bookmark-count')?.textContent ?? '').trim().normalize('NFC')));
   const pins = new PinsScreen(s.page);
   await pins.tapTab();
   await pins.tapTab();
@@ -36,8 +36,8 @@ async function shownUserData(s: PhoneSession): Promise<{ categories: string[]; p
   return { categories, pins: keys };
 }
 
-/** The bookmarks tab's subtitle of a category (its য় is the one code point U+09DF). */
-const count = (n: number) => 'আ\u09dfাত সংখ্যা (' + n + ')';
+/** The bookmarks tab's subtitle of a category, compared in NFC (য় has two spellings). */
+const count = (n: number) => ('আয়াত সংখ্যা (' + n + ')').normalize('NFC');
 
 const fileText = (content: object) => JSON.stringify({ format: 'quran-bn-reader.bookmarks', version: 1, ...content }, null, 2);
 
