@@ -115,6 +115,11 @@ describe('word by word', () => {
     await detail.wordRow(0).waitFor();
     expect(await detail.rowCount()).toBe(7);
     await expect(detail.wordRow(0).locator('[data-badge]').getAttribute('data-badge')).resolves.toBe('১');
+    // Each word has its meaning under it, as the word source gives it.
+    expect(await detail.glosses(0)).toEqual(['নামে', 'আল্লাহ (র)', 'পরম করুণাময়', 'অসীম দয়ালু']);
+    expect(await detail.glosses(1)).toEqual(['সকল প্রশংসা', 'আল্লাহ্‌রই জন্য', '(যিনি) রব', 'সারা জগতের']);
+    const box = detail.wordRow(0).getByTestId('word-box').first();
+    expect((await box.locator('.sd-word-bn').boundingBox())!.y).toBeGreaterThan((await box.locator('.sd-word-ar').boundingBox())!.y);
     await detail.screenshot('detail-surah1-words');
 
     await detail.scrollTo(detail.wordRow(6));

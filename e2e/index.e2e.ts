@@ -55,6 +55,14 @@ describe('surah index', () => {
     expect(await first.locator('.number-badge').innerText()).toBe('১');
     expect(await first.locator('.surah-subtitle').textContent()).toBe('( মাক্কী ) আয়াত : ৭');
     expect(await index.row(2).locator('.surah-subtitle').textContent()).toBe('( মাদানী ) আয়াত : ২৮৬');
+    // The meaning of each name, under the name, in the secondary line's style.
+    expect(await first.locator('.surah-meaning').textContent()).toBe('সূচনা');
+    expect(await index.row(2).locator('.surah-meaning').textContent()).toBe('বকনা-বাছুর');
+    const [title, meaning, subtitle] = await Promise.all(['.surah-title', '.surah-meaning', '.surah-subtitle'].map((c) => first.locator(c).boundingBox()));
+    expect(meaning!.y).toBeGreaterThan(title!.y);
+    expect(subtitle!.y).toBeGreaterThan(meaning!.y);
+    const style = (c: string) => first.locator(c).evaluate((el) => { const s = getComputedStyle(el); return [s.color, s.fontSize, s.fontFamily]; });
+    expect(await style('.surah-meaning')).toEqual(await style('.surah-subtitle'));
 
     expect(await fontsUsed(page, '[data-row-index="1"] .surah-title')).toEqual(['Hind Siliguri']);
     expect(await fontsUsed(page, '[data-row-index="1"] .surah-subtitle')).toEqual(['Hind Siliguri']);

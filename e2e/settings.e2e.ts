@@ -105,6 +105,97 @@ describe('settings tab', () => {
     expect(await settings.kariName().textContent()).toBe(actions[6]);
   });
 
+  it('the translation choice switches what the reading screen and a subject page show, and survives a restart', async () => {
+    profile = tempProfile();
+    session = await launchPersistentPhone(profile);
+    await recordPreferenceWrites(session);
+    await openApp(session);
+    const khan11 = /^শুরু করছি আল্লাহর নামে/;
+    const hoque11 = /^আল্লাহর নাম নিয়ে \(আরম্ভ করছি\)/;
+
+    // By default Khan's translation alone, unlabelled, credited on the header card.
+    await tapSurahInIndex(session.page, 1);
+    let reading = new DetailPage(session.page);
+    await reading.card(1).waitFor();
+    let shown = await reading.translations(reading.card(1));
+    expect(shown).toHaveLength(1);
+    expect(shown[0][0]).toBe('');
+    expect(shown[0][1]).toMatch(khan11);
+    expect((await reading.creditLines())[0]).toBe('বাংলা অনুবাদ: মাওলানা মুহিউদ্দীন খান');
+    await reading.back();
+
+    let settings = new SettingsScreen(session.page);
+    await settings.open();
+    expect(await settings.checkedTranslation()).toBe('মুহিউদ্দীন খান');
+    await settings.chooseTranslation('জহুরুল হক');
+    expect(await prefWrites(session, 'translation_choice')).toEqual(['1']);
+    await session.page.screenshot({ path: 'e2e/.artifacts/settings-translation.png' });
+
+    await tapTab(session.page, 0);
+    await tapSurahInIndex(session.page, 1);
+    reading = new DetailPage(session.page);
+    await reading.card(1).waitFor();
+    shown = await reading.translations(reading.card(1));
+    expect(shown).toHaveLength(1);
+    expect(shown[0][1]).toMatch(hoque11);
+    const credits = await reading.creditLines();
+    expect(credits[0]).toBe('বাংলা অনুবাদ: জহুরুল হক');
+    expect(credits.join('\n')).toContain('data-quran');
+    expect(credits.join('\n')).not.toContain('মুহিউদ্দীন খান');
+    await reading.back();
+
+    await settings.open();
+    await settings.chooseTranslation('দুটিই, একটির নিচে অন্যটি');
+    expect(await prefWrites(session, 'translation_choice')).toEqual(['1', '2']);
+
+    // A restart reads the stored choice: both, one under the other, each labelled.
+    await session.close();
+    session = await launchPersistentPhone(profile);
+    await openApp(session);
+    settings = new SettingsScreen(session.page);
+    await settings.open();
+    expect(await settings.checkedTranslation()).toBe('দুটিই, একটির নিচে অন্যটি');
+    await tapTab(session.page, 0);
+    await tapSurahInIndex(session.page, 1);
+    reading = new DetailPage(session.page);
+    await reading.card(1).waitFor();
+    shown = await reading.translations(reading.card(1));
+    expect(shown.map(([label]) => label)).toEqual(['মুহিউদ্দীন খান', 'জহুরুল হক']);
+    expect(shown[0][1]).toMatch(khan11);
+    expect(shown[1][1]).toMatch(hoque11);
+    const [first, second] = await Promise.all([0, 1].map((i) => reading.card(1).locator('.translation-block').nth(i).boundingBox()));
+    expect(second!.y).toBeGreaterThan(first!.y);
+    expect((await reading.creditLines())[0]).toBe('বাংলা অনুবাদ: মাওলানা মুহিউদ্দীন খান ও জহুরুল হক');
+    await reading.screenshot('detail-surah1-both-translations');
+    await reading.chooseMode('শব্দে শব্দে');
+    await reading.wordRow(0).waitFor();
+    expect((await reading.translations(reading.wordRow(0))).map(([label]) => label)).toEqual(['মুহিউদ্দীন খান', 'জহুরুল হক']);
+    await reading.back();
+
+    const subjects = new SubjectsScreen(session.page);
+    await subjects.open();
+    const detail = await subjects.openSubject('আয়াতুল কুরসি');
+    const blocks = detail.card('2:255').locator('.translation-block');
+    await expect.poll(() => blocks.count()).toBe(2);
+    expect(await blocks.locator('.translation-label').allTextContents()).toEqual(['মুহিউদ্দীন খান', 'জহুরুল হক']);
+    await session.page.screenshot({ path: 'e2e/.artifacts/subject-both-translations.png' });
+  });
+
+  it('names every source with its licence and terms', async () => {
+    profile = tempProfile();
+    session = await launchPersistentPhone(profile);
+    await openApp(session);
+    const settings = new SettingsScreen(session.page);
+    await settings.open();
+    const text = (await settings.credits().textContent()) ?? '';
+    for (const part of ['quran-json', 'CC BY-SA 4.0', 'quranenc.com', 'মুহিউদ্দীন খান', 'জহুরুল হক', 'tanzil.net', 'অবাণিজ্যিক', 'data-quran', 'CC BY-NC-ND 4.0',
+      'Data is taken from data-quran repository which licensed under CC BY-NC-ND 4.0 and collected by Hablullah team from various sources, e.g. Tanzil, QuranEnc, etc.']) {
+      expect(text).toContain(part);
+    }
+    await settings.credits().scrollIntoViewIfNeeded();
+    await session.page.screenshot({ path: 'e2e/.artifacts/settings-credits.png' });
+  });
+
   it('the dedication card carries its three texts', async () => {
     profile = tempProfile();
     session = await launchPersistentPhone(profile);

@@ -20,6 +20,8 @@ export class DBConstant {
   static readonly colArabicName = 'name_arabic';
   static readonly colBanglaName = 'name_bangla';
   static readonly colSuraType = 'type';
+  /** The meaning of the surah's name; absent from a database built before it was added. */
+  static readonly colBanglaMeaning = 'meaning_bangla';
   /** The type value of a Meccan surah. */
   static readonly makki = 'Meccan';
 

@@ -10,6 +10,8 @@ export class Surah {
     readonly arabicName: string | undefined,
     readonly banglaName: string | undefined,
     readonly surahType: string | undefined,
+    /** The meaning of the name in Bengali (no value when the database has none). */
+    readonly banglaMeaning: string | undefined,
   ) {}
 
   /** Builds a surah from a row of surah_name; a value of the wrong type fails. */
@@ -20,6 +22,7 @@ export class Surah {
       readOptionalText(map, DBConstant.colArabicName, 'Surah'),
       readOptionalText(map, DBConstant.colBanglaName, 'Surah'),
       readOptionalText(map, DBConstant.colSuraType, 'Surah'),
+      readOptionalText(map, DBConstant.colBanglaMeaning, 'Surah'),
     );
   }
 }

@@ -65,6 +65,16 @@ export class DetailPage {
 
   card(ayah: number): Locator { return this.root.locator(`[data-testid="ayah-card"][data-ayah="${ayah}"]`); }
   wordRow(row: number): Locator { return this.root.locator(`[data-testid="word-row"][data-row="${row}"]`); }
+  /** The Bengali gloss under each word of a word-by-word row, in order. */
+  async glosses(row: number): Promise<string[]> { return this.wordRow(row).locator('.sd-word-bn').allTextContents(); }
+  /** The translations under an ayah card: [label or '', text] per translation shown. */
+  async translations(container: Locator): Promise<[string, string][]> {
+    return container.locator('.translation-block').evaluateAll((blocks) => blocks.map((b) => [
+      b.querySelector('.translation-label')?.textContent ?? '',
+      b.querySelector('.translation-text')?.textContent ?? '',
+    ] as [string, string]));
+  }
+  async creditLines(): Promise<string[]> { return this.headerCard.locator('.sd-credits p').allTextContents(); }
 
   /** The play control of an ayah card (mode 0) or of a word-by-word row (mode 1). */
   play(container: Locator): Locator { return container.locator('button[data-control="play"]'); }

@@ -95,6 +95,25 @@ export class SettingsScreen {
     return { header, message };
   }
 
+  /** The translation choice: its radio buttons by label. */
+  translationChoice(label: string): Locator {
+    return this.root.locator('.translation-card ion-radio').filter({ hasText: label });
+  }
+
+  async chooseTranslation(label: string): Promise<void> {
+    await this.translationChoice(label).click();
+    await this.root.locator('.translation-card ion-radio.radio-checked').filter({ hasText: label }).waitFor();
+  }
+
+  /** The label of the checked translation choice. */
+  async checkedTranslation(): Promise<string> {
+    return ((await this.root.locator('.translation-card ion-radio.radio-checked').textContent()) ?? '').trim();
+  }
+
+  credits(): Locator {
+    return this.root.locator('.credits-card');
+  }
+
   dedication(): Locator {
     return this.root.locator('.dedication');
   }

@@ -4,34 +4,26 @@ import { useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import { StyleUtil } from '../../util/StyleUtil';
+import { chosenTranslationIds, shownTranslations, translationCreditLines, type TranslationId } from '../../util/Translations';
 import { Util } from '../../util/Util';
 import { Bismillah } from '../common/BismillahCard';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
 import { PinBookmarkControls } from './PinBookmarkControls';
 import { PlayControl } from '../common/PlayControl';
+import { TranslationTexts } from '../common/TranslationTexts';
 import type { _SurahDetail } from './SurahDetailState';
 import { isBlank, sanitizeTafsir } from './tafsirHtml';
 
-/** The credit block of the header card: who translated, where the text comes from. */
-export const creditLines: readonly string[] = [
-  'বাংলা অনুবাদ: মাওলানা মুহিউদ্দীন খান',
-  'অনুবাদের উৎস: তানজিল প্রকল্প (tanzil.net)',
-  'উন্মুক্ত quran-json ডেটা প্যাকেজের মাধ্যমে প্রাপ্ত',
-  'তাফসির এই সংস্করণে অন্তর্ভুক্ত নয়',
-];
-
 /** Shown in an opened tafsir tile when the ayah has no tafsir. */
 export const noTafsirNotice = 'এই আয়াতের তাফসির এই সংস্করণে নেই।';
-/** Shown in place of a missing translation. */
-export const noTranslationNotice = 'এই আয়াতের অনুবাদ পাওয়া যায়নি।';
-
-function HeaderCard() {
+/** The credit block names the translations shown, their source and the Arabic text's. */
+function HeaderCard({ ids }: { ids: TranslationId[] }) {
   return (
     <div className="app-card sd-header-card" data-testid="detail-header-card">
       <p className="sd-header-heading">** অনুবাদ ও তাফসির **</p>
       <div className="sd-credits">
-        {creditLines.map((line, i) => (
+        {translationCreditLines(ids).map((line, i) => (
           <p key={i} className={i === 0 ? 'sd-credit-first' : 'sd-credit'}>{line}</p>
         ))}
       </div>
@@ -69,7 +61,7 @@ function TafsirTile({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number; ayah
 }
 
 /** One ayah card: badge and controls, Arabic, translation, tafsir tile. */
-export function AyahCard({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number; ayah: SurahAyah }) {
+export function AyahCard({ ctrl, row, ayah, ids }: { ctrl: _SurahDetail; row: number; ayah: SurahAyah; ids: TranslationId[] }) {
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
   const ayahText = Util.getBanglaNumber(String(ayah.ayahId ?? ''));
@@ -88,9 +80,7 @@ export function AyahCard({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number;
         </div>
       </div>
       <p className="sd-arabic" dir="rtl" lang="ar" style={arabic}>{ayah.textArabic}</p>
-      {isBlank(ayah.bnHolvet)
-        ? <p className="sd-translation sd-notice" lang="bn" style={bangla}>{noTranslationNotice}</p>
-        : <p className="sd-translation" lang="bn" style={bangla}>{ayah.bnHolvet}</p>}
+      <TranslationTexts shown={shownTranslations(ids, { khan: ayah.bnHolvet, hoque: ayah.bnBayan })} className="sd-translation" style={bangla} />
       <TafsirTile ctrl={ctrl} row={row} ayah={ayah} />
     </div>
   );
@@ -99,6 +89,7 @@ export function AyahCard({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number;
 /** Mode 0: the header card, then one card per ayah, built as they scroll into view. */
 export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
   const list = ctrl.surahAyahList;
+  const ids = chosenTranslationIds(list);
   return (
     <Virtuoso
       className="sd-list"
@@ -107,7 +98,7 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
       totalCount={list.length + 1}
       context={{ version: ctrl.version }}
       computeItemKey={(index) => (index === 0 ? 'header' : `${list[index - 1].surahId}:${list[index - 1].ayahId}:${index}`)}
-      itemContent={(index) => (index === 0 ? <HeaderCard /> : <AyahCard ctrl={ctrl} row={index} ayah={list[index - 1]} />)}
+      itemContent={(index) => (index === 0 ? <HeaderCard ids={ids} /> : <AyahCard ctrl={ctrl} row={index} ayah={list[index - 1]} ids={ids} />)}
     />
   );
 }

@@ -6,8 +6,13 @@ import { Util } from '../../util/Util';
 import { NumberBadge } from '../common/NumberBadge';
 import { PlayControl } from '../common/PlayControl';
 import { textStyleCss } from '../common/textStyle';
+import { TranslationTexts } from '../common/TranslationTexts';
+import { chosenTranslationIds, shownTranslations, type TranslationId } from '../../util/Translations';
 import type { _SurahDetail } from './SurahDetailState';
 import { isBlank } from './tafsirHtml';
+
+/** Under a word that has no gloss of its own (its source joins it to the word before). */
+export const noGlossNotice = 'অর্থ নেই';
 
 /** One framed box per word, in the given order: the Arabic word over its Bengali gloss. */
 export function _getWordBoxList(words: Word[]) {
@@ -15,7 +20,9 @@ export function _getWordBoxList(words: Word[]) {
   return words.map((word, i) => (
     <div key={i} className="sd-word-box framed-box" data-testid="word-box">
       <span className="sd-word-ar" lang="ar" dir="rtl">{word.wordArabic}</span>
-      {!isBlank(word.wordBangla) && <span className="sd-word-bn" lang="bn" style={gloss}>{word.wordBangla}</span>}
+      {isBlank(word.wordBangla)
+        ? <span className="sd-word-bn sd-notice" lang="bn" style={gloss}>{noGlossNotice}</span>
+        : <span className="sd-word-bn" lang="bn" style={gloss}>{word.wordBangla}</span>}
     </div>
   ));
 }
@@ -29,7 +36,7 @@ export function wordRows(wordsMap: Map<number, Word[]>, list: SurahAyah[]): numb
   return rows;
 }
 
-function WordRow({ ctrl, row }: { ctrl: _SurahDetail; row: number }) {
+function WordRow({ ctrl, row, ids }: { ctrl: _SurahDetail; row: number; ids: TranslationId[] }) {
   const ayah = ctrl.surahAyahList[row];
   const words = ctrl.wordsMap.get(row + 1) ?? [];
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
@@ -47,7 +54,9 @@ function WordRow({ ctrl, row }: { ctrl: _SurahDetail; row: number }) {
       <div className="sd-gap-v10" />
       <div className="sd-words" dir="rtl">{_getWordBoxList(words)}</div>
       <div className="sd-gap-v10" />
-      {!isBlank(ayah.bnHolvet) && <p className="sd-translation sd-inset-all" dir="ltr" lang="bn" style={bangla}>{ayah.bnHolvet}</p>}
+      <div dir="ltr">
+        <TranslationTexts shown={shownTranslations(ids, { khan: ayah.bnHolvet, hoque: ayah.bnBayan }).filter((t) => t.text !== undefined)} className="sd-translation sd-inset-all" style={bangla} />
+      </div>
       <div className="sd-gap-v10" />
     </div>
   );
@@ -56,6 +65,7 @@ function WordRow({ ctrl, row }: { ctrl: _SurahDetail; row: number }) {
 /** Mode 1: one card per entry of the word map; a row without its words or its ayah is skipped. */
 export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
   const rows = wordRows(ctrl.wordsMap, ctrl.surahAyahList);
+  const ids = chosenTranslationIds(ctrl.surahAyahList);
   return (
     <Virtuoso
       className="sd-list"
@@ -67,7 +77,7 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
         const ayah = ctrl.surahAyahList[rows[index]];
         return `${ayah.surahId}:${ayah.ayahId}:${rows[index]}`;
       }}
-      itemContent={(index) => <WordRow ctrl={ctrl} row={rows[index]} />}
+      itemContent={(index) => <WordRow ctrl={ctrl} row={rows[index]} ids={ids} />}
     />
   );
 }

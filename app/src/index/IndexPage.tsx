@@ -27,6 +27,9 @@ function SurahListRow({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => v
       <NumberBadge text={surahBadgeText(surah)} />
       <span className="surah-row-text">
         <span className="surah-title" lang="bn" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{surah.banglaName}</span>
+        {surah.banglaMeaning !== undefined && surah.banglaMeaning.trim() !== '' && (
+          <span className="surah-meaning" lang="bn" style={textStyleCss(StyleUtil.getBanglaStyleSmall)}>{surah.banglaMeaning}</span>
+        )}
         <span className="surah-subtitle" lang="bn" style={textStyleCss(StyleUtil.getBanglaStyleSmall)}>{surahSubtitle(surah)}</span>
       </span>
       <span className="surah-arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>{surah.arabicName}</span>

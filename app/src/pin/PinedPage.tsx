@@ -5,6 +5,8 @@ import { Virtuoso } from 'react-virtuoso';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
+import { chosenTranslationIds, shownTranslations } from '../../util/Translations';
+import { TranslationTexts } from '../common/TranslationTexts';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { textStyleCss } from '../common/textStyle';
 import { BismillahCard } from '../common/BismillahCard';
@@ -34,7 +36,11 @@ function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => 
           <div className="arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>
             {detail.arabicText}
           </div>
-          <p className="translation" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnWenlo}</p>
+          <TranslationTexts
+            shown={shownTranslations(chosenTranslationIds([detail]), { khan: detail.bnWenlo, hoque: detail.bnBayan })}
+            className="translation"
+            style={textStyleCss(StyleUtil.getNormalBanglaStyle)}
+          />
         </IonLabel>
       </IonItem>
     </IonCard>

@@ -1,7 +1,9 @@
-import { IonCard, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonRange, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonCard, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup, IonRange, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { PrefUtil } from '../../db/PrefUtil';
+import { SOURCE_CREDITS } from '../../util/credits';
 import { StyleUtil } from '../../util/StyleUtil';
+import { readTranslationChoice, storeTranslationChoice, TRANSLATION_CHOICES, type TranslationChoice } from '../../util/Translations';
 import { Util } from '../../util/Util';
 import { fontFamilyCss, textStyleCss } from '../common/textStyle';
 import './SettingsPage.css';
@@ -17,6 +19,7 @@ interface SettingsState {
   arabicFontSize: number;
   banglaFontSize: number;
   kariKey: number;
+  translation: TranslationChoice;
 }
 
 /** Reads the stored settings; a size never set reads as 20. */
@@ -26,7 +29,7 @@ function _initPref(): SettingsState {
   console.log('kari pref  ' + kariKey);
   const arabic = pref.getInt(ARABIC_KEY);
   const bangla = pref.getInt(BANGLA_KEY);
-  return { arabicFontSize: arabic === 0 ? 20 : arabic, banglaFontSize: bangla === 0 ? 20 : bangla, kariKey };
+  return { arabicFontSize: arabic === 0 ? 20 : arabic, banglaFontSize: bangla === 0 ? 20 : bangla, kariKey, translation: readTranslationChoice() };
 }
 
 /** The nearest whole number, halves away from zero, kept within the slider's range. */
@@ -56,7 +59,42 @@ function SeekBar({ label, name, value, onChange }: { label: string; name: string
   );
 }
 
-/** Font sizes, the reciter, and the dedication. Every change is stored at once. */
+/** Which translation the reading screen and the subject pages show. */
+function TranslationCard({ value, onChange }: { value: TranslationChoice; onChange: (choice: TranslationChoice) => void }) {
+  return (
+    <IonCard className="settings-card translation-card">
+      <div className="font-size-label" id="translation-choice-label">অনুবাদ</div>
+      <IonRadioGroup
+        value={value}
+        aria-labelledby="translation-choice-label"
+        onIonChange={(e) => onChange(e.detail.value as TranslationChoice)}
+      >
+        {TRANSLATION_CHOICES.map((c) => (
+          <IonItem key={c.value} lines="none" className="translation-choice">
+            <IonRadio value={c.value} justify="space-between">{c.label}</IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
+    </IonCard>
+  );
+}
+
+/** The sources of the content, their licences and terms. */
+function CreditsCard() {
+  return (
+    <IonCard className="settings-card credits-card">
+      <div className="font-size-label">তথ্যসূত্র ও লাইসেন্স</div>
+      {SOURCE_CREDITS.map((c) => (
+        <div key={c.what} className="credit-source">
+          <div className="credit-what">{c.what}</div>
+          {c.lines.map((line) => <p key={line} className="credit-line" lang={/^[\x20-\x7E]+$/.test(line) ? 'en' : 'bn'}>{line}</p>)}
+        </div>
+      ))}
+    </IonCard>
+  );
+}
+
+/** Font sizes, the reciter, the translation, the dedication and the credits. Every change is stored at once. */
 export default function SettingsPage() {
   const [state, setState] = useState<SettingsState>(_initPref);
   const [presentAlert] = useIonAlert();
@@ -69,6 +107,11 @@ export default function SettingsPage() {
   const chooseKari = (key: number) => {
     void new PrefUtil().setInteger(KARI_KEY, key);
     setState((s) => ({ ...s, kariKey: key }));
+  };
+
+  const chooseTranslation = (choice: TranslationChoice) => {
+    void storeTranslationChoice(choice);
+    setState((s) => ({ ...s, translation: choice }));
   };
 
   const _onAlertPress = () => {
@@ -108,6 +151,7 @@ export default function SettingsPage() {
               </IonLabel>
             </IonItem>
           </IonCard>
+          <TranslationCard value={state.translation} onChange={chooseTranslation} />
           <BookmarkTransferCard />
           <div className="settings-gap" />
           <div className="framed-box dedication">
@@ -120,6 +164,7 @@ export default function SettingsPage() {
               বলো, আমার সালাত, আমার কুরবানী, আমার জীবন, আমার মরণ, সবকিছু বিশ্বজাহানের প্রতিপালক আল্লাহর জন্য। । (সূরা আন-আম - ১৬২)
             </div>
           </div>
+          <CreditsCard />
         </div>
       </IonContent>
     </IonPage>

@@ -7,6 +7,8 @@ import { DBManager } from '../../db/db_manager';
 import type { Subject } from '../../model/Subject';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { StyleUtil } from '../../util/StyleUtil';
+import { chosenTranslationIds, shownTranslations, type TranslationId } from '../../util/Translations';
+import { TranslationTexts } from '../common/TranslationTexts';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { PlayControl } from '../common/PlayControl';
 import type { RecitationController } from '../common/recitation/RecitationController';
@@ -17,7 +19,7 @@ import './subjectwise.css';
 import { subjectRecitation } from './subjectRecitation';
 import { textStyleCss } from '../common/textStyle';
 
-function AyahCard({ detail, onPlay }: { detail: SubjectDetail; onPlay: (d: SubjectDetail) => void }) {
+function AyahCard({ detail, onPlay, ids }: { detail: SubjectDetail; onPlay: (d: SubjectDetail) => void; ids: TranslationId[] }) {
   return (
     <IonCard className="subject-ayah" data-key={`${detail.surahId}:${detail.ayahId}`}>
       <div className="ayah-card-top">
@@ -31,9 +33,11 @@ function AyahCard({ detail, onPlay }: { detail: SubjectDetail; onPlay: (d: Subje
       <p className="arabic ayah-arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>
         {detail.arabicText}
       </p>
-      <p className="translation ayah-translation" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>
-        {detail.bnWenlo}
-      </p>
+      <TranslationTexts
+        shown={shownTranslations(ids, { khan: detail.bnWenlo, hoque: detail.bnBayan })}
+        className="translation ayah-translation"
+        style={textStyleCss(StyleUtil.getNormalBanglaStyle)}
+      />
     </IonCard>
   );
 }
@@ -45,6 +49,7 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
   const redraw = useCallback(() => setVersion((v) => v + 1), []);
   const playerRef = useRef<RecitationController<SubjectDetail> | undefined>(undefined);
   const tab = useLocation().pathname.split('/')[1] || 'subjects';
+  const ids = chosenTranslationIds(records);
 
   useEffect(() => {
     let open = true;
@@ -83,7 +88,7 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
             totalCount={records.length + 1}
             context={{ version }}
             computeItemKey={(index) => (index === 0 ? 'bismillah' : `${records[index - 1].surahId}:${records[index - 1].ayahId}`)}
-            itemContent={(index) => (index === 0 ? <BismillahCard /> : <AyahCard detail={records[index - 1]} onPlay={onPlay} />)}
+            itemContent={(index) => (index === 0 ? <BismillahCard /> : <AyahCard detail={records[index - 1]} onPlay={onPlay} ids={ids} />)}
           />
         )}
       </IonContent>
