@@ -1,5 +1,6 @@
 // Content database: how long a full build takes and how big the file is, raw and gzip-compressed
-// (the size a browser downloads on first run and the service worker precaches).
+// (the size a browser downloads on first run and the service worker precaches), beside the same
+// build without the data-quran content (word glosses, second translation, surah meanings).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,14 +21,18 @@ export async function run(): Promise<BenchRow[]> {
     const t0 = performance.now();
     const sources = loadSources(sourcePaths());
     const tLoad = performance.now() - t0;
-    const { bytes } = await buildDatabaseBytes(sources, { ...QURAN_TOTALS, ayahCounts: await referenceAyahCounts() });
+    const expected = { ...QURAN_TOTALS, ayahCounts: await referenceAyahCounts() };
+    const { bytes } = await buildDatabaseBytes(sources, expected);
     const gz = gzipSync(bytes, { level: 9 });
+    const without = (await buildDatabaseBytes({ ...sources, wordGlosses: undefined, secondTranslation: undefined, surahMeanings: undefined }, expected)).bytes;
+    const withoutGz = gzipSync(without, { level: 9 });
+    const peerName = 'without the data-quran glosses, second translation and meanings';
 
     return [
       { name: 'content db: full build (median of 3)', value: runs[1], unit: 'ms' },
-      { name: 'content db: reading the JSON sources', value: tLoad, unit: 'ms' },
-      { name: 'content db: file size', value: bytes.byteLength / 1024, unit: 'KB' },
-      { name: 'content db: gzip-compressed', value: gz.byteLength / 1024, unit: 'KB' },
+      { name: 'content db: reading the sources (JSON, gzip)', value: tLoad, unit: 'ms' },
+      { name: 'content db: file size', value: bytes.byteLength / 1024, unit: 'KB', peer: without.byteLength / 1024, peerName },
+      { name: 'content db: gzip-compressed', value: gz.byteLength / 1024, unit: 'KB', peer: withoutGz.byteLength / 1024, peerName },
     ];
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
