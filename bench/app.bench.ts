@@ -2,10 +2,10 @@
 // how soon the index list follows the splash.
 import zlib from 'node:zlib';
 import type { Server } from 'node:http';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
-import { chromiumPath, launchArgs, phone } from '../e2e/harness/browser';
+import { launchBrowser, phone } from '../e2e/harness/browser';
 import type { BenchRow } from './types';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -58,7 +58,7 @@ async function splashToIndex(page: Page, base: string): Promise<number> {
 export async function run(): Promise<BenchRow[]> {
   const server: Server = createServer();
   const base: string = await listen(server, 0);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
+  const browser = await launchBrowser();
   try {
     const js = await firstPageJs(browser, base);
     const context = await browser.newContext(phone);

@@ -2,11 +2,11 @@
 // the same cards, DOM and JS heap of a long surah beside a short one in each mode, and long
 // tasks during a fling through surah 2. Needs dist/ (bench runs after the build).
 import type { Server } from 'node:http';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { silentMp3, tinyPng } from '../e2e/harness/fixtures';
-import { chromiumPath } from '../e2e/harness/browser';
+import { launchBrowser } from '../e2e/harness/browser';
 import type { BenchRow } from './types';
 
 const RUNS = 5;
@@ -103,12 +103,7 @@ async function costOf(page: Page, cdp: CDPSession, no: number, mode: number) {
 export async function run(): Promise<BenchRow[]> {
   const server: Server = createServer();
   const base: string = await listen(server, 0);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--no-first-run', '--autoplay-policy=no-user-gesture-required', '--enable-precise-memory-info'],
-  });
+  const browser = await launchBrowser(['--enable-precise-memory-info']);
   const rows: BenchRow[] = [];
   try {
     const context = await browser.newContext({

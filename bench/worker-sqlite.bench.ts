@@ -51,6 +51,19 @@ function native(sql: string, args: unknown[]): { ms: number; rows: number } {
   }
 }
 
+/** Native SQLite opening the file and running its first query, as a fresh process would (median). */
+function nativeFirstQuery(sql: string): number {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    const db = new BetterSqlite3(asset, { readonly: true });
+    db.prepare(sql).all();
+    times.push(performance.now() - t0);
+    db.close();
+  }
+  return median(times);
+}
+
 export async function run(): Promise<BenchRow[]> {
   if (!fs.existsSync(asset)) {
     return [{ name: 'worker sqlite: skipped, public/assets/wordbyword.db is missing (npm run content builds it)', value: NaN, unit: '' }];
@@ -63,6 +76,7 @@ export async function run(): Promise<BenchRow[]> {
     // First-run placement, each in a fresh profile (an empty pool).
     const placements: number[] = [];
     const starts: number[] = [];
+    const firstLists: number[] = [];
     let bytes = 0;
     for (let i = 0; i < PLACEMENTS; i++) {
       const context = await newHarnessContext(browser);
@@ -72,6 +86,9 @@ export async function run(): Promise<BenchRow[]> {
         placements.push(placed.ms);
         starts.push(placed.startMs);
         bytes = placed.bytes;
+        const first = await page.evaluate(([path, sql]) => window.harness.timeFirstQuery(path, sql), [WORKING_COPY, queries[0].sql]);
+        if (first.rows !== 114) throw new Error(`The first surah list gave ${first.rows} rows`);
+        firstLists.push(first.ms);
       } finally {
         await context.close();
       }
@@ -97,6 +114,14 @@ export async function run(): Promise<BenchRow[]> {
         goal: 'ratio ≤ 2',
       });
     }
+    rows.push({
+      name: `worker sqlite: surah list as the index asks for it first: open and query in one message (median of ${PLACEMENTS})`,
+      value: median(firstLists),
+      unit: 'ms',
+      peer: nativeFirstQuery(queries[0].sql),
+      peerName: 'native open and query',
+      goal: 'ratio ≤ 2',
+    });
     const toggles = await page.evaluate(() => window.harness.timePinToggle('/documentslocal_db_q.db', 1000, 40));
     rows.push({
       name: 'worker sqlite: pin toggle statements with 1,000 pins (lookup, then insert or delete), median of 40',

@@ -263,6 +263,31 @@ describe('files in the pool', () => {
     });
   });
 
+  it('writes through a write-ahead log, and leaves a read-only database as placed: no log, no writes, no file made up', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async (image) => {
+      const { files, sqlite } = window.harness.platform;
+      const path = '/documents/asset_database.db';
+      await files.writeFileAtomic(path, new Uint8Array(image));
+      const content = await sqlite.openDatabase(path, { readOnly: true });
+      const user = await sqlite.openDatabase('/documentslocal_db_q.db', { version: 1, onCreate: (db) => db.execute('CREATE TABLE t(x)') });
+      await user.insert('t', { x: 1 });
+      const missing = await sqlite.openDatabase('/documents/never.db', { readOnly: true });
+      return {
+        contentMode: (await content.rawQuery('PRAGMA journal_mode'))[0].journal_mode,
+        userMode: (await user.rawQuery('PRAGMA journal_mode'))[0].journal_mode,
+        userRows: (await user.rawQuery('SELECT x FROM t')).length,
+        write: await content.execute('DELETE FROM word').then(() => 'written', (e: Error) => e.message),
+        words: (await content.rawQuery('SELECT count(*) AS n FROM word'))[0].n,
+        missing: await missing.rawQuery('SELECT 1').then(() => 'opened', (e: Error) => e.message),
+        madeUp: await files.exists('/documents/never.db'),
+      };
+    }, sampleDatabase());
+    expect(result).toMatchObject({ contentMode: 'delete', userMode: 'wal', userRows: 1, words: 3, madeUp: false });
+    expect(result.write).toMatch(/readonly|read-only|query_only/i);
+    expect(result.missing).toMatch(/No database at \/documents\/never\.db/);
+  });
+
   it('does not count a placement that was cut short, before or after a restart, and completes it when placed again', async () => {
     const page = await freshPage();
     const image = sampleDatabase();

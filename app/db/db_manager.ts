@@ -119,7 +119,7 @@ export class DBManager {
     }
     path = files.join(await files.documentsDirectory(), WORKING_COPY);
     try {
-      return await sqlite.openDatabase(path);
+      return await sqlite.openDatabase(path, { readOnly: true });
     } catch (error) {
       if (placed) await files.remove(path).catch(() => undefined);
       throw error;

@@ -36,6 +36,8 @@ export interface OpenOptions {
   /** Schema version (PRAGMA user_version). When given and the file has version 0, onCreate runs. */
   version?: number;
   onCreate?: (db: Database, version: number) => Promise<void>;
+  /** A database the app never writes: its file is left byte for byte as it was, and writes fail. */
+  readOnly?: boolean;
 }
 
 export interface SqliteService {

@@ -1,28 +1,41 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
+import { theBrowser, type FoundBrowser } from './find-browser';
 import { silentMp3, tinyPng } from './fixtures';
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: put chromium on PATH or set CHROMIUM_PATH');
-}
 
 export const launchArgs = [
   '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync',
   '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** The browser the test run found once (global setup), or this process's own search outside a test run. */
+export async function testBrowser(): Promise<FoundBrowser> {
+  let provided: FoundBrowser | undefined;
+  try {
+    provided = inject('browser');
+  } catch {
+    /* not inside a test run */
+  }
+  return provided ?? theBrowser();
+}
+
+/** Launch options for the found browser with the project's own arguments. */
+export async function browserLaunchOptions(extraArgs: string[] = []): Promise<LaunchOptions> {
+  const found = await testBrowser();
+  return {
+    executablePath: found.path,
+    headless: true,
+    args: [...launchArgs, ...extraArgs],
+    ...(Object.keys(found.env).length > 0 ? { env: { ...process.env, ...found.env } as Record<string, string> } : {}),
+  };
+}
+
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch(await browserLaunchOptions(extraArgs));
+}
 
 export const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'bn-BD' };
 
@@ -89,7 +102,7 @@ async function wire(context: BrowserContext, browser: Browser | undefined, page:
 
 /** A fresh phone-sized browser with an empty profile. */
 export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhoneSession> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs });
+  const browser = await launchBrowser();
   const context = await browser.newContext({ ...phone, ...options });
   const page = await context.newPage();
   return wire(context, browser, page);
@@ -97,9 +110,7 @@ export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' 
 
 /** A phone-sized browser on a profile directory that survives restarts. */
 export async function launchPersistentPhone(userDataDir: string): Promise<PhoneSession> {
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    ...phone, executablePath: chromiumPath(), headless: true, args: launchArgs,
-  });
+  const context = await chromium.launchPersistentContext(userDataDir, { ...phone, ...(await browserLaunchOptions()) });
   const page = context.pages()[0] ?? (await context.newPage());
   return wire(context, undefined, page);
 }

@@ -28,6 +28,8 @@ export interface PlatformHarness {
    * each run in ms per query and the number of hits of each query's last run.
    */
   timeSearch(queries: string[], runs: number, warmup: number): Promise<{ times: number[][]; hits: number[] }>;
+  /** Times the first query on a database not yet open: the open and the query (one message for a read-only database). */
+  timeFirstQuery(path: string, sql: string): Promise<{ ms: number; rows: number }>;
   /** Leaves the state a placement killed after its import would leave: the marker of an unfinished placement. */
   markPlacementUnfinished(path: string): Promise<void>;
   /** Continuous play measured on the audio output (see recitationBench.ts). */
@@ -47,7 +49,7 @@ window.harness = {
   ready: true,
   recitation: { playRun, playMany },
   async timeQuery(path, sql, args, runs, warmup) {
-    const db = await platform.sqlite.openDatabase(path);
+    const db = await platform.sqlite.openDatabase(path, { readOnly: true });
     let rows: Row[] = [];
     for (let i = 0; i < warmup; i++) rows = await db.rawQuery(sql, args);
     const times: number[] = [];
@@ -103,6 +105,12 @@ window.harness = {
       }
     }
     return { times, hits };
+  },
+  async timeFirstQuery(path, sql) {
+    const t0 = performance.now();
+    const db = await platform.sqlite.openDatabase(path, { readOnly: true });
+    const rows = await db.rawQuery(sql);
+    return { ms: performance.now() - t0, rows: rows.length };
   },
   async markPlacementUnfinished(path) {
     const root = await navigator.storage.getDirectory();

@@ -158,6 +158,7 @@ async function openNative(path: string, options: OpenOptions): Promise<NodeDatab
     // Reading the schema makes a file that is not a database fail here rather than later.
     const current = Number(native.pragma('user_version', { simple: true }));
     native.prepare('SELECT count(*) FROM sqlite_master').get();
+    if (options.readOnly) native.pragma('query_only = 1');
     const { version, onCreate } = options;
     if (version !== undefined && current === 0) {
       if (!Number.isSafeInteger(version) || version < 1) throw new Error('Schema version must be a positive integer: ' + version);

@@ -5,11 +5,18 @@
 
 export type SqlValue = number | string | bigint | Uint8Array | null;
 
+/**
+ * The database a statement runs on: the id an open request answered with, or, for a database
+ * the app only reads, its path, which the worker opens on first use. A read-only database thus
+ * costs no message of its own: its first query opens it.
+ */
+export type DbTarget = number | { path: string; readOnly: true };
+
 export type WorkerRequest =
-  | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'query'; db: number; sql: string; args: SqlValue[] }
-  | { id: number; op: 'run'; db: number; sql: string; args: SqlValue[] }
-  | { id: number; op: 'exec'; db: number; sql: string }
+  | { id: number; op: 'open'; path: string; readOnly?: boolean }
+  | { id: number; op: 'query'; db: DbTarget; sql: string; args: SqlValue[] }
+  | { id: number; op: 'run'; db: DbTarget; sql: string; args: SqlValue[] }
+  | { id: number; op: 'exec'; db: DbTarget; sql: string }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   | { id: number; op: 'remove'; path: string };

@@ -1,5 +1,5 @@
 import type { Database, OpenOptions, QueryOptions, Row, SqliteService } from '../types';
-import { Cell, type QueryResult, type RunResult, type SqlValue } from './protocol';
+import { Cell, type DbTarget, type QueryResult, type RunResult, type SqlValue } from './protocol';
 import type { WorkerChannel } from './workerClient';
 
 /** Double-quotes an identifier so that any table or column name is taken literally. */
@@ -98,7 +98,7 @@ const noop = () => undefined;
 class WorkerDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly channel: WorkerChannel, private readonly id: number) {}
+  constructor(private readonly channel: WorkerChannel, private readonly id: DbTarget) {}
 
   /** Sends at the queue's turn; an exclusive task keeps the queue until it settles. */
   private schedule<T>(task: () => Promise<T>, exclusive = false): Promise<T> {
@@ -252,8 +252,11 @@ export function createWorkerSqlite(channel: WorkerChannel): SqliteService {
       const known = opened.get(path);
       if (known) return known;
       const opening = (async () => {
-        const id = await channel.call<number>({ op: 'open', path });
-        const db = new WorkerDatabase(channel, id);
+        // A read-only database is opened by its first statement, in the same message.
+        const target: DbTarget = options.readOnly && options.version === undefined
+          ? { path, readOnly: true }
+          : await channel.call<number>({ op: 'open', path, ...(options.readOnly ? { readOnly: true } : {}) });
+        const db = new WorkerDatabase(channel, target);
         await applyVersion(db, options);
         return db as Database;
       })();

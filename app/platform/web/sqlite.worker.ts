@@ -10,7 +10,7 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   LOCK_NAME, PLACEMENT_DIR, placementMarkerName,
-  Cell, type QueryResult, type RunResult, type SqlValue, type WorkerRequest, type WorkerResponse, type WorkerStatus,
+  Cell, type DbTarget, type QueryResult, type RunResult, type SqlValue, type WorkerRequest, type WorkerResponse, type WorkerStatus,
 } from './protocol';
 
 /** The parts of the dedicated worker scope used here (the project's lib is the DOM one). */
@@ -95,7 +95,8 @@ function message(e: unknown): string {
   return String(e);
 }
 
-function openDb(id: number): OpenDb {
+async function openDb(target: DbTarget): Promise<OpenDb> {
+  const id = typeof target === 'number' ? target : await open(target.path, true);
   const entry = databases[id];
   if (!entry) throw new Error(`No open database with id ${id}`);
   return entry;
@@ -267,22 +268,46 @@ async function ensureRoom(): Promise<void> {
   if (free < 3) await pool.addCapacity(3 - free);
 }
 
-async function open(path: string): Promise<number> {
+async function open(path: string, readOnly: boolean): Promise<number> {
   const known = idsByPath.get(path);
   if (known !== undefined) return known;
+  // Opening a missing name would create an empty database there, which would then pass for a
+  // placed file; a database the app only reads must already be there.
+  if (readOnly && !(await exists(path))) throw new Error(`No database at ${path}`);
   await ensureRoom();
   const db = new pool.OpfsSAHPoolDb(path);
-  // This worker is the only connection to any file of the pool (the Web Lock keeps other tabs
-  // out and a path is opened once), so SQLite may keep its lock and page cache between
-  // statements instead of re-validating them at every read.
-  db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  // Every commit still writes and syncs its rollback journal; truncating the journal instead of
-  // deleting it spares the pool a file release and a new file at each write.
-  db.exec('PRAGMA journal_mode = TRUNCATE');
+  try {
+    configure(db, readOnly);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   const id = databases.length;
   databases.push({ db, statements: new Map() });
   idsByPath.set(path, id);
   return id;
+}
+
+function configure(db: Database, readOnly: boolean): void {
+  // This worker is the only connection to any file of the pool (the Web Lock keeps other tabs
+  // out and a path is opened once), so SQLite may keep its lock and page cache between
+  // statements instead of re-validating them at every read. It is also what lets the
+  // write-ahead log below work on a VFS without shared memory: the log's index lives in the heap.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  if (readOnly) {
+    // A database the app only reads keeps its placed bytes exactly: no journal mode is written
+    // into its header, and a write is refused.
+    db.exec('PRAGMA query_only = 1');
+    return;
+  }
+  // A commit appends its pages to the log, where a rollback journal needed the journal written
+  // and synced, the database written and synced and the journal truncated. synchronous = NORMAL
+  // leaves the sync to the checkpoint: a commit is in the file once it is confirmed, so a killed
+  // app (or tab, or browser) keeps it; only a crash of the whole system or a power cut may lose
+  // the last commits before a checkpoint, never the database's consistency. This is the setting
+  // phones use for their own SQLite databases in write-ahead mode.
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
 }
 
 /*
@@ -356,10 +381,10 @@ async function remove(path: string): Promise<void> {
 async function handle(req: WorkerRequest): Promise<unknown> {
   await ready;
   switch (req.op) {
-    case 'open': return open(req.path);
-    case 'query': return query(openDb(req.db), req.sql, req.args);
-    case 'run': return run(openDb(req.db), req.sql, req.args);
-    case 'exec': openDb(req.db).db.exec(req.sql); return null;
+    case 'open': return open(req.path, req.readOnly === true);
+    case 'query': return query(await openDb(req.db), req.sql, req.args);
+    case 'run': return run(await openDb(req.db), req.sql, req.args);
+    case 'exec': (await openDb(req.db)).db.exec(req.sql); return null;
     case 'exists': return exists(req.path);
     case 'write': await write(req.path, req.bytes); return null;
     case 'remove': await remove(req.path); return null;

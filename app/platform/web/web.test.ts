@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { createWebAssets } from './assets';
 import { toConnectionType, type NetworkStatus } from './connectivity';
 import { createPreferences, type PreferencesBackend } from './preferences';
-import { Cell, type QueryResult, type RunResult } from './protocol';
+import { Cell, type DbTarget, type QueryResult, type RunResult } from './protocol';
 import { createWorkerSqlite, insertSql, selectSql } from './sqlite';
 import type { Request, WorkerChannel } from './workerClient';
 
@@ -55,7 +55,11 @@ class FakeWorker implements WorkerChannel {
   private readonly ids = new Map<string, number>();
   private chain: Promise<unknown> = Promise.resolve();
 
+  /** Requests received, one per message. */
+  messages = 0;
+
   call<T>(request: Request): Promise<T> {
+    this.messages++;
     const answer = this.chain.then(async () => {
       await new Promise((r) => setTimeout(r, 1));
       return this.answer(request) as T;
@@ -64,24 +68,32 @@ class FakeWorker implements WorkerChannel {
     return answer;
   }
 
+  private open(path: string): number {
+    if (this.failOpens > 0) {
+      this.failOpens--;
+      throw new Error('SQLITE_CANTOPEN: unable to open database file');
+    }
+    let id = this.ids.get(path);
+    if (id === undefined) {
+      id = this.dbs.push(new BetterSqlite3(':memory:')) - 1;
+      this.ids.set(path, id);
+      this.log.push('open ' + path);
+    }
+    return id;
+  }
+
+  private db(target: DbTarget): BetterSqlite3.Database {
+    return this.dbs[typeof target === 'number' ? target : this.open(target.path)];
+  }
+
   private answer(request: Request): unknown {
     switch (request.op) {
-      case 'open': {
-        if (this.failOpens > 0) {
-          this.failOpens--;
-          throw new Error('SQLITE_CANTOPEN: unable to open database file');
-        }
-        let id = this.ids.get(request.path);
-        if (id === undefined) {
-          id = this.dbs.push(new BetterSqlite3(':memory:')) - 1;
-          this.ids.set(request.path, id);
-        }
-        this.log.push('open ' + request.path);
-        return id;
-      }
+      case 'open':
+        return this.open(request.path);
       case 'query': {
+        const db = this.db(request.db);
         this.log.push(request.sql);
-        const stmt = this.dbs[request.db].prepare(request.sql);
+        const stmt = db.prepare(request.sql);
         if (!stmt.reader) {
           stmt.run(...request.args);
           return pack([], []);
@@ -90,14 +102,17 @@ class FakeWorker implements WorkerChannel {
         return pack(columns, stmt.raw().all(...request.args) as unknown[][]);
       }
       case 'run': {
+        const db = this.db(request.db);
         this.log.push(request.sql);
-        const r = this.dbs[request.db].prepare(request.sql).run(...request.args);
+        const r = db.prepare(request.sql).run(...request.args);
         return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) } satisfies RunResult;
       }
-      case 'exec':
+      case 'exec': {
+        const db = this.db(request.db);
         this.log.push(request.sql);
-        this.dbs[request.db].exec(request.sql);
+        db.exec(request.sql);
         return null;
+      }
       default:
         throw new Error('not a database request');
     }
@@ -149,6 +164,20 @@ describe('database handles over the worker channel', () => {
       'COMMIT',
       'PRAGMA user_version',
     ]);
+  });
+
+  it('opens a read-only database with its first query, in one message, and a failed open with the next', async () => {
+    const worker = new FakeWorker();
+    const sqlite = createWorkerSqlite(worker);
+    const db = await sqlite.openDatabase('/documents/asset_database.db', { readOnly: true });
+    expect(await sqlite.openDatabase('/documents/asset_database.db', { readOnly: true })).toBe(db);
+    expect(worker.messages).toBe(0);
+    worker.failOpens = 1;
+    await expect(db.rawQuery('SELECT 1 AS one')).rejects.toThrow(/CANTOPEN/);
+    expect(await db.rawQuery('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    expect(await db.rawQuery('SELECT 2 AS two')).toEqual([{ two: 2 }]);
+    expect(worker.messages).toBe(3);
+    expect(worker.log).toEqual(['open /documents/asset_database.db', 'SELECT 1 AS one', 'SELECT 2 AS two']);
   });
 
   it('keeps calls made during a transaction out of it, in call order, and nests savepoints', async () => {
