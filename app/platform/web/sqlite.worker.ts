@@ -273,7 +273,7 @@ async function open(path: string, readOnly: boolean): Promise<number> {
   if (known !== undefined) return known;
   // Opening a missing name would create an empty database there, which would then pass for a
   // placed file; a database the app only reads must already be there.
-  if (readOnly && !(await exists(path))) throw new Error(`No database at ${path}`);
+  if (readOnly && !pool.getFileNames().includes(path)) throw new Error(`No database at ${path}`);
   await ensureRoom();
   const db = new pool.OpfsSAHPoolDb(path);
   try {

@@ -3,76 +3,36 @@
  * "HindSiliguri" (Bengali), "Scheherazade" (Arabic) and "Pacifico" (Latin display).
  * Each subset keeps its unicode-range, so the browser fetches a file only when a
  * character of that range is drawn.
+ *
+ * Only the weights the screens draw are shipped (every shipped file is also stored for
+ * offline use on the first visit): the text styles ask for 400 and 700; text that Ionic sets
+ * at 500 or 600 (titles, buttons) takes the nearest of those two files. Latin comes only from
+ * Hind Siliguri and Pacifico: the Arabic family draws Arabic text alone.
  */
-import hindSiliguriBengali300 from '@fontsource/hind-siliguri/files/hind-siliguri-bengali-300-normal.woff2?url';
 import hindSiliguriBengali400 from '@fontsource/hind-siliguri/files/hind-siliguri-bengali-400-normal.woff2?url';
-import hindSiliguriBengali500 from '@fontsource/hind-siliguri/files/hind-siliguri-bengali-500-normal.woff2?url';
-import hindSiliguriBengali600 from '@fontsource/hind-siliguri/files/hind-siliguri-bengali-600-normal.woff2?url';
 import hindSiliguriBengali700 from '@fontsource/hind-siliguri/files/hind-siliguri-bengali-700-normal.woff2?url';
-import hindSiliguriLatin300 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-300-normal.woff2?url';
 import hindSiliguriLatin400 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-400-normal.woff2?url';
-import hindSiliguriLatin500 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-500-normal.woff2?url';
-import hindSiliguriLatin600 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-600-normal.woff2?url';
 import hindSiliguriLatin700 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-700-normal.woff2?url';
-import hindSiliguriLatinExt300 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-ext-300-normal.woff2?url';
-import hindSiliguriLatinExt400 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-ext-400-normal.woff2?url';
-import hindSiliguriLatinExt500 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-ext-500-normal.woff2?url';
-import hindSiliguriLatinExt600 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-ext-600-normal.woff2?url';
-import hindSiliguriLatinExt700 from '@fontsource/hind-siliguri/files/hind-siliguri-latin-ext-700-normal.woff2?url';
 import scheherazadeNewArabic400 from '@fontsource/scheherazade-new/files/scheherazade-new-arabic-400-normal.woff2?url';
-import scheherazadeNewArabic500 from '@fontsource/scheherazade-new/files/scheherazade-new-arabic-500-normal.woff2?url';
-import scheherazadeNewArabic600 from '@fontsource/scheherazade-new/files/scheherazade-new-arabic-600-normal.woff2?url';
 import scheherazadeNewArabic700 from '@fontsource/scheherazade-new/files/scheherazade-new-arabic-700-normal.woff2?url';
-import scheherazadeNewLatin400 from '@fontsource/scheherazade-new/files/scheherazade-new-latin-400-normal.woff2?url';
-import scheherazadeNewLatin500 from '@fontsource/scheherazade-new/files/scheherazade-new-latin-500-normal.woff2?url';
-import scheherazadeNewLatin600 from '@fontsource/scheherazade-new/files/scheherazade-new-latin-600-normal.woff2?url';
-import scheherazadeNewLatin700 from '@fontsource/scheherazade-new/files/scheherazade-new-latin-700-normal.woff2?url';
-import scheherazadeNewLatinExt400 from '@fontsource/scheherazade-new/files/scheherazade-new-latin-ext-400-normal.woff2?url';
-import scheherazadeNewLatinExt500 from '@fontsource/scheherazade-new/files/scheherazade-new-latin-ext-500-normal.woff2?url';
-import scheherazadeNewLatinExt600 from '@fontsource/scheherazade-new/files/scheherazade-new-latin-ext-600-normal.woff2?url';
-import scheherazadeNewLatinExt700 from '@fontsource/scheherazade-new/files/scheherazade-new-latin-ext-700-normal.woff2?url';
 import pacificoLatin400 from '@fontsource/pacifico/files/pacifico-latin-400-normal.woff2?url';
-import pacificoLatinExt400 from '@fontsource/pacifico/files/pacifico-latin-ext-400-normal.woff2?url';
 
 const ranges: Record<string, string> = {
   bengali: 'U+0951-0952,U+0964-0965,U+0980-09FE,U+1CD0,U+1CD2,U+1CD5-1CD6,U+1CD8,U+1CE1,U+1CEA,U+1CED,U+1CF2,U+1CF5-1CF7,U+200C-200D,U+20B9,U+25CC,U+A8F1',
   arabic: 'U+0600-06FF,U+0750-077F,U+0870-088E,U+0890-0891,U+0897-08E1,U+08E3-08FF,U+200C-200E,U+2010-2011,U+204F,U+2E41,U+FB50-FDFF,U+FE70-FE74,U+FE76-FEFC,U+102E0-102FB,U+10E60-10E7E,U+10EC2-10EC4,U+10EFC-10EFF,U+1EE00-1EEFF',
   latin: 'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD',
-  'latin-ext': 'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF',
 };
 
 type FontFile = [family: string, subset: string, weight: number, url: string];
 
 const files: FontFile[] = [
-  ['HindSiliguri', 'bengali', 300, hindSiliguriBengali300],
   ['HindSiliguri', 'bengali', 400, hindSiliguriBengali400],
-  ['HindSiliguri', 'bengali', 500, hindSiliguriBengali500],
-  ['HindSiliguri', 'bengali', 600, hindSiliguriBengali600],
   ['HindSiliguri', 'bengali', 700, hindSiliguriBengali700],
-  ['HindSiliguri', 'latin', 300, hindSiliguriLatin300],
   ['HindSiliguri', 'latin', 400, hindSiliguriLatin400],
-  ['HindSiliguri', 'latin', 500, hindSiliguriLatin500],
-  ['HindSiliguri', 'latin', 600, hindSiliguriLatin600],
   ['HindSiliguri', 'latin', 700, hindSiliguriLatin700],
-  ['HindSiliguri', 'latin-ext', 300, hindSiliguriLatinExt300],
-  ['HindSiliguri', 'latin-ext', 400, hindSiliguriLatinExt400],
-  ['HindSiliguri', 'latin-ext', 500, hindSiliguriLatinExt500],
-  ['HindSiliguri', 'latin-ext', 600, hindSiliguriLatinExt600],
-  ['HindSiliguri', 'latin-ext', 700, hindSiliguriLatinExt700],
   ['Scheherazade', 'arabic', 400, scheherazadeNewArabic400],
-  ['Scheherazade', 'arabic', 500, scheherazadeNewArabic500],
-  ['Scheherazade', 'arabic', 600, scheherazadeNewArabic600],
   ['Scheherazade', 'arabic', 700, scheherazadeNewArabic700],
-  ['Scheherazade', 'latin', 400, scheherazadeNewLatin400],
-  ['Scheherazade', 'latin', 500, scheherazadeNewLatin500],
-  ['Scheherazade', 'latin', 600, scheherazadeNewLatin600],
-  ['Scheherazade', 'latin', 700, scheherazadeNewLatin700],
-  ['Scheherazade', 'latin-ext', 400, scheherazadeNewLatinExt400],
-  ['Scheherazade', 'latin-ext', 500, scheherazadeNewLatinExt500],
-  ['Scheherazade', 'latin-ext', 600, scheherazadeNewLatinExt600],
-  ['Scheherazade', 'latin-ext', 700, scheherazadeNewLatinExt700],
   ['Pacifico', 'latin', 400, pacificoLatin400],
-  ['Pacifico', 'latin-ext', 400, pacificoLatinExt400],
 ];
 
 /** The @font-face rules of every registered file. */
