@@ -86,6 +86,8 @@ export class FakeAudioPlayer implements AudioPlayer {
  */
 export class FakeRecitationPlayer implements RecitationPlayer {
   readonly calls: string[] = [];
+  /** Addresses asked for, by play or as the next item, in order. */
+  readonly requested: string[] = [];
   /** Keys of the items that started sounding, in order. */
   readonly started: string[] = [];
   current: RecitationItem | undefined;
@@ -102,6 +104,7 @@ export class FakeRecitationPlayer implements RecitationPlayer {
   play(item: RecitationItem): void {
     if (this.released) throw new Error('Player released');
     this.calls.push(`play ${item.key}`);
+    this.requested.push(item.url);
     this.current = item;
     this.next = undefined;
     this.nextReady = false;
@@ -112,6 +115,7 @@ export class FakeRecitationPlayer implements RecitationPlayer {
   setNext(item: RecitationItem | undefined): void {
     if (item?.key === this.next?.key) return;
     this.calls.push(`next ${item?.key ?? '-'}`);
+    if (item) this.requested.push(item.url);
     this.next = item;
     this.nextReady = false;
     if (item) this.emit({ type: 'loading', key: item.key });

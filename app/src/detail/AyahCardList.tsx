@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp } from 'ionicons/icons';
-import { useMemo } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { chevronDown, chevronUp, playForwardCircleOutline } from 'ionicons/icons';
+import { useMemo, useRef } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import { StyleUtil } from '../../util/StyleUtil';
 import { chosenTranslationIds, shownTranslations, translationCreditLines, type TranslationId } from '../../util/Translations';
@@ -13,6 +13,7 @@ import { PinBookmarkControls } from './PinBookmarkControls';
 import { PlayControl } from '../common/PlayControl';
 import { TranslationTexts } from '../common/TranslationTexts';
 import type { _SurahDetail } from './SurahDetailState';
+import { useFollowRecitation } from './followRecitation';
 import { isBlank, sanitizeTafsir } from './tafsirHtml';
 
 /** Shown in an opened tafsir tile when the ayah has no tafsir. */
@@ -60,16 +61,28 @@ function TafsirTile({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number; ayah
   );
 }
 
+/** Starts a recitation that goes on from this ayah to the end of the surah. */
+export function PlayFromHere({ ayahText, onPlay }: { ayahText: string; onPlay(): void }) {
+  return (
+    <button type="button" className="icon-button play-from-here" data-control="play-from-here" aria-label={`আয়াত ${ayahText} থেকে শুনুন`} onClick={onPlay}>
+      <IonIcon icon={playForwardCircleOutline} className="tone-idle" aria-hidden="true" />
+    </button>
+  );
+}
+
 /** One ayah card: badge and controls, Arabic, translation, tafsir tile. */
 export function AyahCard({ ctrl, row, ayah, ids }: { ctrl: _SurahDetail; row: number; ayah: SurahAyah; ids: TranslationId[] }) {
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
   const ayahText = Util.getBanglaNumber(String(ayah.ayahId ?? ''));
+  const recited = ctrl.isRecited(ayah);
   return (
-    <div className="app-card sd-ayah-card" data-testid="ayah-card" data-ayah={ayah.ayahId}>
+    <div className={recited ? 'app-card sd-ayah-card recited-ayah' : 'app-card sd-ayah-card'} data-testid="ayah-card" data-ayah={ayah.ayahId}
+      aria-current={recited ? 'true' : undefined}>
       <div className="sd-card-top">
         <NumberBadge text={ayahText} />
         <div className="sd-controls">
+          <PlayFromHere ayahText={ayahText} onPlay={() => void ctrl.playFrom(ayah)} />
           <PlayControl ayahText={ayahText} playerState={ayah.playerState} onPlay={() => void ctrl.playAyah(ayah)} />
           <PinBookmarkControls
             ayah={ayah}
@@ -90,8 +103,13 @@ export function AyahCard({ ctrl, row, ayah, ids }: { ctrl: _SurahDetail; row: nu
 export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
   const list = ctrl.surahAyahList;
   const ids = chosenTranslationIds(list);
+  const ref = useRef<VirtuosoHandle>(null);
+  const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => list.indexOf(ayah) + 1);
   return (
     <Virtuoso
+      ref={ref}
+      onWheel={onHandScroll}
+      onTouchMove={onHandScroll}
       className="sd-list"
       data-testid="ayah-list"
       style={{ height: '100%' }}

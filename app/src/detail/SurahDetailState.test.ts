@@ -8,7 +8,7 @@ import { Surah } from '../../model/surah';
 import { SurahAyah } from '../../model/SurahAyah';
 import { Word } from '../../model/Word';
 import { setPlatform } from '../../platform';
-import { createNodePlatform, type FakeAudioPlayer, type NodePlatform } from '../../platform/node';
+import { createNodePlatform, type FakeRecitationPlayer, type NodePlatform } from '../../platform/node';
 import { DataManager } from '../../util/DataManager';
 import { Util } from '../../util/Util';
 import { _SurahDetail } from './SurahDetailState';
@@ -17,11 +17,13 @@ import { _SurahDetail } from './SurahDetailState';
 const content = vi.hoisted(() => ({
   ayahs: async (_n: number): Promise<unknown[]> => [],
   words: async (_n: number): Promise<Map<number, unknown[]>> => new Map(),
+  surahs: async (): Promise<unknown[]> => [],
 }));
 vi.mock('../../db/db_manager', () => {
   class DBManager {
     getSurahAyahDetails(n: number) { return content.ayahs(n); }
     getSurahWordByWord(n: number) { return content.words(n); }
+    getTodoList() { return content.surahs(); }
     static resetForTests() {}
   }
   return { DBManager };
@@ -68,7 +70,7 @@ async function open(no = 1, ayahs = 7) {
   const screen = new _SurahDetail(surahOf(no, ayahs));
   await flush();
   await flush();
-  return { screen, player: node.audio.last as FakeAudioPlayer };
+  return { screen, player: node.audio.recitationPlayers.at(-1) as FakeRecitationPlayer };
 }
 
 describe('opening the screen', () => {
@@ -125,84 +127,164 @@ describe('tafsir tiles', () => {
 });
 
 describe('recitation', () => {
+  const file = (url: string) => url.slice(-10);
+
   it('offline: toast and no change', async () => {
     const { screen, player } = await open();
     node.connectivity.set('none');
     await screen.playAyah(screen.surahAyahList[0]);
-    expect(node.toast.messages).toEqual(['No internet connection']);
+    await screen.playFrom(screen.surahAyahList[0]);
+    expect(node.toast.messages).toEqual(['No internet connection', 'No internet connection']);
     expect(screen.surahAyahList[0].playerState).toBe(Util.NOT_PLAYING);
-    expect(player.played).toEqual([]);
+    expect(player.requested).toEqual([]);
   });
 
-  it('loading, playing on the duration, resting on completion', async () => {
+  it('a single ayah: loading, playing when it sounds, resting at its end, with the log lines; nothing follows', async () => {
     const { screen, player } = await open();
     const first = screen.surahAyahList[0];
     await screen.playAyah(first);
     expect(first.playerState).toBe(Util.LOADING);
-    expect(player.played).toEqual(['https://everyayah.com/data/Alafasy_128kbps/001001.mp3']);
-    player.emit({ type: 'duration', seconds: 3 });
+    expect(player.requested).toEqual(['https://everyayah.com/data/Alafasy_128kbps/001001.mp3']);
+    player.begin(3);
     expect(first.playerState).toBe(Util.PLAYING);
     expect(screen.isPlaying).toBe(true);
-    player.emit({ type: 'completion' });
+    expect(screen.recitationController.continuous).toBe(false);
+    player.finish();
     expect(first.playerState).toBe(Util.NOT_PLAYING);
     expect(screen.isPlaying).toBe(false);
+    expect(player.requested).toHaveLength(1);
     expect(logs).toContain('Max duration: 3');
     expect(logs).toContain('Audio play complerte');
   });
 
-  it('a tap on a playing ayah stops it; an error or a stop ends a loading ayah', async () => {
+  it('a tap on the playing ayah stops it; a tap on another starts that one alone', async () => {
     const { screen, player } = await open();
     const [first, second] = screen.surahAyahList;
     await screen.playAyah(first);
-    player.emit({ type: 'duration', seconds: 3 });
+    player.begin();
     await screen.playAyah(first);
-    await flush();
-    expect(player.stops).toBe(1);
+    expect(player.calls.at(-1)).toBe('stop');
     expect(first.playerState).toBe(Util.NOT_PLAYING);
 
+    await screen.playAyah(first);
     await screen.playAyah(second);
-    player.emit({ type: 'error', message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
-    expect(second.playerState).toBe(Util.NOT_PLAYING);
+    expect(first.playerState).toBe(Util.NOT_PLAYING);
+    expect(second.playerState).toBe(Util.LOADING);
+    expect(player.requested.map(file)).toEqual(['001001.mp3', '001001.mp3', '001002.mp3']);
   });
 
-  it('starting another ayah stops a playing one and resets a loading one', async () => {
-    const { screen, player } = await open();
-    const [first, second, third] = screen.surahAyahList;
-    await screen.playAyah(first);
-    player.emit({ type: 'duration', seconds: 3 });
-    await screen.playAyah(second);
-    expect(second.playerState).toBe(Util.LOADING);
-    // The stopped report of the first ayah's stop arrives after the second has started.
-    player.emit({ type: 'state', state: 'stopped' });
-    await flush();
-    expect(first.playerState).toBe(Util.NOT_PLAYING);
-    expect(second.playerState).toBe(Util.LOADING);
-    expect(player.stops).toBe(1);
+  it('play from here goes on to the end of the surah, each next ayah handed to the player as the one before starts', async () => {
+    content.ayahs = async (n) => Array.from({ length: 3 }, (_, i) => ayahRow(n, i + 1));
+    const { screen, player } = await open(1, 3);
+    const list = screen.surahAyahList;
+    await screen.playFrom(list[0]);
+    expect(screen.recitationController.continuous).toBe(true);
+    player.begin();
+    expect(player.requested.map(file)).toEqual(['001001.mp3', '001002.mp3']);
+    expect(screen.isRecited(list[0])).toBe(true);
+    expect(screen.recitationPosition).toBe('আয়াত ১ / ৩');
+    player.ready();
+    player.finish();
+    expect(screen.recitationPosition).toBe('আয়াত ২ / ৩');
+    expect(list.map((a) => a.playerState)).toEqual([Util.NOT_PLAYING, Util.PLAYING, Util.NOT_PLAYING]);
+    player.ready();
+    player.finish();
+    player.finish();
+    expect(player.started).toEqual(['r1', 'r2', 'r3']);
+    expect(player.requested.map(file)).toEqual(['001001.mp3', '001002.mp3', '001003.mp3']);
+    expect(screen.recitationController.phase).toBe('idle');
+    expect(list.every((a) => a.playerState === Util.NOT_PLAYING)).toBe(true);
+  });
 
-    // Second is still loading (no duration yet): starting the third resets it.
-    await screen.playAyah(third);
-    expect(second.playerState).toBe(Util.NOT_PLAYING);
-    expect(third.playerState).toBe(Util.LOADING);
-    expect(player.played.map((u) => u.slice(-10))).toEqual(['001001.mp3', '001002.mp3', '001003.mp3']);
+  it('reads repeat, speed and going on from the preferences, and stores a change', async () => {
+    await new PrefUtil().setInteger('recitation_repeat', 2);
+    await new PrefUtil().setInteger('recitation_speed', 125);
+    const { screen, player } = await open(1, 2);
+    expect(player.rate).toBe(1.25);
+    await screen.playSurah();
+    player.begin();
+    expect(player.requested.map(file)).toEqual(['001001.mp3', '001001.mp3']);
+    screen.changeRecitationSettings({ repeat: 'loop', rate: 1.5 });
+    expect(player.rate).toBe(1.5);
+    expect(player.requested.map(file)).toEqual(['001001.mp3', '001001.mp3', '001002.mp3']);
+    await flush();
+    expect(new PrefUtil().getInt('recitation_repeat')).toBe(0);
+    expect(new PrefUtil().getInt('recitation_speed')).toBe(150);
+  });
+
+  it('goes on into the next surah when asked to, and the screen then shows that surah', async () => {
+    await new PrefUtil().setInteger('recitation_next_surah', 1);
+    content.ayahs = async (n) => Array.from({ length: n === 1 ? 2 : 3 }, (_, i) => ayahRow(n, i + 1));
+    content.surahs = async () => [surahOf(1, 2), surahOf(2, 3)];
+    const { screen, player } = await open(1, 2);
+    await screen.playFrom(screen.surahAyahList[1]);
+    player.begin();
+    await vi.waitFor(() => expect(player.next).toBeDefined());
+    expect(player.requested.map(file)).toEqual(['001002.mp3', '002001.mp3']);
+    player.ready();
+    player.finish();
+    expect(screen.surah.surahNo).toBe(2);
+    expect(screen.surahAyahList.map((a) => a.surahId)).toEqual([2, 2, 2]);
+    expect(screen.recitationPosition).toBe('আয়াত ১ / ৩');
+    expect(screen.isRecited(screen.surahAyahList[0])).toBe(true);
+  });
+
+  it('a missing file is passed over with a notice; a lost network waits at the ayah until a tap', async () => {
+    const { screen, player } = await open(1, 4);
+    await screen.playSurah();
+    player.begin();
+    player.fail('missing', 'next');
+    expect(player.next?.url).toMatch(/001003\.mp3$/);
+    player.ready();
+    player.finish();
+    expect(node.toast.messages).toEqual(['আয়াত ২ এর তিলাওয়াত পাওয়া যায়নি, পরের আয়াতে যাচ্ছি']);
+    player.fail('network', 'next');
+    player.finish();
+    expect(screen.recitationController.phase).toBe('offline');
+    expect(screen.currentAyah).toBe(screen.surahAyahList[3]);
+    node.connectivity.set('none');
+    await screen.recitationController.toggle();
+    expect(node.toast.messages.at(-1)).toBe('ইন্টারনেট সংযোগ নেই');
+    node.connectivity.set('wifi');
+    await screen.recitationController.toggle();
+    expect(player.current?.url).toMatch(/001004\.mp3$/);
+  });
+
+  it('the media session shows the ayah and its buttons drive the recitation', async () => {
+    const { screen, player } = await open(1, 3);
+    const session = node.audio.mediaSession;
+    await screen.playSurah();
+    player.begin();
+    expect(session.info).toEqual({ title: 'আয়াত ১', album: 'সূরা', artist: Util.getKari(1), artwork: 'assets/images/icon-512.png' });
+    expect(session.state).toBe('playing');
+    session.press('nexttrack');
+    expect(player.current?.url).toMatch(/001002\.mp3$/);
+    session.press('pause');
+    expect(session.state).toBe('paused');
+    session.press('stop');
+    expect(session.info).toBeUndefined();
+    expect(session.handlers.size).toBe(0);
   });
 
   it('uses the reciter stored at the moment of the tap', async () => {
     const { screen, player } = await open();
     await new PrefUtil().setInteger('kari_name', 7);
     await screen.playAyah(screen.surahAyahList[0]);
-    expect(player.played[0]).toContain('/Saood_ash-Shuraym_128kbps/001001.mp3');
+    expect(player.requested[0]).toContain('/Saood_ash-Shuraym_128kbps/001001.mp3');
   });
 
-  it('closing releases the player; later events change nothing', async () => {
+  it('closing releases the player and the media session; later events change nothing', async () => {
     const { screen, player } = await open();
     const first = screen.surahAyahList[0];
-    await screen.playAyah(first);
+    await screen.playSurah();
+    player.begin();
     const redraw = vi.fn();
     screen.subscribe(redraw);
     screen.dispose();
     expect(player.released).toBe(true);
-    player.emit({ type: 'duration', seconds: 3 });
-    expect(first.playerState).toBe(Util.LOADING);
+    expect(player.heldKeys()).toEqual([]);
+    expect(node.audio.mediaSession.info).toBeUndefined();
+    expect(first.playerState).toBe(Util.PLAYING);
     expect(redraw).not.toHaveBeenCalled();
   });
 });

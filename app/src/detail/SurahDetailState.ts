@@ -5,7 +5,8 @@ import { Ayah, Subject } from '../../model/Subject';
 import type { Surah } from '../../model/surah';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
-import { getPlatform, type AudioPlayer } from '../../platform';
+import { readRecitationSettings, storeRecitationSettings, type StoredRecitationSettings } from '../../db/RecitationPrefs';
+import { getPlatform, type RecitationPlayer } from '../../platform';
 import { RecitationController } from '../common/recitation/RecitationController';
 import { DataManager } from '../../util/DataManager';
 import { Util } from '../../util/Util';
@@ -33,7 +34,7 @@ export interface FavoriteDialogState {
  * screen is closed (`dispose`) nothing changes the state any more.
  */
 export class _SurahDetail {
-  readonly surah: Surah;
+  surah: Surah;
 
   surahAyahList: SurahAyah[] = [];
   wordsMap: Map<number, Word[]> = new Map();
@@ -41,7 +42,7 @@ export class _SurahDetail {
   expandedTafsirRows: number[] = [];
   newCategoryText = '';
   isNetworkAvailable = false;
-  audioPlayer: AudioPlayer;
+  audioPlayer: RecitationPlayer;
   private recitation!: RecitationController<SurahAyah>;
   readonly segmentLabels: ReadonlyMap<number, string> = new Map([
     [0, 'তাফসির'],
@@ -61,13 +62,19 @@ export class _SurahDetail {
   private _disposed = false;
 
   /** The surah's number, which keys every query, page range and audio address. */
-  private readonly _surahNo: number;
+  private _surahNo: number;
+  /** The next surah, once a recitation going on into it has loaded its ayahs. */
+  private _nextSurah: { surah: Surah; ayahs: SurahAyah[] } | undefined;
+  /** The list keeps the recited ayah in view (until the reader scrolls by hand). */
+  following = true;
+  /** Grows when the reader asks to follow again, so the list scrolls even to the same ayah. */
+  followRequest = 0;
 
   constructor(surah: Surah) {
     this.surah = surah;
     this._surahNo = surah.surahNo as number;
     // 1. The screen's own streaming player; the screen opens in mode 0.
-    this.audioPlayer = getPlatform().audio.createPlayer();
+    this.audioPlayer = getPlatform().audio.createRecitationPlayer();
     this.selectedMode = 0;
     // 2. and 3. Both loads start without waiting.
     void this._loadSurahData();
@@ -168,14 +175,27 @@ export class _SurahDetail {
   // ---- recitation -----------------------------------------------------------------------
 
   _initMediaPlayerListener(): void {
+    const stored = readRecitationSettings();
     this.recitation = new RecitationController<SurahAyah>({
       player: this.audioPlayer,
-      beginsOn: 'duration',
-      addressOf: (ayah) => Util.buildAudioUrl(this._surahNo, ayah.ayahId as number),
+      addressOf: (ayah) => Util.buildAudioUrl(Number(ayah.surahId ?? this._surahNo), ayah.ayahId as number),
+      labelOf: (ayah) => Util.getBanglaNumber(String(ayah.ayahId ?? '')),
       isConnected: () => this._isConnected(),
-      onChange: () => this.setState(() => undefined),
+      onChange: () => this.setState(() => this._followRecitation()),
       log: (line) => console.log(line),
+      more: (last) => this._ayahsAfter(last),
+      describe: (ayah) => ({
+        title: 'আয়াত ' + Util.getBanglaNumber(String(ayah.ayahId ?? '')),
+        album: (ayah.surahId === this.surah.surahNo ? this.surah : this._nextSurah?.surah)?.banglaName ?? '',
+      }),
+      settings: { repeat: stored.repeat, continueIntoNextSurah: stored.continueIntoNextSurah },
+      rate: stored.rate,
     });
+  }
+
+  /** The recitation of this screen, for the player bar. */
+  get recitationController(): RecitationController<SurahAyah> {
+    return this.recitation;
   }
 
   get isPlaying(): boolean {
@@ -186,12 +206,84 @@ export class _SurahDetail {
     return this.recitation.currentAyah;
   }
 
+  /** The ayah is the one being recited (or waiting to be): its card is marked. */
+  isRecited(ayah: SurahAyah): boolean {
+    return this.recitation.phase !== 'idle' && this.recitation.currentAyah === ayah;
+  }
+
+  /** The bar's position text, for example "আয়াত ২ / ২৮৬". */
+  get recitationPosition(): string {
+    const ayah = this.recitation.currentAyah;
+    if (!ayah) return '';
+    return `আয়াত ${Util.getBanglaNumber(String(ayah.ayahId ?? ''))} / ${Util.getBanglaNumber(String(this.surahAyahList.length))}`;
+  }
+
+  /** The ayah's own play control: that ayah alone, or a stop when it is the one playing. */
   playAyah(ayah: SurahAyah): Promise<void> {
     return this.recitation.playAyah(ayah);
   }
 
-  stopPlayer(ayah: SurahAyah): Promise<void> {
-    return this.recitation.stopPlayer(ayah);
+  /** Play from here: the surah from this ayah to its end (and on, as the settings say). */
+  playFrom(ayah: SurahAyah): Promise<void> {
+    this.following = true;
+    return this.recitation.playFrom(this.surahAyahList, Math.max(0, this.surahAyahList.indexOf(ayah)));
+  }
+
+  /** The header's play button: the whole surah. */
+  playSurah(): Promise<void> {
+    this.following = true;
+    return this.recitation.playFrom(this.surahAyahList, 0);
+  }
+
+  /** The reader scrolled by hand: the list stays where they put it until they ask to follow again. */
+  stopFollowing(): void {
+    if (!this.following || !this.recitation.continuous) return;
+    this.setState(() => {
+      this.following = false;
+    });
+  }
+
+  follow(): void {
+    this.setState(() => {
+      this.following = true;
+      this.followRequest++;
+    });
+  }
+
+  changeRecitationSettings(change: Partial<StoredRecitationSettings>): void {
+    const current: StoredRecitationSettings = { ...this.recitation.settings, rate: this.recitation.rate };
+    const next = { ...current, ...change };
+    void storeRecitationSettings(next);
+    if (next.rate !== current.rate) this.recitation.setRate(next.rate);
+    this.recitation.setSettings({ repeat: next.repeat, continueIntoNextSurah: next.continueIntoNextSurah });
+  }
+
+  /** The next surah's ayahs, for a recitation that goes on into it. */
+  private async _ayahsAfter(last: SurahAyah): Promise<SurahAyah[]> {
+    const surahNo = Number(last.surahId ?? this._surahNo);
+    if (surahNo >= 114) return [];
+    const db = new DBManager();
+    const [surahs, ayahs] = await Promise.all([db.getTodoList(), db.getSurahAyahDetails(surahNo + 1)]);
+    const surah = surahs.find((x) => x.surahNo === surahNo + 1);
+    if (!surah || this._disposed) return [];
+    this._nextSurah = { surah, ayahs };
+    return ayahs;
+  }
+
+  /** When the recitation has gone on into the next surah, the screen shows that surah. */
+  private _followRecitation(): void {
+    const current = this.recitation.currentAyah;
+    const next = this._nextSurah;
+    if (!current || !next || !next.ayahs.includes(current)) return;
+    this._nextSurah = undefined;
+    this.surah = next.surah;
+    this._surahNo = next.surah.surahNo as number;
+    this.surahAyahList = next.ayahs;
+    this.expandedTafsirRows = [];
+    this.pageImageUrls = [];
+    this.wordsMap = new Map();
+    this._prepareImageItemList();
+    void this._loadWordsMap();
   }
 
   async _isConnected(): Promise<boolean> {

@@ -1,11 +1,13 @@
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
+  IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
 } from '@ionic/react';
+import { playCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Surah } from '../../model/surah';
 import { getPlatform } from '../../platform';
 import { StyleUtil } from '../../util/StyleUtil';
 import { CenteredSpinner } from '../common/CenteredSpinner';
+import { PlayerBar } from '../common/recitation/PlayerBar';
 import { textStyleCss } from '../common/textStyle';
 import { AyahCardList } from './AyahCardList';
 import { BookmarkDialog } from './BookmarkDialog';
@@ -73,16 +75,23 @@ export function SurahDetail({ surah }: { surah: Surah }) {
     main = getNoNetworkConnected(ctrl, onConnectivityChange);
   }
 
+  const barShown = ctrl?.recitationController.continuous === true;
   const labels = ctrl?.segmentLabels ?? new Map<number, string>([[0, 'তাফসির'], [1, 'শব্দে শব্দে'], [2, 'শুধু আরবি']]);
 
   return (
-    <IonPage className="surah-detail" data-testid="surah-detail" data-surah={surah.surahNo}>
+    <IonPage className="surah-detail" data-testid="surah-detail" data-surah={(ctrl?.surah ?? surah).surahNo}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/index" text="" aria-label="ফিরে যান" />
           </IonButtons>
-          <IonTitle style={textStyleCss(StyleUtil.textStyle)}>{surah.banglaName}</IonTitle>
+          <IonTitle style={textStyleCss(StyleUtil.textStyle)}>{(ctrl?.surah ?? surah).banglaName}</IonTitle>
+          <IonButtons slot="end">
+            <button type="button" className="icon-button sd-play-surah" data-control="play-surah" aria-label="পুরো সূরা শুনুন"
+              disabled={!ctrl || ctrl.surahAyahList.length === 0} onClick={() => void ctrl?.playSurah()}>
+              <IonIcon icon={playCircleOutline} aria-hidden="true" />
+            </button>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -105,6 +114,18 @@ export function SurahDetail({ surah }: { surah: Surah }) {
         </div>
         {ctrl && <BookmarkDialog ctrl={ctrl} />}
       </IonContent>
+      {ctrl && barShown && (
+        <IonFooter>
+          <PlayerBar
+              controller={ctrl.recitationController}
+              position={ctrl.recitationPosition}
+              showFollow={!ctrl.following}
+              onFollow={() => ctrl.follow()}
+              offerNextSurah
+              onSettings={(change) => ctrl.changeRecitationSettings(change)}
+            />
+        </IonFooter>
+      )}
     </IonPage>
   );
 }

@@ -1,4 +1,5 @@
-import { Virtuoso } from 'react-virtuoso';
+import { useRef } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -9,6 +10,8 @@ import { textStyleCss } from '../common/textStyle';
 import { TranslationTexts } from '../common/TranslationTexts';
 import { chosenTranslationIds, shownTranslations, type TranslationId } from '../../util/Translations';
 import type { _SurahDetail } from './SurahDetailState';
+import { PlayFromHere } from './AyahCardList';
+import { useFollowRecitation } from './followRecitation';
 import { isBlank } from './tafsirHtml';
 
 /** Under a word that has no gloss of its own (its source joins it to the word before). */
@@ -41,11 +44,14 @@ function WordRow({ ctrl, row, ids }: { ctrl: _SurahDetail; row: number; ids: Tra
   const words = ctrl.wordsMap.get(row + 1) ?? [];
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
+  const recited = ctrl.isRecited(ayah);
   return (
-    <div className="app-card sd-word-card" data-testid="word-row" data-row={row}>
+    <div className={recited ? 'app-card sd-word-card recited-ayah' : 'app-card sd-word-card'} data-testid="word-row" data-row={row}
+      aria-current={recited ? 'true' : undefined}>
       <div className="sd-card-top">
         <NumberBadge text={Util.getBanglaNumber(String(row + 1))} />
         <div className="sd-controls">
+          <PlayFromHere ayahText={Util.getBanglaNumber(String(ayah.ayahId ?? ''))} onPlay={() => void ctrl.playFrom(ayah)} />
           <PlayControl ayahText={Util.getBanglaNumber(String(ayah.ayahId ?? ''))} playerState={ayah.playerState} onPlay={() => void ctrl.playAyah(ayah)} />
           <span className="sd-gap-20" />
         </div>
@@ -66,8 +72,13 @@ function WordRow({ ctrl, row, ids }: { ctrl: _SurahDetail; row: number; ids: Tra
 export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
   const rows = wordRows(ctrl.wordsMap, ctrl.surahAyahList);
   const ids = chosenTranslationIds(ctrl.surahAyahList);
+  const ref = useRef<VirtuosoHandle>(null);
+  const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => rows.indexOf(ctrl.surahAyahList.indexOf(ayah)));
   return (
     <Virtuoso
+      ref={ref}
+      onWheel={onHandScroll}
+      onTouchMove={onHandScroll}
       className="sd-list"
       data-testid="word-list"
       style={{ height: '100%' }}

@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonCard, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
+import { IonBackButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { ellipsisVertical, playCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Virtuoso } from 'react-virtuoso';
@@ -12,6 +12,8 @@ import { TranslationTexts } from '../common/TranslationTexts';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { PlayControl } from '../common/PlayControl';
 import type { RecitationController } from '../common/recitation/RecitationController';
+import { PlayerBar } from '../common/recitation/PlayerBar';
+import { storeRecitationSettings, type StoredRecitationSettings } from '../../db/RecitationPrefs';
 import { Util } from '../../util/Util';
 import { BismillahCard } from '../common/BismillahCard';
 import { AyahNumberBadge } from '../common/NumberBadge';
@@ -19,9 +21,10 @@ import './subjectwise.css';
 import { subjectRecitation } from './subjectRecitation';
 import { textStyleCss } from '../common/textStyle';
 
-function AyahCard({ detail, onPlay, ids }: { detail: SubjectDetail; onPlay: (d: SubjectDetail) => void; ids: TranslationId[] }) {
+function AyahCard({ detail, onPlay, ids, recited }: { detail: SubjectDetail; onPlay: (d: SubjectDetail) => void; ids: TranslationId[]; recited: boolean }) {
   return (
-    <IonCard className="subject-ayah" data-key={`${detail.surahId}:${detail.ayahId}`}>
+    <IonCard className={recited ? 'subject-ayah recited-ayah' : 'subject-ayah'} data-key={`${detail.surahId}:${detail.ayahId}`}
+      aria-current={recited ? 'true' : undefined}>
       <div className="ayah-card-top">
         <AyahNumberBadge ayahId={detail.ayahId} />
         <span className="surah-name" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnName}</span>
@@ -69,6 +72,16 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
     void playerRef.current?.playAyah(detail);
   }, []);
 
+  const player = playerRef.current;
+  const current = player && player.phase !== 'idle' ? player.currentAyah : undefined;
+  const onSettings = (change: Partial<StoredRecitationSettings>) => {
+    if (!player) return;
+    const next = { ...player.settings, rate: player.rate, ...change };
+    void storeRecitationSettings({ ...next, continueIntoNextSurah: next.continueIntoNextSurah });
+    if (change.rate !== undefined) player.setRate(change.rate);
+    player.setSettings({ repeat: next.repeat, continueIntoNextSurah: false });
+  };
+
   return (
     <IonPage className="subject-detail-page">
       <IonHeader>
@@ -77,6 +90,12 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
             <IonBackButton className="subject-back" defaultHref={`/${tab}`} text="" aria-label="ফিরে যান" />
           </IonButtons>
           <IonTitle>{subject.title}</IonTitle>
+          <IonButtons slot="end">
+            <button type="button" className="icon-button" data-control="play-all" aria-label="সব আয়াত শুনুন"
+              disabled={records.length === 0} onClick={() => void playerRef.current?.playFrom(records, 0)}>
+              <IonIcon icon={playCircleOutline} aria-hidden="true" />
+            </button>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -88,10 +107,22 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
             totalCount={records.length + 1}
             context={{ version }}
             computeItemKey={(index) => (index === 0 ? 'bismillah' : `${records[index - 1].surahId}:${records[index - 1].ayahId}`)}
-            itemContent={(index) => (index === 0 ? <BismillahCard /> : <AyahCard detail={records[index - 1]} onPlay={onPlay} ids={ids} />)}
+            itemContent={(index) => (index === 0 ? <BismillahCard /> : <AyahCard detail={records[index - 1]} onPlay={onPlay} ids={ids} recited={records[index - 1] === current} />)}
           />
         )}
       </IonContent>
+      {player?.continuous && current && (
+        <IonFooter>
+          <PlayerBar
+            controller={player}
+            position={`আয়াত ${Util.getBanglaNumber(String(records.indexOf(current) + 1))} / ${Util.getBanglaNumber(String(records.length))}`}
+            showFollow={false}
+            onFollow={() => undefined}
+            offerNextSurah={false}
+            onSettings={onSettings}
+          />
+        </IonFooter>
+      )}
     </IonPage>
   );
 }

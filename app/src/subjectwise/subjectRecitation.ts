@@ -1,4 +1,5 @@
-import type { AudioPlayer } from '../../platform';
+import { readRecitationSettings } from '../../db/RecitationPrefs';
+import type { RecitationPlayer } from '../../platform';
 import { Util } from '../../util/Util';
 import { RecitationController } from '../common/recitation/RecitationController';
 
@@ -11,13 +12,24 @@ export interface PlayableSubjectAyah {
 
 /**
  * Recitation on the subject detail page: the ayahs come from many surahs, so each record
- * gives its own surah number; the player's playing state marks the start of an ayah.
+ * gives its own surah number. The page's list plays in order; it never goes on past its end.
  */
-export function subjectRecitation<A extends PlayableSubjectAyah>(onChange: () => void, player?: AudioPlayer): RecitationController<A> {
+export function subjectRecitation<A extends PlayableSubjectAyah>(
+  onChange: () => void,
+  player?: RecitationPlayer,
+  surahName?: (surahNo: number) => string | undefined,
+): RecitationController<A> {
+  const stored = readRecitationSettings();
   return new RecitationController<A>({
     player,
-    beginsOn: 'playing',
     addressOf: (ayah) => Util.buildAudioUrl(Number(ayah.surahId), Number(ayah.ayahId)),
+    labelOf: (ayah) => Util.getBanglaNumber(String(ayah.ayahId ?? '')),
     onChange,
+    describe: (ayah) => ({
+      title: `আয়াত ${Util.getBanglaNumber(String(ayah.ayahId ?? ''))}`,
+      album: surahName?.(Number(ayah.surahId)) ?? `সূরা ${Util.getBanglaNumber(String(ayah.surahId ?? ''))}`,
+    }),
+    settings: { repeat: stored.repeat, continueIntoNextSurah: false },
+    rate: stored.rate,
   });
 }
