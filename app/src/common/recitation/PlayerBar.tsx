@@ -54,7 +54,8 @@ export function PlayerBar<A extends PlayableAyah>({ controller, position, showFo
   else if (phase === 'paused') status = 'বিরতি';
   else if (phase === 'loading') status = 'লোড হচ্ছে…';
   return (
-    <div className="player-bar" role="region" aria-label="তিলাওয়াত" data-testid="player-bar" data-phase={phase}>
+    <div className="player-bar" role="region" aria-label="তিলাওয়াত" data-testid="player-bar" data-phase={phase}
+      data-play-key={controller.snapshot.current?.key ?? ''} data-position={position}>
       {settingsOpen && (
         <div className="pb-settings" data-testid="player-settings">
           <fieldset className="pb-choices">
