@@ -26,7 +26,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,db}'],
+        // The content manifest says which content version the build brings (see app/db/contentPlacement.ts).
+        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,db}', 'assets/wordbyword.json'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

@@ -11,6 +11,7 @@ import { applyPalette } from './src/common/palette';
 import { tabPaths } from './src/home/navigation';
 import { exposeDiagnostics } from './src/diagnostics';
 import { registerOfflineCache } from './src/offline';
+import { scheduleContentCheck } from './src/contentCheck';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -44,6 +45,7 @@ export function MyApp() {
     performance.mark('splash-end');
     window.history.replaceState(null, '', basename + tabPaths[0]);
     setHome(true);
+    scheduleContentCheck();
   }, []);
 
   return (

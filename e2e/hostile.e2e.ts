@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,10 +16,13 @@ const hostileTafsir = [
   '<iframe srcdoc="<script>parent.__ran = \'frame\'</script>"></iframe>',
 ].join('');
 
-/** Serves other bytes in place of the shipped content database. */
+/** Serves other bytes in place of the shipped content database, and a manifest that names them. */
 async function serveAsset(session: PhoneSession, bytes: Buffer): Promise<void> {
   await session.context.route(/\/assets\/wordbyword\.db(\?.*)?$/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }));
+  const manifest = { version: bytes.length >= 64 ? bytes.readUInt32BE(60) : 0, bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+  await session.context.route(/\/assets\/wordbyword\.json(\?.*)?$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(manifest) }));
 }
 
 describe('hostile content', () => {
@@ -66,7 +70,7 @@ describe('hostile content', () => {
   it.each([
     ['truncated', (b: Buffer) => b.subarray(0, 65536)],
     ['not SQLite', () => Buffer.from('<!doctype html><title>not a database</title>')],
-  ])('a %s content asset leaves the index waiting, and the next start with a whole one works', async (_label, damage) => {
+  ])('a %s content asset is refused with a Bengali message, and the next start with a whole one works', async (_label, damage) => {
     await session?.close();
     // Without the offline cache, so that the second start fetches the asset anew.
     session = await launchPhone({ serviceWorkers: 'block' });
@@ -75,8 +79,10 @@ describe('hostile content', () => {
     const index = session.page.locator('.index-page');
     await expect.poll(() => session!.logs.some((l) => l.startsWith('Content database could not be opened'))).toBe(true);
     expect(await index.locator('[data-surah-no="1"]').count()).toBe(0);
+    await expect.poll(() => index.locator('[role="alert"]').textContent()).toBe('অ্যাপের কুরআনের তথ্য ফাইলটি নষ্ট। অ্যাপটি হালনাগাদ করে আবার খুলুন।আবার চেষ্টা করুন');
 
     await session.context.unroute(/\/assets\/wordbyword\.db(\?.*)?$/);
+    await session.context.unroute(/\/assets\/wordbyword\.json(\?.*)?$/);
     await openApp(session);
     await index.locator('[data-surah-no="1"]').first().waitFor({ timeout: 20_000 });
   });

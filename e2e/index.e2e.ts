@@ -180,19 +180,24 @@ describe('surah index', () => {
     expect(home.logsStartingWith('Value count from db ')).toHaveLength(1);
   });
 
-  it('stays on its activity indicator and logs the error when the content database is missing', async () => {
+  it('tells the reader in Bengali, with a retry, and logs the error when the content database is missing', async () => {
     session = await launchPhone();
     const errors: string[] = [];
     session.page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
     await session.context.route('**/assets/wordbyword.db', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await openApp(session);
     const index = new IndexScreen(session.page);
-    await index.spinner().waitFor({ state: 'visible' });
-    await expect.poll(() => errors.some((e) => !e.startsWith('Failed to load resource'))).toBe(true);
-    await session.page.waitForTimeout(500);
-    await expect(index.spinner().isVisible()).resolves.toBe(true);
+    const alert = index.root.getByRole('alert');
+    await alert.waitFor({ state: 'visible' });
+    expect(await alert.locator('p').textContent()).toBe('কুরআনের তথ্য এখন আনা যাচ্ছে না। ইন্টারনেট সংযোগ দিয়ে অ্যাপটি আবার খুলুন।');
+    expect(errors.some((e) => !e.startsWith('Failed to load resource'))).toBe(true);
     expect(await index.root.locator('[data-row-index]').count()).toBe(0);
     expect(await index.thumb().count()).toBe(0);
-    expect(new HomePage(session).logsStartingWith('Value count from db ')).toEqual([]);
+    expect(await index.spinner().count()).toBe(0);
+
+    await session.context.unroute('**/assets/wordbyword.db');
+    await alert.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+    await index.waitLoaded();
+    expect(new HomePage(session).logsStartingWith('Value count from db ')).toHaveLength(1);
   });
 });

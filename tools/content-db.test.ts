@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -343,7 +344,36 @@ describe('building on disk', () => {
     // Without --if-stale the file is always rebuilt.
     expect((await build()).built).toBe(true);
     expect(leftovers()).toEqual([]);
-    expect(fs.readdirSync(path.dirname(target))).toEqual(['wordbyword.db']);
+    expect(fs.readdirSync(path.dirname(target)).sort()).toEqual(['wordbyword.db', 'wordbyword.json']);
+  });
+
+  it('stamps a content version that changes with the content, and describes the file in a manifest', async () => {
+    await build();
+    const manifest = () => JSON.parse(fs.readFileSync(path.join(path.dirname(target), 'wordbyword.json'), 'utf8'));
+    const version = (file: string) => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return db.pragma('user_version', { simple: true }) as number;
+      } finally {
+        db.close();
+      }
+    };
+    const first = manifest();
+    const bytes = fs.readFileSync(target);
+    expect(first).toEqual({ version: version(target), bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') });
+    expect(first.version).toBeGreaterThan(0);
+
+    // The same sources give the same version; another topic title gives another.
+    await build();
+    expect(manifest().version).toBe(first.version);
+    json(src.topics, [{ id: 1, title: 'নতুন', ayahs: '1:1,2:2' }]);
+    await build();
+    expect(manifest().version).not.toBe(first.version);
+    expect(manifest().version).toBe(version(target));
+
+    // A missing manifest makes the database stale.
+    fs.rmSync(path.join(path.dirname(target), 'wordbyword.json'));
+    expect(staleReason(target, src)).toBe('no manifest yet');
   });
 
   it('writes nothing when the sources are refused', async () => {
@@ -358,7 +388,7 @@ describe('building on disk', () => {
     age(src.topics, 60);
     await expect(build({ ifStale: true })).rejects.toThrow('malformed ayah list');
     expect(fs.readFileSync(target).equals(good)).toBe(true);
-    expect(fs.readdirSync(path.dirname(target))).toEqual(['wordbyword.db']);
+    expect(fs.readdirSync(path.dirname(target)).sort()).toEqual(['wordbyword.db', 'wordbyword.json']);
   });
 
   it('refuses a named extra source that does not exist', async () => {

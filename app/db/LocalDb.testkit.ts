@@ -55,6 +55,7 @@ function wrapDatabase(inner: Database, env: Pick<UserDataEnv, 'statements' | 'ho
     rawDelete: (sql, args) => (log(sql), inner.rawDelete(sql, args)),
     execute: (sql) => (log(sql), inner.execute(sql)),
     transaction: (fn) => (log('BEGIN'), inner.transaction((tx) => fn(wrapDatabase(tx, env, true)))),
+    close: () => (log('close'), inner.close()),
   };
 }
 

@@ -1,4 +1,4 @@
-import { getPlatform, type Database, type Row } from '../platform';
+import { type Database, type Row } from '../platform';
 import { Surah } from '../model/surah';
 import { SurahAyah } from '../model/SurahAyah';
 import { Word } from '../model/Word';
@@ -7,11 +7,9 @@ import { requireSafeInteger, Subject } from '../model/Subject';
 import type { PinItem } from '../model/PinItem';
 import { TextUtil } from '../util/TextUtil';
 import { DBConstant } from './dbconstant';
+import { ContentPlacementError, isDamage, openContentCopy, quickCheckProblem, replaceContentCopy } from './contentPlacement';
+import { Util } from '../util/Util';
 
-/** File name of the working copy in the documents directory. */
-const WORKING_COPY = 'asset_database.db';
-/** Every SQLite database file starts with these 16 bytes. */
-const SQLITE_HEADER = 'SQLite format 3\u0000';
 /**
  * SQLite refuses expressions nested deeper than 1000 levels, and every OR-term of the ayah
  * condition adds one. Longer reference lists are looked up in slices of this many.
@@ -22,28 +20,6 @@ const MAX_REFERENCES_PER_QUERY = 400;
 interface AyahRef {
   surahNo: number | undefined;
   ayahNo: number | undefined;
-}
-
-function startsWithSqliteHeader(bytes: Uint8Array): boolean {
-  if (bytes.length < 100) return false; // not even a database header
-  for (let i = 0; i < SQLITE_HEADER.length; i++) {
-    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  }
-  return true;
-}
-
-/**
- * True when the file is as long as its header says. SQLite records the database size in
- * pages at offset 28 (valid when the change counter at 24 equals the one at 92), so a
- * truncated download or copy of the asset is caught before it is placed.
- */
-function hasWholeLength(bytes: Uint8Array): boolean {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const rawPageSize = view.getUint16(16);
-  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-  const pages = view.getUint32(28);
-  const sizeIsValid = pages > 0 && view.getUint32(24) === view.getUint32(92);
-  return !sizeIsValid || pages * pageSize === bytes.length;
 }
 
 function col(table: string, column: string): string {
@@ -77,59 +53,71 @@ export class DBManager {
   get database(): Promise<Database> {
     const open = DBManager._database;
     if (open) return Promise.resolve(open);
-    if (!DBManager._opening) {
-      const opening = this.initializeDatabase().then(
-        (db) => {
-          DBManager._database = db;
-          DBManager._opening = undefined;
-          return db;
-        },
-        (error: unknown) => {
-          // Nothing is kept, so the next use runs the whole sequence again.
-          DBManager._opening = undefined;
-          console.error('Content database could not be opened: ', error);
-          throw error;
-        },
-      );
-      DBManager._opening = opening;
-    }
-    return DBManager._opening;
+    return (DBManager._opening ??= DBManager._track(this.initializeDatabase()));
+  }
+
+  /** Keeps the handle an open (or a repair) yields; a failure keeps nothing and is told. */
+  private static _track(opening: Promise<Database>): Promise<Database> {
+    return opening.then(
+      (db) => {
+        DBManager._database = db;
+        DBManager._opening = undefined;
+        return db;
+      },
+      (error: unknown) => {
+        // Nothing is kept, so the next use runs the whole sequence again.
+        DBManager._opening = undefined;
+        console.error('Content database could not be opened: ', error);
+        if (error instanceof ContentPlacementError) Util.showToast(error.bengali);
+        throw error;
+      },
+    );
   }
 
   /**
-   * Places the working copy when nothing is at its path and opens it. The copy is written
-   * whole under a temporary name and then moved into place, so an interrupted copy is never
-   * taken for a complete one; a copy that cannot be opened is removed again.
+   * Opens the working copy, placing it from the asset when it is missing, cannot be read or is
+   * of another content version than the app brings (see contentPlacement.ts).
    */
-  async initializeDatabase(): Promise<Database> {
-    const { files, assets, sqlite } = getPlatform();
-    let path = files.join(await files.documentsDirectory(), WORKING_COPY);
-    let placed = false;
-    if (!(await files.exists(path))) {
-      const key = files.join('assets', 'wordbyword.db');
-      const bytes = await assets.load(key);
-      if (!startsWithSqliteHeader(bytes)) {
-        throw new Error('The bundled ' + key + ' is not an SQLite database (' + bytes.length + ' bytes)');
-      }
-      if (!hasWholeLength(bytes)) {
-        throw new Error('The bundled ' + key + ' is truncated (' + bytes.length + ' bytes)');
-      }
-      await files.writeFileAtomic(path, bytes);
-      placed = true;
+  initializeDatabase(): Promise<Database> {
+    return openContentCopy();
+  }
+
+  /**
+   * Runs SQLite's quick check on the open copy and places it again when the check fails. Meant
+   * for a quiet moment after the first screen is drawn; yields true when the copy was sound.
+   */
+  async verifyContentCopy(): Promise<boolean> {
+    const db = await this.database;
+    const problem = await quickCheckProblem(db);
+    if (problem === undefined) return true;
+    await this._replace(db, problem);
+    return false;
+  }
+
+  /** Replaces a damaged copy once, however many callers met the damage. */
+  private _replace(damaged: Database, why: string): Promise<Database> {
+    if (DBManager._database === damaged) {
+      DBManager._database = undefined;
+      DBManager._opening = DBManager._track(replaceContentCopy(damaged, why));
     }
-    path = files.join(await files.documentsDirectory(), WORKING_COPY);
+    return this.database;
+  }
+
+  /** Runs fn on the handle; a copy found damaged on the way is placed again and fn runs once more. */
+  private async _withDb<T>(fn: (db: Database) => Promise<T>): Promise<T> {
+    const db = await this.database;
     try {
-      return await sqlite.openDatabase(path, { readOnly: true });
+      return await fn(db);
     } catch (error) {
-      if (placed) await files.remove(path).catch(() => undefined);
-      throw error;
+      const replaced = DBManager._database !== db;
+      if (!replaced && !isDamage(error)) throw error;
+      return fn(await this._replace(db, 'a query failed: ' + (error instanceof Error ? error.message : String(error))));
     }
   }
 
   /** The rows of surah_name ordered by surah number. */
   async getTodoMapList(): Promise<Row[]> {
-    const db = await this.database;
-    return db.query(DBConstant.tableSura, { orderBy: DBConstant.colSuraId + ' ASC' });
+    return this._withDb((db) => db.query(DBConstant.tableSura, { orderBy: DBConstant.colSuraId + ' ASC' }));
   }
 
   /** The surah list, in surah order. */
@@ -146,7 +134,6 @@ export class DBManager {
 
   async _getSurahDetailsMap(surahNo: number): Promise<Row[]> {
     const surah = requireSafeInteger(surahNo, 'Surah number');
-    const db = await this.database;
     const q = DBConstant.tableQuran;
     const t = DBConstant.tableTafsirHolvet;
     const sql =
@@ -167,7 +154,7 @@ export class DBManager {
       ' ON ' + col(q, DBConstant.colQSuranId) + ' = ' + col(t, DBConstant.colHolvetSurahId) +
       ' AND ' + col(q, DBConstant.colQVerseId) + ' = ' + col(t, DBConstant.colHolvetAyahId) +
       ' WHERE ' + col(q, DBConstant.colQSuranId) + '= ' + String(surah);
-    return db.rawQuery(sql);
+    return this._withDb((db) => db.rawQuery(sql));
   }
 
   /** The words of one surah, grouped by ayah number in the order the ayahs are first met. */
@@ -186,17 +173,15 @@ export class DBManager {
   }
 
   async _getWordByWordMap(surahNo: number): Promise<Row[]> {
-    const db = await this.database;
-    return db.query(DBConstant.tableWordByWord, {
+    return this._withDb((db) => db.query(DBConstant.tableWordByWord, {
       where: DBConstant.colWordSurahId + ' = ?',
       whereArgs: [surahNo],
-    });
+    }));
   }
 
   /** The rows of the topical index ordered by id. */
   async getsubjectMap(): Promise<Row[]> {
-    const db = await this.database;
-    return db.query(DBConstant.tableSubjectWiseBn, { orderBy: DBConstant.colSubjectId + ' ASC' });
+    return this._withDb((db) => db.query(DBConstant.tableSubjectWiseBn, { orderBy: DBConstant.colSubjectId + ' ASC' }));
   }
 
   /** The topics of the topical index, leaving out those without an ayah list. */
@@ -216,8 +201,7 @@ export class DBManager {
   async getSubjectWiseMap(subject: Subject): Promise<Row[]> {
     const refs = subject.ayahList;
     DBManager._checkReferences(refs);
-    const db = await this.database;
-    return this._queryReferences(db, refs);
+    return this._withDb((db) => this._queryReferences(db, refs));
   }
 
   /** The ayahs of one subject, in stored order. */
@@ -231,8 +215,7 @@ export class DBManager {
   /** The pinned ayahs, in stored order. */
   async getPinedDetailsList(pins: PinItem[]): Promise<SubjectDetail[]> {
     DBManager._checkReferences(pins);
-    const db = await this.database;
-    const rows = await this._queryReferences(db, pins);
+    const rows = await this._withDb((db) => this._queryReferences(db, pins));
     const list = rows.map((row) => SubjectDetail.fromMap(row));
     console.log('Pin details list size ' + list.length);
     return list;

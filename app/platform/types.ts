@@ -30,6 +30,11 @@ export interface Database {
    * handle waits until the transaction ends, so nothing interleaves with it.
    */
   transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T>;
+  /**
+   * Closes the handle once the work queued before it has ended; later calls on it fail, and
+   * the next openDatabase of the path opens the file afresh. Inside a transaction it fails.
+   */
+  close(): Promise<void>;
 }
 
 export interface OpenOptions {

@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -118,4 +119,21 @@ export function makeEnv(content?: ContentFixture, options: Partial<NodePlatformO
 export function writeBytes(path: string, bytes: Uint8Array | string): void {
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
+}
+
+/**
+ * Stamps the asset with a content version and writes the manifest beside it, as the content
+ * builder does. Yields the manifest.
+ */
+export function stampAsset(assetPath: string, version: number): { version: number; bytes: number; sha256: string } {
+  const db = new BetterSqlite3(assetPath);
+  try {
+    db.pragma('user_version = ' + version);
+  } finally {
+    db.close();
+  }
+  const bytes = readFileSync(assetPath);
+  const manifest = { version, bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+  writeFileSync(assetPath.replace(/\.db$/, '.json'), JSON.stringify(manifest));
+  return manifest;
 }

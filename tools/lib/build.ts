@@ -22,6 +22,15 @@ export const TOOLS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const ROOT_DIR = path.resolve(TOOLS_DIR, '..');
 export const DEFAULT_TARGET = path.join(ROOT_DIR, 'public', 'assets', 'wordbyword.db');
 
+/** The description the app reads before it decides to place the database again. */
+export interface ContentManifest {
+  /** The database's PRAGMA user_version: a number standing for its content. */
+  version: number;
+  bytes: number;
+  /** SHA-256 of the file, lowercase hex. */
+  sha256: string;
+}
+
 /** Bumped whenever the builder changes what it writes for the same sources. */
 const FORMAT_VERSION = 2;
 
@@ -137,9 +146,23 @@ function readApplicationId(file: string): number | undefined {
   }
 }
 
+/** The manifest beside a database file: wordbyword.db gets wordbyword.json. */
+export function manifestPath(target: string): string {
+  return target.replace(/\.db$/, '') + '.json';
+}
+
+export function manifestOf(bytes: Uint8Array): ContentManifest {
+  return {
+    version: Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).readUInt32BE(60),
+    bytes: bytes.byteLength,
+    sha256: createHash('sha256').update(bytes).digest('hex'),
+  };
+}
+
 /** Why the target must be rebuilt, or null when it is up to date. */
 export function staleReason(target: string, p: SourcePaths): string | null {
   if (!fs.existsSync(target)) return 'no database yet';
+  if (!fs.existsSync(manifestPath(target))) return 'no manifest yet';
   const targetTime = fs.statSync(target).mtimeMs;
   for (const f of allFiles(p)) {
     if (!fs.existsSync(f)) return `source ${path.relative(ROOT_DIR, f)} is missing`;
@@ -242,5 +265,6 @@ export async function buildContentDb(options: BuildOptions = {}): Promise<BuildR
   const expected = options.expected ?? { ...QURAN_TOTALS, ayahCounts: await referenceAyahCounts() };
   const { bytes } = await buildDatabaseBytes(loadSources(paths), expected, sourceStamp(paths));
   writeFileAtomic(target, bytes);
+  writeFileAtomic(manifestPath(target), new TextEncoder().encode(JSON.stringify(manifestOf(bytes)) + '\n'));
   return { built: true, target, ms: performance.now() - started, bytes: bytes.byteLength, reason };
 }

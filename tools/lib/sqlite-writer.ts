@@ -2,6 +2,7 @@
  * Writes the content rows into an in-memory SQLite database on the same WebAssembly
  * build the browser uses, and hands back the file's bytes. No native addon is needed.
  */
+import { createHash } from 'node:crypto';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { ContentRows, TableName } from './content';
 import { addSearchIndex, type SurahLatinName } from './search-index';
@@ -50,6 +51,8 @@ export const SCHEMA: readonly { table: TableName; columns: readonly [string, 'IN
  * Builds the database in memory, in one transaction (tables, rows, then unique indexes),
  * reads back what it wrote to check it, and returns the file's bytes. stamp goes into
  * the file's header (PRAGMA application_id). The search tables are added last (search-index.ts).
+ * The content version (PRAGMA user_version) is a hash of the file written without it, so that
+ * any change to what the file holds gives another version; the app places its copy again then.
  */
 export async function writeContentDatabase(rows: ContentRows, stamp = 0, surahNames: readonly SurahLatinName[] = []): Promise<Uint8Array> {
   const s = await sqlite3();
@@ -75,13 +78,18 @@ export async function writeContentDatabase(rows: ContentRows, stamp = 0, surahNa
     addSearchIndex(db, surahNames);
     // The index's merges leave free pages behind; the shipped file should not carry them.
     if (Number(db.selectValue('PRAGMA freelist_count')) > 0) db.exec('VACUUM');
-    // application_id tells a later staleness check which set of sources made this file;
-    // user_version stays 0 (the app opens this file without a schema version).
+    // application_id tells a later staleness check which set of sources made this file.
     db.exec(`PRAGMA application_id = ${Math.trunc(stamp) | 0}`);
+    db.exec(`PRAGMA user_version = ${contentVersion(s.capi.sqlite3_js_db_export(db))}`);
     return s.capi.sqlite3_js_db_export(db);
   } finally {
     db.close();
   }
+}
+
+/** A positive 31-bit number from the SHA-256 of the file's bytes. */
+function contentVersion(bytes: Uint8Array): number {
+  return createHash('sha256').update(bytes).digest().readUInt32BE(0) & 0x7fffffff || 1;
 }
 
 type Db = InstanceType<Sqlite3['oo1']['DB']>;

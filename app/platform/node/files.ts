@@ -8,7 +8,9 @@ export type WriteInterruption =
   /** The write fails with an error and cleans up its temporary file. */
   | 'error'
   /** The process "dies" after the temporary file is written: it stays behind, nothing at the final name. */
-  | 'crash';
+  | 'crash'
+  /** The device is full: the write fails at once with ENOSPC and leaves nothing. */
+  | 'no-space';
 
 export class NodeFiles implements FilesService {
   private readonly dir: string;
@@ -50,6 +52,9 @@ export class NodeFiles implements FilesService {
     const interruption = this.interruption;
     this.interruption = undefined;
     let renamed = false;
+    if (interruption === 'no-space') {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write ' + path), { code: 'ENOSPC' });
+    }
     try {
       const handle = await fsp.open(temp, 'wx');
       try {

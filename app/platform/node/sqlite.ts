@@ -79,6 +79,7 @@ class TransactionDatabase implements Database {
   async delete(table: string, options?: Omit<QueryOptions, 'orderBy'>): Promise<number> { return this.s.delete(table, options); }
   async rawDelete(sql: string, args?: unknown[]): Promise<number> { return this.s.rawDelete(sql, args); }
   async execute(sql: string): Promise<void> { this.s.execute(sql); }
+  async close(): Promise<void> { throw new Error('A transaction cannot close its database'); }
 
   /** A nested transaction is a savepoint inside the outer one. */
   async transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
@@ -107,6 +108,9 @@ export class NodeDatabase implements Database {
   private closed = false;
   readonly s: Statements;
 
+  /** Called once when the handle closes (the service then forgets it). */
+  onClose: (() => void) | undefined;
+
   constructor(native: Native, readonly path: string) {
     this.s = new Statements(native);
   }
@@ -131,11 +135,19 @@ export class NodeDatabase implements Database {
     return this.enqueue(() => runTransaction(this.s, fn));
   }
 
-  /** Closes the native connection; later calls fail. */
-  close(): void {
+  /** Closes after the work queued before it; later calls fail. */
+  close(): Promise<void> {
+    const done = this.tail.then(() => this.closeNow());
+    this.tail = done;
+    return done;
+  }
+
+  /** Closes the native connection at once; later calls fail. */
+  closeNow(): void {
     if (this.closed) return;
     this.closed = true;
     if (this.s.native.open) this.s.native.close();
+    this.onClose?.();
   }
 }
 
@@ -169,7 +181,7 @@ async function openNative(path: string, options: OpenOptions): Promise<NodeDatab
     }
     return db;
   } catch (e) {
-    db.close();
+    db.closeNow();
     throw e;
   }
 }
@@ -187,6 +199,11 @@ export class NodeSqlite implements SqliteService {
     this.openCount++;
     const opening = openNative(path, options);
     this.handles.set(path, opening);
+    opening.then((db) => {
+      db.onClose = () => {
+        if (this.handles.get(path) === opening) this.handles.delete(path);
+      };
+    }, () => undefined);
     // A failed open is forgotten so that the next request tries again.
     opening.catch(() => {
       if (this.handles.get(path) === opening) this.handles.delete(path);
@@ -200,7 +217,7 @@ export class NodeSqlite implements SqliteService {
     this.handles.clear();
     for (const p of all) {
       try {
-        (await p).close();
+        (await p).closeNow();
       } catch {
         // a failed open has nothing to close
       }

@@ -17,6 +17,7 @@ export type WorkerRequest =
   | { id: number; op: 'query'; db: DbTarget; sql: string; args: SqlValue[] }
   | { id: number; op: 'run'; db: DbTarget; sql: string; args: SqlValue[] }
   | { id: number; op: 'exec'; db: DbTarget; sql: string }
+  | { id: number; op: 'close'; db: DbTarget }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   | { id: number; op: 'remove'; path: string };

@@ -97,12 +97,16 @@ const noop = () => undefined;
  */
 class WorkerDatabase implements Database {
   private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
 
-  constructor(private readonly channel: WorkerChannel, private readonly id: DbTarget) {}
+  constructor(private readonly channel: WorkerChannel, private readonly id: DbTarget, private readonly onClose: () => void) {}
 
   /** Sends at the queue's turn; an exclusive task keeps the queue until it settles. */
   private schedule<T>(task: () => Promise<T>, exclusive = false): Promise<T> {
-    const result = this.tail.then(task);
+    const result = this.tail.then(() => {
+      if (this.closed) throw new Error('The database is closed');
+      return task();
+    });
     if (exclusive) this.tail = result.then(noop, noop);
     return result;
   }
@@ -148,6 +152,14 @@ class WorkerDatabase implements Database {
 
   transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
     return this.schedule(() => runTransaction(this, fn), true);
+  }
+
+  close(): Promise<void> {
+    return this.schedule(async () => {
+      this.closed = true;
+      this.onClose();
+      await this.channel.call<null>({ op: 'close', db: this.id });
+    }, true);
   }
 }
 
@@ -214,6 +226,10 @@ class TransactionDatabase implements Database {
     return this.db.execNow(sql);
   }
 
+  async close(): Promise<void> {
+    throw new Error('A transaction cannot close its database');
+  }
+
   /** A nested transaction is a savepoint inside the outer one. */
   async transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
     this.check();
@@ -256,7 +272,9 @@ export function createWorkerSqlite(channel: WorkerChannel): SqliteService {
         const target: DbTarget = options.readOnly && options.version === undefined
           ? { path, readOnly: true }
           : await channel.call<number>({ op: 'open', path, ...(options.readOnly ? { readOnly: true } : {}) });
-        const db = new WorkerDatabase(channel, target);
+        const db = new WorkerDatabase(channel, target, () => {
+          if (opened.get(path) === opening) opened.delete(path);
+        });
         await applyVersion(db, options);
         return db as Database;
       })();

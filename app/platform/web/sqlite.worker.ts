@@ -25,13 +25,14 @@ const POOL_CAPACITY = 8;
 const STATEMENT_CACHE_SIZE = 32;
 
 interface OpenDb {
+  path: string;
   db: Database;
   statements: Map<string, PreparedStatement>;
 }
 
 let sqlite3: Sqlite3Static;
 let pool: SAHPoolUtil;
-const databases: OpenDb[] = [];
+const databases: (OpenDb | undefined)[] = [];
 const idsByPath = new Map<string, number>();
 
 function postStatus(status: WorkerStatus): void {
@@ -283,9 +284,21 @@ async function open(path: string, readOnly: boolean): Promise<number> {
     throw e;
   }
   const id = databases.length;
-  databases.push({ db, statements: new Map() });
+  databases.push({ path, db, statements: new Map() });
   idsByPath.set(path, id);
   return id;
+}
+
+/** Closes a handle so that its file can be replaced; its id is never used again. */
+function close(target: DbTarget): void {
+  const id = typeof target === 'number' ? target : idsByPath.get(target.path);
+  if (id === undefined) return; // a read-only database that no statement has opened yet
+  const entry = databases[id];
+  if (!entry) throw new Error(`No open database with id ${id}`);
+  databases[id] = undefined;
+  idsByPath.delete(entry.path);
+  for (const stmt of entry.statements.values()) stmt.finalize();
+  entry.db.close();
 }
 
 function configure(db: Database, readOnly: boolean): void {
@@ -385,6 +398,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'query': return query(await openDb(req.db), req.sql, req.args);
     case 'run': return run(await openDb(req.db), req.sql, req.args);
     case 'exec': (await openDb(req.db)).db.exec(req.sql); return null;
+    case 'close': close(req.db); return null;
     case 'exists': return exists(req.path);
     case 'write': await write(req.path, req.bytes); return null;
     case 'remove': await remove(req.path); return null;

@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton,
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
+import { placementMessage } from '../../db/contentPlacement';
 import type { Surah } from '../../model/surah';
 import { StyleUtil } from '../../util/StyleUtil';
 import { BismillahCard } from '../common/BismillahCard';
@@ -127,6 +128,7 @@ const SurahViews = memo(function SurahViews({ surahList, selectedView, onOpen, s
  */
 function _IndexPage() {
   const [surahList, setSurahList] = useState<Surah[]>([]);
+  const [loadError, setLoadError] = useState<string | undefined>();
   const [selectedView, setSelectedView] = useState(0);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const navigator = useNavigator();
@@ -140,9 +142,15 @@ function _IndexPage() {
     setSurahList(list);
   }, []);
 
-  useEffect(() => {
-    _loadData().catch((error: unknown) => console.error(error));
+  const load = useCallback(() => {
+    setLoadError(undefined);
+    _loadData().catch((error: unknown) => {
+      console.error(error);
+      setLoadError(placementMessage(error));
+    });
   }, [_loadData]);
+
+  useEffect(load, [load]);
 
   // The page is hidden (display: none), not unmounted, while another tab or a pushed page
   // shows. Chromium keeps a hidden scroller's offset but not every engine does, so the offset
@@ -204,7 +212,12 @@ function _IndexPage() {
             data-view={isList ? 'list' : 'grid'}
             data-item-count={surahList.length === 0 ? 0 : isList ? surahList.length + 1 : surahList.length}
           >
-            {surahList.length === 0 ? (
+            {surahList.length === 0 && loadError !== undefined ? (
+              <div className="index-load-error" role="alert">
+                <p lang="bn" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{loadError}</p>
+                <button type="button" className="index-retry" onClick={load} lang="bn">আবার চেষ্টা করুন</button>
+              </div>
+            ) : surahList.length === 0 ? (
               <CenteredSpinner radius={20} />
             ) : (
               <>

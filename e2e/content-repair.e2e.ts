@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
+import { damageStoredDatabase, type Damage } from './harness/storage';
+import { DetailPage, recordToasts, tapSurahInIndex, waitForToast } from './pages/detail';
+import { IndexScreen } from './pages/index';
+import { PinsScreen } from './pages/pins';
+import { tapTab } from './pages/subjects';
+
+const realAsset = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'wordbyword.db');
+const WORKING_COPY = '/documents/asset_database.db';
+const PLACED_AGAIN = 'Content database placed again: ';
+
+let session: PhoneSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+function rootPage(table: string): number {
+  const db = new BetterSqlite3(realAsset, { readonly: true });
+  try {
+    return Number(db.prepare('SELECT rootpage FROM sqlite_master WHERE name = ?').pluck().get(table));
+  } finally {
+    db.close();
+  }
+}
+
+async function pinAyah(surah: number, ayah: number): Promise<void> {
+  const page = session!.page;
+  await tapSurahInIndex(page, surah);
+  const detail = new DetailPage(page);
+  await detail.card(ayah).waitFor();
+  // The push transition has ended when the index page is hidden behind the new page.
+  await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+  await detail.pin(ayah).click();
+  await expect.poll(() => detail.pin(ayah).getAttribute('data-on')).toBe('true');
+  await detail.back();
+  await detail.root.waitFor({ state: 'detached' });
+}
+
+async function storedPins(): Promise<string[]> {
+  return session!.page.evaluate(async () =>
+    (await (window as unknown as { __readerDiagnostics: { userData(): Promise<{ pins: string[] }> } }).__readerDiagnostics.userData()).pins);
+}
+
+describe('a damaged content copy in storage', () => {
+  it.each<[string, Damage]>([
+    ['emptied', { kind: 'truncate', length: 0 }],
+    ['truncated to 64 KB', { kind: 'truncate', length: 64 * 1024 }],
+    ['with its header overwritten', { kind: 'overwrite', at: 0, length: 100, byte: 0x20 }],
+  ])('%s: the next start, offline, places it again from the cached asset; the pins stay', async (_label, damage) => {
+    session = await launchPhone();
+    await openApp(session);
+    // The service worker has cached the whole build, the content database with it.
+    await session.page.waitForFunction(async () => !!(await caches.match('/assets/wordbyword.db')), null, { timeout: 30_000 });
+    await openApp(session);
+    await new IndexScreen(session.page).waitLoaded();
+    await pinAyah(1, 1);
+
+    await damageStoredDatabase(session, WORKING_COPY, damage);
+    await session.net.setOffline(session.context, true);
+    await openApp(session);
+    const index = new IndexScreen(session.page);
+    await index.waitLoaded();
+    expect(session.logs.some((l) => l.startsWith(PLACED_AGAIN + 'the working copy '))).toBe(true);
+    expect(await storedPins()).toEqual(['1:1']);
+    const pins = new PinsScreen(session.page);
+    await pins.tapTab();
+    await pins.row('1:1').waitFor();
+    expect(await pins.emptyView().count()).toBe(0);
+  });
+
+  it('with a scrambled page inside the ayah table: the surah that meets it is shown after the copy is placed again', async () => {
+    session = await launchPhone({ serviceWorkers: 'block' });
+    await openApp(session);
+    await new IndexScreen(session.page).waitLoaded();
+    await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage('quran') - 1) * 4096, length: 4096, byte: 0xa5 });
+
+    await openApp(session);
+    await new IndexScreen(session.page).waitLoaded();
+    await tapSurahInIndex(session.page, 2);
+    const detail = new DetailPage(session.page);
+    await detail.card(1).waitFor({ timeout: 20_000 });
+    expect(session.logs.some((l) => l.startsWith(PLACED_AGAIN + 'a query failed: '))).toBe(true);
+    const integrity = await session.page.evaluate(async () =>
+      (await (window as unknown as { __readerDiagnostics: { integrity(): Promise<{ content: string }> } }).__readerDiagnostics.integrity()).content);
+    expect(integrity).toBe('ok');
+  });
+
+  it('with a scrambled page found by the quick check when the app is first hidden, is placed again before a surah meets it', async () => {
+    session = await launchPhone({ serviceWorkers: 'block' });
+    await openApp(session);
+    await new IndexScreen(session.page).waitLoaded();
+    await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage('tafseer_holvet') - 1) * 4096, length: 4096, byte: 0xa5 });
+
+    await openApp(session);
+    await new IndexScreen(session.page).waitLoaded();
+    await session.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitForLog(session, PLACED_AGAIN + 'quick check: ', 20_000);
+    await tapSurahInIndex(session.page, 1);
+    await new DetailPage(session.page).card(1).waitFor();
+    expect(session.logs.some((l) => l.startsWith(PLACED_AGAIN + 'a query failed: '))).toBe(false);
+  });
+
+  it('that cannot be placed again offline tells the reader in Bengali and offers to try again', async () => {
+    session = await launchPhone({ serviceWorkers: 'block' });
+    await recordToasts(session);
+    await openApp(session);
+    await new IndexScreen(session.page).waitLoaded();
+    await damageStoredDatabase(session, WORKING_COPY, { kind: 'truncate', length: 64 * 1024 });
+
+    await session.context.route(/\/assets\/wordbyword\.db(\?.*)?$/, (route) => route.abort('internetdisconnected'));
+    await openApp(session);
+    const message = 'কুরআনের তথ্য এখন আনা যাচ্ছে না। ইন্টারনেট সংযোগ দিয়ে অ্যাপটি আবার খুলুন।';
+    await waitForToast(session.page, message, 15_000);
+    const alert = session.page.locator('.index-page [role="alert"]');
+    await expect.poll(() => alert.textContent()).toContain(message);
+    fs.mkdirSync('e2e/.artifacts', { recursive: true });
+    await session.page.screenshot({ path: 'e2e/.artifacts/index-content-unavailable.png' });
+
+    await session.context.unroute(/\/assets\/wordbyword\.db(\?.*)?$/);
+    await alert.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
+    await new IndexScreen(session.page).waitLoaded();
+  });
+});
+
+describe('a new build with other content', () => {
+  let dir: string;
+  let renamed: Buffer;
+  let manifest: string;
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'reader-content-'));
+    const file = path.join(dir, 'next.db');
+    fs.copyFileSync(realAsset, file);
+    const db = new BetterSqlite3(file);
+    db.prepare("UPDATE surah_name SET name_bangla = 'নতুন নাম' WHERE surah_no = 1").run();
+    db.pragma('user_version = ' + ((Number(db.pragma('user_version', { simple: true })) + 1) & 0x7fffffff));
+    db.close();
+    renamed = fs.readFileSync(file);
+    manifest = JSON.stringify({
+      version: renamed.readUInt32BE(60), bytes: renamed.length, sha256: createHash('sha256').update(renamed).digest('hex'),
+    });
+  });
+
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('reaches a returning reader on the next start, with the pins kept', async () => {
+    session = await launchPhone({ serviceWorkers: 'block' });
+    await openApp(session);
+    const index = new IndexScreen(session.page);
+    await index.waitLoaded();
+    const firstName = () => index.surah(1).first().locator('.surah-title').textContent();
+    expect(await firstName()).not.toBe('নতুন নাম');
+    await pinAyah(2, 1);
+    session.logs.length = 0;
+
+    await session.context.route(/\/assets\/wordbyword\.db(\?.*)?$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/octet-stream', body: renamed }));
+    await session.context.route(/\/assets\/wordbyword\.json(\?.*)?$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: manifest }));
+    await openApp(session);
+    await index.waitLoaded();
+    expect(await firstName()).toBe('নতুন নাম');
+    expect(session.logs.some((l) => l.startsWith(PLACED_AGAIN + 'the working copy has version '))).toBe(true);
+    expect(await storedPins()).toEqual(['2:1']);
+
+    // Placed once: the start after that opens the new copy as it is.
+    session.logs.length = 0;
+    await openApp(session);
+    await index.waitLoaded();
+    expect(await firstName()).toBe('নতুন নাম');
+    expect(session.logs.some((l) => l.startsWith(PLACED_AGAIN))).toBe(false);
+    await tapTab(session.page, 0);
+  });
+});

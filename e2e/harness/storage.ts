@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { baseUrl, type PhoneSession } from './browser';
+
+/** How a stored database file is damaged, in bytes of the database (not of the pool file). */
+export type Damage =
+  | { kind: 'truncate'; length: number }
+  | { kind: 'overwrite'; at: number; length: number; byte: number };
+
+const STORAGE_ONLY = '#storage-only';
+const withoutWorker = new WeakSet<PhoneSession>();
+
+/**
+ * Damages a database file of the app's SQLite storage pool in OPFS, as a flaky phone might.
+ * The page is loaded anew with its workers disabled (every address of the origin is the app
+ * once the service worker serves it), so that nothing holds the pool's files. Pool files are
+ * randomly named; each begins with a 4096-byte header holding the database's path, and the
+ * database's bytes follow it.
+ */
+export async function damageStoredDatabase(session: PhoneSession, path: string, damage: Damage): Promise<void> {
+  if (!withoutWorker.has(session)) {
+    withoutWorker.add(session);
+    await session.context.addInitScript((marker) => {
+      if (location.hash !== marker) return;
+      (window as unknown as { Worker: unknown }).Worker = class {
+        postMessage() {}
+        terminate() {}
+        addEventListener() {}
+        removeEventListener() {}
+      };
+    }, STORAGE_ONLY);
+  }
+  await session.page.goto('about:blank');
+  await session.page.goto(new URL(STORAGE_ONLY, baseUrl()).href);
+  await damageFromPage(session.page, path, damage);
+  await session.page.goto('about:blank');
+}
+
+async function damageFromPage(page: Page, path: string, damage: Damage): Promise<void> {
+  const found = await page.evaluate(async ({ path, damage }) => {
+    const HEADER = 4096;
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.opfs-sahpool');
+    const opaque = await pool.getDirectoryHandle('.opaque');
+    for await (const handle of (opaque as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (handle.kind !== 'file') continue;
+      const file = handle as FileSystemFileHandle;
+      const head = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
+      const end = head.indexOf(0);
+      if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) !== path) continue;
+      // The worker of the page just left may hold its access handle a moment longer.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const w = await file.createWritable({ keepExistingData: true });
+          if (damage.kind === 'truncate') await w.truncate(HEADER + damage.length);
+          else await w.write({ type: 'write', position: HEADER + damage.at, data: new Uint8Array(damage.length).fill(damage.byte) });
+          await w.close();
+          return true;
+        } catch (e) {
+          if (attempt > 50) throw e;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
+    }
+    return false;
+  }, { path, damage });
+  if (!found) throw new Error('No stored database at ' + path);
+}
