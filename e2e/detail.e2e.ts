@@ -140,6 +140,21 @@ describe('word by word', () => {
     await row.scrollIntoViewIfNeeded();
     await detail.screenshot('detail-surah1-words-wrap');
   });
+
+  it('a word with no meaning of its own says so (8:6 writes the source\'s one word "بعد ما" as two)', async () => {
+    const detail = await DetailPage.open(session, 8);
+    await detail.card(1).waitFor();
+    await detail.chooseMode('শব্দে শব্দে');
+    await detail.wordRow(0).waitFor();
+    await detail.scrollTo(detail.wordRow(5));
+    const glosses = await detail.glosses(5);
+    expect(glosses).toHaveLength(12);
+    expect(glosses.slice(2, 6)).toEqual(['সত্যের', 'পরেও তা', 'অর্থ নেই', 'সুস্পষ্ট হওয়ার']);
+    const notice = detail.wordRow(5).locator('.sd-word-bn').nth(4);
+    expect(await notice.evaluate((el) => el.classList.contains('sd-notice'))).toBe(true);
+    await detail.wordRow(5).scrollIntoViewIfNeeded();
+    await detail.screenshot('detail-surah8-word-without-meaning');
+  });
 });
 
 describe('mushaf pages', () => {
