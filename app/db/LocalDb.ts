@@ -2,7 +2,7 @@ import { Ayah, Subject, requireSafeInteger } from '../model/Subject';
 import { PinItem } from '../model/PinItem';
 import type { SubjectDetail } from '../model/SubjectDetail';
 import { getPlatform, type Database } from '../platform';
-import { DataManager } from '../util/DataManager';
+import { Emitter } from '../util/Emitter';
 import { DBManager } from './db_manager';
 import { DBConstant } from './dbconstant';
 
@@ -19,7 +19,19 @@ type FavoriteWrite =
  * The user's own database: bookmark categories and pinned ayahs. One instance per process,
  * reached through the constructor; the database is opened on first use and never closed.
  */
+/**
+ * What the user database announces about its category writes. A new category is announced as
+ * its write begins (so an ayah card drawn meanwhile shows it) and taken back if the write fails.
+ */
+export interface UserDbChanges extends Record<string, unknown> {
+  categoryCreating: Subject;
+  categoryNotCreated: Subject;
+  categoryRewritten: Subject;
+}
+
 export class LocalDb {
+  /** The in-memory cache subscribes here, so the database never needs to know of it. */
+  static readonly changes = new Emitter<UserDbChanges>();
   private static _localDb: LocalDb | undefined;
   private static _database: Database | undefined;
   /** The open in progress, shared by every use that arrives before it completes. */
@@ -156,7 +168,6 @@ export class LocalDb {
     requireSafeInteger(ayah.surahNo, 'Surah number');
     requireSafeInteger(ayah.ayahNo, 'Ayah number');
     const db = await this.database;
-    const dataManager = new DataManager();
     const given = subject && subject.id !== undefined ? subject : undefined;
     let cachedNew: Subject | undefined;
     let restoreList: (() => void) | undefined;
@@ -178,7 +189,7 @@ export class LocalDb {
           created.title = category;
           created.ayahList.push(ayah);
           cachedNew = created;
-          dataManager.addFavoriteIte(created);
+          LocalDb.changes.emit('categoryCreating', created);
           const id = await tx.insert(DBConstant.tabFavorite, created.toFavoriteMap());
           return { kind: 'created', id };
         }
@@ -189,13 +200,13 @@ export class LocalDb {
       });
     } catch (error) {
       // Nothing was stored: the cache and the caller's subject must not claim otherwise.
-      if (cachedNew) dataManager.forgetFavorite(cachedNew);
+      if (cachedNew) LocalDb.changes.emit('categoryNotCreated', cachedNew);
       restoreList?.();
       throw error;
     }
 
     if (write.kind === 'created') return write.id;
-    dataManager.removeAndAddFavorite(write.subject);
+    LocalDb.changes.emit('categoryRewritten', write.subject);
     console.log('Again Subject: ' + JSON.stringify(write.subject.toFavoriteMap()));
     return write.id;
   }

@@ -2,6 +2,11 @@ import { LocalDb } from '../db/LocalDb';
 import type { PinItem } from '../model/PinItem';
 import type { Subject } from '../model/Subject';
 
+// The cache follows every category write of the user database, whoever makes it.
+LocalDb.changes.on('categoryCreating', (subject) => new DataManager().addFavoriteIte(subject));
+LocalDb.changes.on('categoryNotCreated', (subject) => new DataManager().forgetFavorite(subject));
+LocalDb.changes.on('categoryRewritten', (subject) => new DataManager().removeAndAddFavorite(subject));
+
 /**
  * In-memory copy of the user's pins and bookmark categories, so that an ayah card can tell
  * at once whether its ayah is pinned or bookmarked. Filled once at start-up and then kept in

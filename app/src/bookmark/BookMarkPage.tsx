@@ -1,6 +1,6 @@
 import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { bookmark, folder, trashOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { Subject } from '../../model/Subject';
 import { ListenerManager } from '../../util/ListenerManager';
@@ -8,6 +8,7 @@ import { StyleUtil } from '../../util/StyleUtil';
 import { useNavigator } from '../home/navigation';
 import { BismillahCard } from '../common/BismillahCard';
 import { EmptyView } from '../common/EmptyView';
+import { useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { _BookMarkPage } from './BookMarkPageState';
 
@@ -38,11 +39,8 @@ function CategoryRow({ category, onOpen }: { category: Subject; onOpen: () => vo
 
 /** The user's bookmark categories with their ayah counts. */
 export default function BookMarkPage() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<_BookMarkPage | null>(null);
-  if (stateRef.current === null) stateRef.current = new _BookMarkPage(redraw);
-  const state = stateRef.current;
-  const navigator = useNavigator();
+  const state = useScreenState(() => new _BookMarkPage());
+  const nav = useNavigator();
 
   useEffect(() => {
     new ListenerManager().setBookMarkListener(state);
@@ -72,7 +70,7 @@ export default function BookMarkPage() {
               index === 0 ? (
                 <BismillahCard />
               ) : (
-                <CategoryRow category={categories[index - 1]} onOpen={() => navigator.openSubject('bookmarks', categories[index - 1])} />
+                <CategoryRow category={categories[index - 1]} onOpen={() => nav.openSubject('bookmarks', categories[index - 1])} />
               )
             }
           />

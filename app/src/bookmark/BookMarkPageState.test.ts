@@ -36,7 +36,8 @@ describe('bookmarks page state', () => {
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise);
     const redraw = vi.fn();
-    const state = new _BookMarkPage(redraw);
+    const state = new _BookMarkPage();
+    state.subscribe(redraw);
 
     const older = state._loadBookMark();
     const newer = state._loadBookMark();
@@ -55,7 +56,8 @@ describe('bookmarks page state', () => {
       .mockResolvedValueOnce([category('A', '1:1')])
       .mockRejectedValueOnce(new Error('disk I/O error'));
     const redraw = vi.fn();
-    const state = new _BookMarkPage(redraw);
+    const state = new _BookMarkPage();
+    state.subscribe(redraw);
     await state._loadBookMark();
     expect(state.categories).toHaveLength(1);
 

@@ -1,16 +1,15 @@
 import { LocalDb } from '../../db/LocalDb';
 import type { Subject } from '../../model/Subject';
+import { ScreenState } from '../common/ScreenState';
 import type { BookMarkListener } from './BookMarkListener';
 
 /**
  * The state behind the bookmarks page. It is the page's bookmark listener: the hub calls
  * onUiUpdate when the bookmarks tab is tapped again. Loads may overlap; the newest one wins.
  */
-export class _BookMarkPage implements BookMarkListener {
+export class _BookMarkPage extends ScreenState implements BookMarkListener {
   categories: Subject[] = [];
   private loadSeq = 0;
-
-  constructor(private readonly redraw: () => void) {}
 
   onUiUpdate(): void {
     void this._loadBookMark();
@@ -22,7 +21,8 @@ export class _BookMarkPage implements BookMarkListener {
     const received = await new LocalDb().getAllFavoriteItems();
     if (seq !== this.loadSeq) return;
     console.log('Favorite item list :' + received.length);
-    this.categories = [...received];
-    this.redraw();
+    this.setState(() => {
+      this.categories = [...received];
+    });
   }
 }

@@ -8,6 +8,7 @@ import type { Word } from '../../model/Word';
 import { readRecitationSettings, storeRecitationSettings, type StoredRecitationSettings } from '../../db/RecitationPrefs';
 import { getPlatform, type RecitationPlayer } from '../../platform';
 import { RecitationController } from '../common/recitation/RecitationController';
+import { ScreenState } from '../common/ScreenState';
 import { DataManager } from '../../util/DataManager';
 import { Util } from '../../util/Util';
 
@@ -29,11 +30,9 @@ export interface FavoriteDialogState {
 }
 
 /**
- * The state of one open surah reading screen and its operations. Every change that a view
- * shows goes through `setState`, which applies it and asks the screen for a redraw; once the
- * screen is closed (`dispose`) nothing changes the state any more.
+ * The state of one open surah reading screen and its operations.
  */
-export class _SurahDetail {
+export class _SurahDetail extends ScreenState {
   surah: Surah;
 
   surahAyahList: SurahAyah[] = [];
@@ -56,11 +55,6 @@ export class _SurahDetail {
   /** The bookmark dialog while it is open. */
   favoriteDialog: FavoriteDialogState | undefined = undefined;
 
-  /** Grows at every redraw step; the screen redraws when it changes. */
-  version = 0;
-  private readonly _listeners = new Set<() => void>();
-  private _disposed = false;
-
   /** The surah's number, which keys every query, page range and audio address. */
   private _surahNo: number;
   /** The next surah, once a recitation going on into it has loaded its ayahs. */
@@ -71,6 +65,7 @@ export class _SurahDetail {
   followRequest = 0;
 
   constructor(surah: Surah) {
+    super();
     this.surah = surah;
     this._surahNo = surah.surahNo as number;
     // 1. The screen's own streaming player; the screen opens in mode 0.
@@ -85,33 +80,9 @@ export class _SurahDetail {
     this._initMediaPlayerListener();
   }
 
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  // ---- redraw plumbing ------------------------------------------------------------------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  /** Applies a change of state and asks for a redraw; ignored once the screen is closed. */
-  setState(change: () => void): void {
-    if (this._disposed) return;
-    change();
-    this.version++;
-    for (const listener of [...this._listeners]) listener();
-  }
-
   /** Closing the screen: the recitation stops, the player is freed, no event reaches the state. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  protected override onDispose(): void {
     this.recitation.dispose();
-    this._listeners.clear();
     const dialog = this.favoriteDialog;
     this.favoriteDialog = undefined;
     dialog?.close(undefined);
@@ -121,7 +92,7 @@ export class _SurahDetail {
 
   async _loadSurahData(): Promise<void> {
     const list = await new DBManager().getSurahAyahDetails(this._surahNo);
-    if (this._disposed) return;
+    if (this.disposed) return;
     console.log('Join query result ' + list.length);
     this.setState(() => {
       this.surahAyahList.push(...list);
@@ -130,7 +101,7 @@ export class _SurahDetail {
 
   async _loadWordsMap(): Promise<void> {
     const map = await new DBManager().getSurahWordByWord(this._surahNo);
-    if (this._disposed) return;
+    if (this.disposed) return;
     console.log('Word by word loaded ' + map.size);
     this.setState(() => {
       this.wordsMap = map;
@@ -265,7 +236,7 @@ export class _SurahDetail {
     const db = new DBManager();
     const [surahs, ayahs] = await Promise.all([db.getTodoList(), db.getSurahAyahDetails(surahNo + 1)]);
     const surah = surahs.find((x) => x.surahNo === surahNo + 1);
-    if (!surah || this._disposed) return [];
+    if (!surah || this.disposed) return [];
     this._nextSurah = { surah, ayahs };
     return ayahs;
   }

@@ -2,12 +2,13 @@ import {
   IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
 } from '@ionic/react';
 import { playCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback } from 'react';
 import type { Surah } from '../../model/surah';
 import { getPlatform } from '../../platform';
 import { StyleUtil } from '../../util/StyleUtil';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { PlayerBar } from '../common/recitation/PlayerBar';
+import { useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { AyahCardList } from './AyahCardList';
 import { BookmarkDialog } from './BookmarkDialog';
@@ -15,9 +16,6 @@ import { buildPageView, NoNetworkNotice } from './PageImageList';
 import { _SurahDetail } from './SurahDetailState';
 import { wordRows, WordByWordList } from './WordByWordList';
 import './detail.css';
-
-const noSubscribe = () => () => undefined;
-const noVersion = () => -1;
 
 /** Mode 0: the ayah cards. */
 function buildDetailsView(ctrl: _SurahDetail) {
@@ -40,27 +38,17 @@ function getNoNetworkConnected(ctrl: _SurahDetail, onChange: (listener: () => vo
  * screen stops and frees its player.
  */
 export function SurahDetail({ surah }: { surah: Surah }) {
-  const surahRef = useRef(surah);
-  surahRef.current = surah;
-  const [ctrl, setCtrl] = useState<_SurahDetail | undefined>(undefined);
-
-  useEffect(() => {
-    const state = new _SurahDetail(surahRef.current);
-    setCtrl(state);
-    return () => state.dispose();
-  }, [surah.surahNo]);
-
-  useSyncExternalStore(ctrl?.subscribe ?? noSubscribe, ctrl?.getVersion ?? noVersion);
+  const ctrl = useScreenState(() => new _SurahDetail(surah), surah.surahNo);
 
   const onConnectivityChange = useCallback(
     (listener: () => void) => getPlatform().connectivity.onChange(() => listener()),
     [],
   );
 
-  const mode = ctrl?.selectedMode ?? 0;
+  const mode = ctrl.selectedMode;
   let main;
   let rowCount = 0;
-  if (!ctrl || ctrl.surahAyahList.length === 0) {
+  if (ctrl.surahAyahList.length === 0) {
     main = <CenteredSpinner radius={20} />;
   } else if (mode === 0) {
     main = buildDetailsView(ctrl);
@@ -75,20 +63,19 @@ export function SurahDetail({ surah }: { surah: Surah }) {
     main = getNoNetworkConnected(ctrl, onConnectivityChange);
   }
 
-  const barShown = ctrl?.recitationController.continuous === true;
-  const labels = ctrl?.segmentLabels ?? new Map<number, string>([[0, 'তাফসির'], [1, 'শব্দে শব্দে'], [2, 'শুধু আরবি']]);
+  const barShown = ctrl.recitationController.continuous === true;
 
   return (
-    <IonPage className="surah-detail" data-testid="surah-detail" data-surah={(ctrl?.surah ?? surah).surahNo}>
+    <IonPage className="surah-detail" data-testid="surah-detail" data-surah={ctrl.surah.surahNo}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/index" text="" aria-label="ফিরে যান" />
           </IonButtons>
-          <IonTitle style={textStyleCss(StyleUtil.textStyle)}>{(ctrl?.surah ?? surah).banglaName}</IonTitle>
+          <IonTitle style={textStyleCss(StyleUtil.textStyle)}>{ctrl.surah.banglaName}</IonTitle>
           <IonButtons slot="end">
             <button type="button" className="icon-button sd-play-surah" data-control="play-surah" aria-label="পুরো সূরা শুনুন"
-              disabled={!ctrl || ctrl.surahAyahList.length === 0} onClick={() => void ctrl?.playSurah()}>
+              disabled={ctrl.surahAyahList.length === 0} onClick={() => void ctrl.playSurah()}>
               <IonIcon icon={playCircleOutline} aria-hidden="true" />
             </button>
           </IonButtons>
@@ -101,9 +88,9 @@ export function SurahDetail({ surah }: { surah: Surah }) {
             <IonSegment
               className="sd-segment"
               value={String(mode)}
-              onIonChange={(e) => ctrl?.selectMode(Number(e.detail.value))}
+              onIonChange={(e) => ctrl.selectMode(Number(e.detail.value))}
             >
-              {[...labels].map(([key, label]) => (
+              {[...ctrl.segmentLabels].map(([key, label]) => (
                 <IonSegmentButton key={key} value={String(key)}>
                   <IonLabel>{label}</IonLabel>
                 </IonSegmentButton>
@@ -112,9 +99,9 @@ export function SurahDetail({ surah }: { surah: Surah }) {
           </div>
           <div className="sd-main" data-testid="detail-main" data-mode={mode} data-row-count={rowCount}>{main}</div>
         </div>
-        {ctrl && <BookmarkDialog ctrl={ctrl} />}
+        <BookmarkDialog ctrl={ctrl} />
       </IonContent>
-      {ctrl && barShown && (
+      {barShown && (
         <IonFooter>
           <PlayerBar
               controller={ctrl.recitationController}

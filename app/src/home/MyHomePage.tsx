@@ -1,8 +1,9 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
+import { ScreenState, useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { isPushedPath, tabPaths } from './navigation';
 import { SubjectRoute, SurahRoute } from './PushedPages';
@@ -32,16 +33,24 @@ const routes = [
   <Route key="unknown" path="*" element={<Navigate to={tabPaths[0]} replace />} />,
 ];
 
-/** State of the home page: the five-tab bar over the tabs' outlet; it always starts on tab 0. */
-function _MyHomePageState() {
+/**
+ * State of the home page, which always starts on tab 0: after the index has had its first
+ * frames, the split-off pages are fetched in the background.
+ */
+export class _MyHomePageState extends ScreenState {
+  private readonly preload = window.setTimeout(preloadPages, 1000);
+
+  protected override onDispose(): void {
+    window.clearTimeout(this.preload);
+  }
+}
+
+/** The home page: a bottom tab bar with five tabs over the tabs' outlet, and no navigation bar of its own. */
+export function MyHomePage() {
+  useScreenState(() => new _MyHomePageState());
   const { pathname } = useLocation();
   const pushed = isPushedPath(pathname);
   const labelStyle = textStyleCss(StyleUtil.textStyleSmall);
-  useEffect(() => {
-    // After the index has had its first frames: fetch the split-off pages in the background.
-    const timer = window.setTimeout(preloadPages, 1000);
-    return () => window.clearTimeout(timer);
-  }, []);
   return (
     <IonTabs>
       <IonRouterOutlet>{routes}</IonRouterOutlet>
@@ -57,7 +66,3 @@ function _MyHomePageState() {
   );
 }
 
-/** The home page: a bottom tab bar with five tabs and no navigation bar of its own. */
-export function MyHomePage() {
-  return <_MyHomePageState />;
-}

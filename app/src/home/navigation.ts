@@ -62,8 +62,7 @@ export interface Navigator {
 
 export function useNavigator(): Navigator {
   const router = useIonRouter();
-  const location = useLocation();
-  const pathname = location.pathname;
+  const { pathname } = useLocation();
   return useMemo<Navigator>(() => ({
     openSurah(surah) {
       if (surah.surahNo === undefined) return;

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { book, bookmark, folder, location, settings } from 'ionicons/icons';
+import { book, bookmark, folder, location as locationIcon, settings } from 'ionicons/icons';
 import IndexPage from '../index/IndexPage';
 import SubjectWise from '../subjectwise/SubjectWise';
 import BookMarkPage from '../bookmark/BookMarkPage';
@@ -20,7 +20,7 @@ export const tabItems: TabItem[] = [
   { index: 0, tab: 'index', path: tabPaths[0], label: 'সূচিপত্র', icon: book },
   { index: 1, tab: 'subjects', path: tabPaths[1], label: 'বিষয়', icon: folder },
   { index: 2, tab: 'bookmarks', path: tabPaths[2], label: 'বুকমার্ক', icon: bookmark },
-  { index: 3, tab: 'pins', path: tabPaths[3], label: 'পিন', icon: location },
+  { index: 3, tab: 'pins', path: tabPaths[3], label: 'পিন', icon: locationIcon },
   { index: 4, tab: 'settings', path: tabPaths[4], label: 'সেটিংস', icon: settings },
 ];
 

@@ -7,6 +7,7 @@ import type { Surah } from '../../model/surah';
 import { StyleUtil } from '../../util/StyleUtil';
 import { BismillahCard } from '../common/BismillahCard';
 import { CenteredSpinner } from '../common/CenteredSpinner';
+import { useScreenState, ScreenState } from '../common/ScreenState';
 import { DraggableScrollThumb } from '../common/DraggableScrollThumb';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
@@ -67,7 +68,7 @@ interface ViewsProps {
  * The list or the grid. Its props only change with the data or the view, so navigation (which
  * redraws the page around it) never redraws the rows or disturbs their measured heights.
  */
-const SurahViews = memo(function SurahViews({ surahList, selectedView, onOpen, scrollerRef }: ViewsProps) {
+const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen, scrollerRef }: ViewsProps) {
   const listKey = useCallback((r: number) => (r === 0 ? 'bismillah' : 'surah-' + surahList[r - 1].surahNo), [surahList]);
   const listItem = useCallback((r: number) => (
     <div className="surah-list-item" data-row-index={r}>
@@ -123,34 +124,59 @@ const SurahViews = memo(function SurahViews({ surahList, selectedView, onOpen, s
 });
 
 /**
- * State of the index page: the surah list (loaded once), the selected view and the scroll
- * position, all kept while the home page lives.
+ * State of the index page: the surah list (loaded once) and the selected view, kept while the
+ * home page lives. The list is replaced, never changed in place, so the views redraw only
+ * when it arrives.
  */
-function _IndexPage() {
-  const [surahList, setSurahList] = useState<Surah[]>([]);
-  const [loadError, setLoadError] = useState<string | undefined>();
-  const [selectedView, setSelectedView] = useState(0);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const navigator = useNavigator();
-  const navigatorRef = useRef(navigator);
-  navigatorRef.current = navigator;
-  const openSurah = useCallback((surah: Surah) => navigatorRef.current.openSurah(surah), []);
+export class _IndexPage extends ScreenState {
+  surahList: Surah[] = [];
+  selectedView = 0;
+  /** What went wrong with the last load, in Bengali, until the next try. */
+  loadError: string | undefined = undefined;
 
-  const _loadData = useCallback(async () => {
+  constructor() {
+    super();
+    this.load();
+  }
+
+  /** Loads the list; a failure is shown with a retry. */
+  load = (): void => {
+    this.setState(() => {
+      this.loadError = undefined;
+    });
+    this._loadData().catch((error: unknown) => {
+      console.error(error);
+      this.setState(() => {
+        this.loadError = placementMessage(error);
+      });
+    });
+  };
+
+  async _loadData(): Promise<void> {
     const list = await new DBManager().getTodoList();
     console.log('Value count from db ' + list.length);
-    setSurahList(list);
-  }, []);
-
-  const load = useCallback(() => {
-    setLoadError(undefined);
-    _loadData().catch((error: unknown) => {
-      console.error(error);
-      setLoadError(placementMessage(error));
+    this.setState(() => {
+      this.surahList = list;
     });
-  }, [_loadData]);
+  }
 
-  useEffect(load, [load]);
+  selectView(view: number): void {
+    this.setState(() => {
+      this.selectedView = view;
+    });
+  }
+}
+
+/** The surah index: tab 0 of the home page. */
+export default function IndexPage() {
+  const state = useScreenState(() => new _IndexPage());
+  const { surahList, selectedView, loadError, load } = state;
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const nav = useNavigator();
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  const openSurah = useCallback((surah: Surah) => navRef.current.openSurah(surah), []);
+
 
   // The page is hidden (display: none), not unmounted, while another tab or a pushed page
   // shows. Chromium keeps a hidden scroller's offset but not every engine does, so the offset
@@ -198,7 +224,7 @@ function _IndexPage() {
             <IonSegment
               className="index-segment"
               value={String(selectedView)}
-              onIonChange={(e) => setSelectedView(Number(e.detail.value ?? 0))}
+              onIonChange={(e) => state.selectView(Number(e.detail.value ?? 0))}
             >
               {[...segmentLabels].map(([key, label]) => (
                 <IonSegmentButton key={key} value={String(key)}>
@@ -232,7 +258,3 @@ function _IndexPage() {
   );
 }
 
-/** The surah index: tab 0 of the home page. */
-export default function IndexPage() {
-  return <_IndexPage />;
-}

@@ -1,6 +1,6 @@
 import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonRippleEffect, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { location, trashOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef } from 'react';
+import { location as locationIcon, trashOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { ListenerManager } from '../../util/ListenerManager';
@@ -11,6 +11,7 @@ import { CenteredSpinner } from '../common/CenteredSpinner';
 import { textStyleCss } from '../common/textStyle';
 import { BismillahCard } from '../common/BismillahCard';
 import { EmptyView } from '../common/EmptyView';
+import { useScreenState } from '../common/ScreenState';
 import { AyahNumberBadge } from '../common/NumberBadge';
 import './PinedPage.css';
 import { _PinedPage } from './PinedPageState';
@@ -49,10 +50,7 @@ function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => 
 
 /** The user's pinned ayahs; a pin is deleted after a confirmation. */
 export default function PinedPage() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<_PinedPage | null>(null);
-  if (stateRef.current === null) stateRef.current = new _PinedPage(redraw);
-  const state = stateRef.current;
+  const state = useScreenState(() => new _PinedPage());
   const [presentAlert] = useIonAlert();
 
   useEffect(() => {
@@ -77,7 +75,7 @@ export default function PinedPage() {
   if (load.status === 'pending') {
     body = <CenteredSpinner />;
   } else if (load.status === 'failed' || load.list.length === 0) {
-    body = <EmptyView icon={location} text="No Pined Item" textStyle={textStyleCss(StyleUtil.textStyle)} />;
+    body = <EmptyView icon={locationIcon} text="No Pined Item" textStyle={textStyleCss(StyleUtil.textStyle)} />;
   } else {
     body = getDetailsListView(load.list, _onAlertPress);
   }

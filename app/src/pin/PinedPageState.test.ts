@@ -27,7 +27,7 @@ describe('pins page state', () => {
     vi.spyOn(LocalDb.prototype, 'getPinDetailList')
       .mockReturnValueOnce(new Promise((res) => { finishOld = res; }))
       .mockResolvedValueOnce([detail(2, 255)]);
-    const state = new _PinedPage(() => undefined);
+    const state = new _PinedPage();
     state._loadPinedItem();
     expect(state.current.status).toBe('pending');
     state.onUpdate();
@@ -40,7 +40,7 @@ describe('pins page state', () => {
 
   it('a failed load shows the empty view', async () => {
     vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockRejectedValueOnce(new Error('no such table: quran'));
-    const state = new _PinedPage(() => undefined);
+    const state = new _PinedPage();
     state._loadPinedItem();
     await flush();
     expect(state.current.status).toBe('failed');
@@ -54,7 +54,7 @@ describe('pins page state', () => {
     const load = vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockResolvedValue([]);
     const remove = vi.spyOn(LocalDb.prototype, 'deletePin').mockResolvedValue(deleted);
     const cache = vi.spyOn(DataManager.prototype, 'addPinItem').mockImplementation(() => undefined);
-    const state = new _PinedPage(() => undefined);
+    const state = new _PinedPage();
 
     await state._onDeleteItem(detail(2, 255));
 
@@ -74,7 +74,7 @@ describe('pins page state', () => {
     const load = vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockResolvedValue([]);
     vi.spyOn(LocalDb.prototype, 'deletePin').mockRejectedValue(new Error('database is locked'));
     const cache = vi.spyOn(DataManager.prototype, 'addPinItem');
-    const state = new _PinedPage(() => undefined);
+    const state = new _PinedPage();
     await expect(state._onDeleteItem(detail(2, 255))).rejects.toThrow('database is locked');
     expect(load).not.toHaveBeenCalled();
     expect(cache).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { LocalDb } from '../../db/LocalDb';
 import { PinItem } from '../../model/PinItem';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { DataManager } from '../../util/DataManager';
+import { ScreenState } from '../common/ScreenState';
 import type { PinListener } from './PinListener';
 
 export type PinLoad =
@@ -14,11 +15,9 @@ export type PinLoad =
  * newest load; a load runs when the page is first shown, when the hub calls onUpdate, and
  * after a delete that removed a pin.
  */
-export class _PinedPage implements PinListener {
+export class _PinedPage extends ScreenState implements PinListener {
   current: PinLoad = { status: 'pending' };
   private loadSeq = 0;
-
-  constructor(private readonly redraw: () => void) {}
 
   onUpdate(): void {
     this._loadPinedItem();
@@ -28,8 +27,9 @@ export class _PinedPage implements PinListener {
   /** Starts a new load; its outcome replaces the body unless a newer load has started. */
   _loadPinedItem(): void {
     const seq = ++this.loadSeq;
-    this.current = { status: 'pending' };
-    this.redraw();
+    this.setState(() => {
+      this.current = { status: 'pending' };
+    });
     new LocalDb().getPinDetailList().then(
       (list) => this.settle(seq, { status: 'done', list }),
       () => this.settle(seq, { status: 'failed' }),
@@ -38,8 +38,9 @@ export class _PinedPage implements PinListener {
 
   private settle(seq: number, outcome: PinLoad): void {
     if (seq !== this.loadSeq) return;
-    this.current = outcome;
-    this.redraw();
+    this.setState(() => {
+      this.current = outcome;
+    });
   }
 
   async _onDeleteItem(detail: SubjectDetail): Promise<void> {

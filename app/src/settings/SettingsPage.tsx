@@ -1,10 +1,10 @@
 import { IonCard, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup, IonRange, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { useState } from 'react';
 import { PrefUtil } from '../../db/PrefUtil';
 import { SOURCE_CREDITS } from '../../util/credits';
 import { StyleUtil } from '../../util/StyleUtil';
 import { readTranslationChoice, storeTranslationChoice, TRANSLATION_CHOICES, type TranslationChoice } from '../../util/Translations';
 import { Util } from '../../util/Util';
+import { ScreenState, useScreenState } from '../common/ScreenState';
 import { fontFamilyCss, textStyleCss } from '../common/textStyle';
 import './SettingsPage.css';
 import { BookmarkTransferCard } from './BookmarkTransferCard';
@@ -15,21 +15,47 @@ const KARI_KEY = 'kari_name';
 const MIN_SIZE = 10;
 const MAX_SIZE = 30;
 
-interface SettingsState {
+/** The settings screen's state: the two font sizes, the reciter and the translation, each stored at once when changed. */
+export class _SettingsState extends ScreenState {
   arabicFontSize: number;
   banglaFontSize: number;
   kariKey: number;
   translation: TranslationChoice;
-}
 
-/** Reads the stored settings; a size never set reads as 20. */
-function _initPref(): SettingsState {
-  const pref = new PrefUtil();
-  const kariKey = pref.getIntWithDefault(KARI_KEY, 1);
-  console.log('kari pref  ' + kariKey);
-  const arabic = pref.getInt(ARABIC_KEY);
-  const bangla = pref.getInt(BANGLA_KEY);
-  return { arabicFontSize: arabic === 0 ? 20 : arabic, banglaFontSize: bangla === 0 ? 20 : bangla, kariKey, translation: readTranslationChoice() };
+  /** Reads the stored settings; a size never set reads as 20. */
+  constructor() {
+    super();
+    const pref = new PrefUtil();
+    this.kariKey = pref.getIntWithDefault(KARI_KEY, 1);
+    console.log('kari pref  ' + this.kariKey);
+    const arabic = pref.getInt(ARABIC_KEY);
+    const bangla = pref.getInt(BANGLA_KEY);
+    this.arabicFontSize = arabic === 0 ? 20 : arabic;
+    this.banglaFontSize = bangla === 0 ? 20 : bangla;
+    this.translation = readTranslationChoice();
+  }
+
+  setSize(key: typeof ARABIC_KEY | typeof BANGLA_KEY, size: number): void {
+    this.setState(() => {
+      if (key === ARABIC_KEY) this.arabicFontSize = size;
+      else this.banglaFontSize = size;
+    });
+    void new PrefUtil().setInteger(key, size);
+  }
+
+  chooseKari(key: number): void {
+    void new PrefUtil().setInteger(KARI_KEY, key);
+    this.setState(() => {
+      this.kariKey = key;
+    });
+  }
+
+  chooseTranslation(choice: TranslationChoice): void {
+    void storeTranslationChoice(choice);
+    this.setState(() => {
+      this.translation = choice;
+    });
+  }
 }
 
 /** The nearest whole number, halves away from zero, kept within the slider's range. */
@@ -96,29 +122,14 @@ function CreditsCard() {
 
 /** Font sizes, the reciter, the translation, the dedication and the credits. Every change is stored at once. */
 export default function SettingsPage() {
-  const [state, setState] = useState<SettingsState>(_initPref);
+  const state = useScreenState(() => new _SettingsState());
   const [presentAlert] = useIonAlert();
-
-  const setSize = (key: typeof ARABIC_KEY | typeof BANGLA_KEY, size: number) => {
-    setState((s) => (key === ARABIC_KEY ? { ...s, arabicFontSize: size } : { ...s, banglaFontSize: size }));
-    void new PrefUtil().setInteger(key, size);
-  };
-
-  const chooseKari = (key: number) => {
-    void new PrefUtil().setInteger(KARI_KEY, key);
-    setState((s) => ({ ...s, kariKey: key }));
-  };
-
-  const chooseTranslation = (choice: TranslationChoice) => {
-    void storeTranslationChoice(choice);
-    setState((s) => ({ ...s, translation: choice }));
-  };
 
   const _onAlertPress = () => {
     const names = Array.from({ length: 10 }, (_, i) => i + 1).map((key) => ({
       text: Util.getKari(key) ?? String(key),
       cssClass: 'kari-choice',
-      handler: () => chooseKari(key),
+      handler: () => state.chooseKari(key),
     }));
     void presentAlert({
       header: 'ক্বারী পছন্দ করুন',
@@ -141,8 +152,8 @@ export default function SettingsPage() {
       </IonHeader>
       <IonContent>
         <div className="settings-body">
-          <SeekBar label="আরবি ফন্টের আকার পরিবর্তন করুন" name="arabic" value={state.arabicFontSize} onChange={(v) => setSize(ARABIC_KEY, v)} />
-          <SeekBar label="বাংলা ফন্টের আকার পরিবর্তন করুন" name="bangla" value={state.banglaFontSize} onChange={(v) => setSize(BANGLA_KEY, v)} />
+          <SeekBar label="আরবি ফন্টের আকার পরিবর্তন করুন" name="arabic" value={state.arabicFontSize} onChange={(v) => state.setSize(ARABIC_KEY, v)} />
+          <SeekBar label="বাংলা ফন্টের আকার পরিবর্তন করুন" name="bangla" value={state.banglaFontSize} onChange={(v) => state.setSize(BANGLA_KEY, v)} />
           <IonCard className="settings-card kari-card">
             <IonItem button detail={false} lines="none" className="kari-tile" onClick={_onAlertPress}>
               <IonLabel>
@@ -151,7 +162,7 @@ export default function SettingsPage() {
               </IonLabel>
             </IonItem>
           </IonCard>
-          <TranslationCard value={state.translation} onChange={chooseTranslation} />
+          <TranslationCard value={state.translation} onChange={(choice) => state.chooseTranslation(choice)} />
           <BookmarkTransferCard />
           <div className="settings-gap" />
           <div className="framed-box dedication">

@@ -1,18 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { PrefUtil } from '../../db/PrefUtil';
 import { DataManager } from '../../util/DataManager';
 import { assetUrl } from '../common/assets';
+import { ScreenState, useScreenState } from '../common/ScreenState';
 import './SplashScreen.css';
 
 /** How long the splash shows before the home page replaces it. */
 export const SPLASH_MILLIS = 3000;
 
 /** Starts a load without waiting for it; a failure is written to the console and goes no further. */
-function startWithoutWaiting(name: string, load: () => Promise<unknown>): void {
+function startWithoutWaiting(what: string, load: () => Promise<unknown>): void {
   try {
-    load().catch((error: unknown) => console.error(name + ' failed', error));
+    load().catch((error: unknown) => console.error(what + ' failed', error));
   } catch (error) {
-    console.error(name + ' failed', error);
+    console.error(what + ' failed', error);
   }
 }
 
@@ -27,21 +28,18 @@ export async function _loadInitialData(): Promise<void> {
 }
 
 /** State of the splash page: starts the loads and the one-shot timer when created. */
-function _SplashScreen({ onGotoHome }: { onGotoHome: () => void }) {
-  const gotoHome = useRef(onGotoHome);
-  gotoHome.current = onGotoHome;
+export class _SplashScreen extends ScreenState {
+  private readonly timer: number;
 
-  useEffect(() => {
+  constructor(gotoHome: () => void) {
+    super();
     void _loadInitialData();
-    const timer = window.setTimeout(() => _gotoHome(gotoHome.current), SPLASH_MILLIS);
-    return () => window.clearTimeout(timer);
-  }, []);
+    this.timer = window.setTimeout(() => _gotoHome(gotoHome), SPLASH_MILLIS);
+  }
 
-  return (
-    <div className="splash-screen" data-testid="splash">
-      <img className="splash-image" src={assetUrl('assets/images/ic_splashScreen.png')} alt="" draggable={false} />
-    </div>
-  );
+  protected override onDispose(): void {
+    window.clearTimeout(this.timer);
+  }
 }
 
 /** Replaces the splash by the home page. */
@@ -54,5 +52,12 @@ function _gotoHome(replaceWithHome: () => void): void {
  * page in its place (the splash never stays in the history).
  */
 export function SplashScreen({ onGotoHome }: { onGotoHome: () => void }) {
-  return <_SplashScreen onGotoHome={onGotoHome} />;
+  const gotoHome = useRef(onGotoHome);
+  gotoHome.current = onGotoHome;
+  useScreenState(() => new _SplashScreen(() => gotoHome.current()));
+  return (
+    <div className="splash-screen" data-testid="splash">
+      <img className="splash-image" src={assetUrl('assets/images/ic_splashScreen.png')} alt="" draggable={false} />
+    </div>
+  );
 }

@@ -1,9 +1,8 @@
 import { IonBackButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { ellipsisVertical, playCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useLocation } from 'react-router-dom';
 import { Virtuoso } from 'react-virtuoso';
-import { DBManager } from '../../db/db_manager';
 import type { Subject } from '../../model/Subject';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -11,14 +10,13 @@ import { chosenTranslationIds, shownTranslations, type TranslationId } from '../
 import { TranslationTexts } from '../common/TranslationTexts';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { PlayControl } from '../common/PlayControl';
-import type { RecitationController } from '../common/recitation/RecitationController';
 import { PlayerBar } from '../common/recitation/PlayerBar';
-import { storeRecitationSettings, type StoredRecitationSettings } from '../../db/RecitationPrefs';
+import { useScreenState } from '../common/ScreenState';
 import { Util } from '../../util/Util';
 import { BismillahCard } from '../common/BismillahCard';
 import { AyahNumberBadge } from '../common/NumberBadge';
 import './subjectwise.css';
-import { subjectRecitation } from './subjectRecitation';
+import { _SubjectDetailPage } from './SubjectDetailPageState';
 import { textStyleCss } from '../common/textStyle';
 
 function AyahCard({ detail, onPlay, ids, recited }: { detail: SubjectDetail; onPlay: (d: SubjectDetail) => void; ids: TranslationId[]; recited: boolean }) {
@@ -47,40 +45,13 @@ function AyahCard({ detail, onPlay, ids, recited }: { detail: SubjectDetail; onP
 
 /** The ayahs of one subject or bookmark category, each of which can be recited. */
 export function SubjectDetailPage({ subject }: { subject: Subject }) {
-  const [records, setRecords] = useState<SubjectDetail[]>([]);
-  const [version, setVersion] = useState(0);
-  const redraw = useCallback(() => setVersion((v) => v + 1), []);
-  const playerRef = useRef<RecitationController<SubjectDetail> | undefined>(undefined);
+  const state = useScreenState(() => new _SubjectDetailPage(subject), subject);
   const tab = useLocation().pathname.split('/')[1] || 'subjects';
+  const onPlay = useCallback((detail: SubjectDetail) => void state.playAyah(detail), [state]);
+  const records = state.records;
   const ids = chosenTranslationIds(records);
-
-  useEffect(() => {
-    let open = true;
-    const player = subjectRecitation<SubjectDetail>(redraw);
-    playerRef.current = player;
-    void new DBManager().loadSubjectWise(subject).then((list) => {
-      if (open) setRecords(list);
-    });
-    return () => {
-      open = false;
-      playerRef.current = undefined;
-      player.dispose();
-    };
-  }, [subject, redraw]);
-
-  const onPlay = useCallback((detail: SubjectDetail) => {
-    void playerRef.current?.playAyah(detail);
-  }, []);
-
-  const player = playerRef.current;
-  const current = player && player.phase !== 'idle' ? player.currentAyah : undefined;
-  const onSettings = (change: Partial<StoredRecitationSettings>) => {
-    if (!player) return;
-    const next = { ...player.settings, rate: player.rate, ...change };
-    void storeRecitationSettings({ ...next, continueIntoNextSurah: next.continueIntoNextSurah });
-    if (change.rate !== undefined) player.setRate(change.rate);
-    player.setSettings({ repeat: next.repeat, continueIntoNextSurah: false });
-  };
+  const player = state.recitation;
+  const current = player.phase !== 'idle' ? player.currentAyah : undefined;
 
   return (
     <IonPage className="subject-detail-page">
@@ -92,7 +63,7 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
           <IonTitle>{subject.title}</IonTitle>
           <IonButtons slot="end">
             <button type="button" className="icon-button" data-control="play-all" aria-label="সব আয়াত শুনুন"
-              disabled={records.length === 0} onClick={() => void playerRef.current?.playFrom(records, 0)}>
+              disabled={records.length === 0} onClick={() => void player.playFrom(records, 0)}>
               <IonIcon icon={playCircleOutline} aria-hidden="true" />
             </button>
           </IonButtons>
@@ -105,13 +76,13 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
           <Virtuoso
             style={{ height: '100%' }}
             totalCount={records.length + 1}
-            context={{ version }}
+            context={{ version: state.version }}
             computeItemKey={(index) => (index === 0 ? 'bismillah' : `${records[index - 1].surahId}:${records[index - 1].ayahId}`)}
             itemContent={(index) => (index === 0 ? <BismillahCard /> : <AyahCard detail={records[index - 1]} onPlay={onPlay} ids={ids} recited={records[index - 1] === current} />)}
           />
         )}
       </IonContent>
-      {player?.continuous && current && (
+      {player.continuous && current && (
         <IonFooter>
           <PlayerBar
             controller={player}
@@ -119,7 +90,7 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
             showFollow={false}
             onFollow={() => undefined}
             offerNextSurah={false}
-            onSettings={onSettings}
+            onSettings={(change) => state.changeRecitationSettings(change)}
           />
         </IonFooter>
       )}

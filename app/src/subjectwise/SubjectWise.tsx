@@ -1,13 +1,13 @@
 import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { folder } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { DBManager } from '../../db/db_manager';
 import type { Subject } from '../../model/Subject';
 import { StyleUtil } from '../../util/StyleUtil';
 import { useNavigator } from '../home/navigation';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { BismillahCard } from '../common/BismillahCard';
+import { useScreenState } from '../common/ScreenState';
+import { _SubjectWise } from './SubjectWiseState';
 import './subjectwise.css';
 import { textStyleCss } from '../common/textStyle';
 
@@ -37,18 +37,9 @@ function SubjectRow({ subject, onOpen }: { subject: Subject; onOpen: () => void 
 
 /** The topical index: one card per subject; a tap opens the subject's ayahs. */
 export default function SubjectWise() {
-  const [subjects, setSubjects] = useState<Subject[]>([]);
-  const navigator = useNavigator();
-
-  useEffect(() => {
-    let shown = true;
-    void new DBManager().getSubjectData().then((list) => {
-      if (shown) setSubjects(list);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
+  const state = useScreenState(() => new _SubjectWise());
+  const nav = useNavigator();
+  const subjects = state.subjects;
 
   return (
     <IonPage className="subjects-page">
@@ -70,7 +61,7 @@ export default function SubjectWise() {
               index === 0 ? (
                 <BismillahCard />
               ) : (
-                <SubjectRow subject={subjects[index - 1]} onOpen={() => navigator.openSubject('subjects', subjects[index - 1])} />
+                <SubjectRow subject={subjects[index - 1]} onOpen={() => nav.openSubject('subjects', subjects[index - 1])} />
               )
             }
           />
