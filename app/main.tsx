@@ -24,8 +24,6 @@ import './src/common/parts.css';
 export const appSettings = {
   title: '',
   locale: { languageCode: 'en', countryCode: 'US' },
-  tint: 0xffff3b30,
-  unselectedTab: 0xff999999,
 } as const;
 
 const basename = import.meta.env.BASE_URL.replace(/\/+$/, '');

@@ -137,3 +137,18 @@ describe('loads', () => {
     expect(log.mock.calls.some((c: unknown[]) => String(c[0]).startsWith('Saven'))).toBe(false);
   });
 });
+
+describe('subscribers', () => {
+  it('hear every change, from the screens or from a category write of the user database, and no non-change', async () => {
+    const dm = new DataManager();
+    const heard: string[] = [];
+    const off = dm.subscribe(() => heard.push(`${dm.isExist(2, 255)} ${dm.isFavorite(1, 7)}`));
+    dm.addPinItem(pin(2, 255), true);
+    dm.addPinItem(pin(9, 9), false);
+    await new LocalDb().insertFavorite(undefined, 'A', new Ayah(1, 7));
+    dm.addPinItem(pin(2, 255), false);
+    off();
+    dm.addPinItem(pin(2, 255), true);
+    expect(heard).toEqual(['true false', 'true true', 'false true']);
+  });
+});

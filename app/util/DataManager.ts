@@ -25,11 +25,23 @@ export class DataManager {
     DataManager._dataManager = this;
   }
 
+  private static readonly _listeners = new Set<() => void>();
+
   /** Forgets the instance and empties both lists. */
   static resetForTests(): void {
     DataManager._dataManager = undefined;
     DataManager._pinItemList.length = 0;
     DataManager._favoriteList.length = 0;
+  }
+
+  /** Called after every change of the cached pins or categories; yields a function that unsubscribes. */
+  subscribe(listener: () => void): () => void {
+    DataManager._listeners.add(listener);
+    return () => DataManager._listeners.delete(listener);
+  }
+
+  private static _changed(): void {
+    for (const listener of [...DataManager._listeners]) listener();
   }
 
   /** Replaces the cached pins by the stored ones. */
@@ -38,12 +50,14 @@ export class DataManager {
     const list = DataManager._pinItemList;
     list.splice(0, list.length, ...pins);
     console.log('Saven item loaded success full : ' + list.length);
+    DataManager._changed();
   }
 
   /** Appends the stored categories to the cache (called once, while it is still empty). */
   async loadFavoriteValue(): Promise<void> {
     const subjects = await new LocalDb().getAllFavoriteItems();
     DataManager._favoriteList.push(...subjects);
+    DataManager._changed();
   }
 
   /** Replaces both cached lists, as after a change made outside the single-ayah operations. */
@@ -75,15 +89,18 @@ export class DataManager {
     const list = DataManager._pinItemList;
     if (added) {
       list.push(pin);
-      return;
+    } else {
+      const index = list.findIndex((p) => p.surahNo === pin.surahNo && p.ayahNo === pin.ayahNo);
+      if (index < 0) return;
+      list.splice(index, 1);
     }
-    const index = list.findIndex((p) => p.surahNo === pin.surahNo && p.ayahNo === pin.ayahNo);
-    if (index >= 0) list.splice(index, 1);
+    DataManager._changed();
   }
 
   /** Appends a category. */
   addFavoriteIte(subject: Subject): void {
     DataManager._favoriteList.push(subject);
+    DataManager._changed();
   }
 
   /**
@@ -96,6 +113,7 @@ export class DataManager {
     if (index < 0) return;
     list.splice(index, 1);
     list.push(subject);
+    DataManager._changed();
   }
 
   /**
@@ -105,6 +123,8 @@ export class DataManager {
   forgetFavorite(subject: Subject): void {
     const list = DataManager._favoriteList;
     const index = list.lastIndexOf(subject);
-    if (index >= 0) list.splice(index, 1);
+    if (index < 0) return;
+    list.splice(index, 1);
+    DataManager._changed();
   }
 }

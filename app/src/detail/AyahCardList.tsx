@@ -12,7 +12,7 @@ import { textStyleCss } from '../common/textStyle';
 import { PinBookmarkControls } from './PinBookmarkControls';
 import { PlayControl } from '../common/PlayControl';
 import { TranslationTexts } from '../common/TranslationTexts';
-import type { _SurahDetail } from './SurahDetailState';
+import type { _SurahDetail, SurahDetailActions } from './SurahDetailState';
 import { useFollowRecitation } from './followRecitation';
 import { isBlank, sanitizeTafsir } from './tafsirHtml';
 
@@ -42,21 +42,19 @@ function TafsirBody({ html }: { html: string | undefined }) {
   return <div className="sd-tafsir" style={style} dangerouslySetInnerHTML={{ __html: clean }} />;
 }
 
-function TafsirTile({ ctrl, row, ayah }: { ctrl: _SurahDetail; row: number; ayah: SurahAyah }) {
-  const open = ctrl.isTafsirTileOpen(ayah);
-  const labelBlue = ctrl.expandedTafsirRows.includes(row);
+function TafsirTile({ open, labelBlue, html, onToggle }: { open: boolean; labelBlue: boolean; html: string | undefined; onToggle: () => void }) {
   return (
     <div className="sd-tile" data-testid="tafsir-tile">
       <button
         type="button"
         className="sd-tile-head"
         aria-expanded={open}
-        onClick={() => ctrl.setTafsirTileOpen(row, ayah, !open)}
+        onClick={onToggle}
       >
         <span className={labelBlue ? 'sd-tile-label tone-accent' : 'sd-tile-label tone-idle'}>তাফসির...</span>
         <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="tone-idle" />
       </button>
-      {open && <TafsirBody html={ayah.tafsirHolvet} />}
+      {open && <TafsirBody html={html} />}
     </div>
   );
 }
@@ -70,31 +68,48 @@ export function PlayFromHere({ ayahText, onPlay }: { ayahText: string; onPlay():
   );
 }
 
+interface AyahCardProps {
+  row: number;
+  ayah: SurahAyah;
+  /** The translations chosen in the settings. */
+  ids: TranslationId[];
+  tafsirOpen: boolean;
+  tafsirLabelBlue: boolean;
+  /** The ayah being recited, marked while a recitation goes on. */
+  recited: boolean;
+  actions: SurahDetailActions;
+}
+
 /** One ayah card: badge and controls, Arabic, translation, tafsir tile. */
-export function AyahCard({ ctrl, row, ayah, ids }: { ctrl: _SurahDetail; row: number; ayah: SurahAyah; ids: TranslationId[] }) {
+export function AyahCard({ row, ayah, ids, tafsirOpen, tafsirLabelBlue, recited, actions }: AyahCardProps) {
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
   const ayahText = Util.getBanglaNumber(String(ayah.ayahId ?? ''));
-  const recited = ctrl.isRecited(ayah);
   return (
     <div className={recited ? 'app-card sd-ayah-card recited-ayah' : 'app-card sd-ayah-card'} data-testid="ayah-card" data-ayah={ayah.ayahId}
       aria-current={recited ? 'true' : undefined}>
       <div className="sd-card-top">
         <NumberBadge text={ayahText} />
         <div className="sd-controls">
-          <PlayFromHere ayahText={ayahText} onPlay={() => void ctrl.playFrom(ayah)} />
-          <PlayControl ayahText={ayahText} playerState={ayah.playerState} onPlay={() => void ctrl.playAyah(ayah)} />
+          <PlayFromHere ayahText={ayahText} onPlay={() => actions.playFrom(ayah)} />
+          <PlayControl ayahText={ayahText} playerState={ayah.playerState} onPlay={() => actions.play(ayah)} />
           <PinBookmarkControls
-            ayah={ayah}
-            onPin={(a) => void ctrl._addPinItem(a)}
-            onBookmark={(a) => ctrl.showAlertForMakeFavorite(a)}
+            surahNo={ayah.surahId as number}
+            ayahNo={ayah.ayahId as number}
+            onPin={() => actions.togglePin(ayah)}
+            onBookmark={() => actions.bookmark(ayah)}
           />
           <span className="sd-gap-15" />
         </div>
       </div>
       <p className="sd-arabic" dir="rtl" lang="ar" style={arabic}>{ayah.textArabic}</p>
       <TranslationTexts shown={shownTranslations(ids, { khan: ayah.bnHolvet, hoque: ayah.bnBayan })} className="sd-translation" style={bangla} />
-      <TafsirTile ctrl={ctrl} row={row} ayah={ayah} />
+      <TafsirTile
+        open={tafsirOpen}
+        labelBlue={tafsirLabelBlue}
+        html={ayah.tafsirHolvet}
+        onToggle={() => actions.setTafsirOpen(row, ayah, !tafsirOpen)}
+      />
     </div>
   );
 }
@@ -116,7 +131,21 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
       totalCount={list.length + 1}
       context={{ version: ctrl.version }}
       computeItemKey={(index) => (index === 0 ? 'header' : `${list[index - 1].surahId}:${list[index - 1].ayahId}:${index}`)}
-      itemContent={(index) => (index === 0 ? <HeaderCard ids={ids} /> : <AyahCard ctrl={ctrl} row={index} ayah={list[index - 1]} ids={ids} />)}
+      itemContent={(index) => {
+        if (index === 0) return <HeaderCard ids={ids} />;
+        const ayah = list[index - 1];
+        return (
+          <AyahCard
+            row={index}
+            ayah={ayah}
+            ids={ids}
+            tafsirOpen={ctrl.isTafsirTileOpen(ayah)}
+            tafsirLabelBlue={ctrl.expandedTafsirRows.includes(index)}
+            recited={ctrl.isRecited(ayah)}
+            actions={ctrl.actions}
+          />
+        );
+      }}
     />
   );
 }

@@ -1,26 +1,29 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useRef } from 'react';
-import type { _SurahDetail, FavoriteDialogState } from './SurahDetailState';
+import { categoryActions, type FavoriteDialogState, type SurahDetailActions } from './SurahDetailState';
 
 /**
  * The bookmark dialog: choose an existing category or name a new one. It is modal and a tap
  * outside it does not close it. Category names are drawn as text, exactly as typed.
  */
-export function BookmarkDialog({ ctrl }: { ctrl: _SurahDetail }) {
-  const dialog = ctrl.favoriteDialog;
+export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
+  dialog: FavoriteDialogState | undefined;
+  newCategoryText: string;
+  actions: Pick<SurahDetailActions, 'setNewCategoryText' | 'setNewCategoryTileOpen'>;
+}) {
   // Keep drawing the last dialog while it animates away.
   const last = useRef<FavoriteDialogState | undefined>(undefined);
   if (dialog) last.current = dialog;
   const shown = dialog ?? last.current;
-  const actions = shown ? ctrl._getCategoryAction(shown.ayah, shown.categories) : [];
+  const actions = shown ? categoryActions(shown.ayah, shown.categories) : [];
   return (
     <IonModal
       isOpen={dialog !== undefined}
       backdropDismiss={false}
       className="sd-fav-modal"
       onDidDismiss={() => {
-        if (ctrl.favoriteDialog === undefined) last.current = undefined;
+        if (dialog === undefined) last.current = undefined;
       }}
     >
       {shown && (
@@ -31,7 +34,7 @@ export function BookmarkDialog({ ctrl }: { ctrl: _SurahDetail }) {
               type="button"
               className="sd-tile-head"
               aria-expanded={shown.newTileOpen}
-              onClick={() => ctrl.setNewCategoryTileOpen(!shown.newTileOpen)}
+              onClick={() => calls.setNewCategoryTileOpen(!shown.newTileOpen)}
             >
               <span>নতুন বিষয়</span>
               <IonIcon icon={shown.newTileOpen ? chevronUp : chevronDown} aria-hidden="true" />
@@ -43,14 +46,14 @@ export function BookmarkDialog({ ctrl }: { ctrl: _SurahDetail }) {
                   className="sd-fav-input"
                   placeholder="নতুন নাম দিন"
                   aria-label="নতুন বিষয়ের নাম"
-                  value={ctrl.newCategoryText}
-                  onChange={(e) => ctrl.setNewCategoryText(e.target.value)}
+                  value={newCategoryText}
+                  onChange={(e) => calls.setNewCategoryText(e.target.value)}
                 />
                 <div className="sd-gap-v10" />
                 <button
                   type="button"
                   className="sd-fav-add"
-                  onClick={() => shown.close({ category: ctrl.newCategoryText, subject: undefined, item: shown.ayah })}
+                  onClick={() => shown.close({ category: newCategoryText, subject: undefined, item: shown.ayah })}
                 >
                   add
                 </button>

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { StyleUtil } from '../../util/StyleUtil';
 import { textStyleCss } from '../common/textStyle';
-import type { _SurahDetail } from './SurahDetailState';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
@@ -41,19 +40,13 @@ function PageImage({ url, page }: { url: string; page: number }) {
   );
 }
 
-function pageNumberOf(url: string): number {
-  const m = /page(\d+)\.png/.exec(url);
-  return m ? Number(m[1]) : 0;
-}
-
 /** A box as wide and as tall as the screen with the image view centred in it. */
 export function _sizedContainer(image: React.ReactNode, phase?: string) {
   return <div className="sd-page-box" data-phase={phase}>{image}</div>;
 }
 
 /** Mode 2: one screen-sized page per address, under a grey divider of thickness 5. */
-export function buildPageView(ctrl: _SurahDetail) {
-  const urls = ctrl.pageImageUrls;
+export function buildPageView(urls: readonly string[], pages: readonly number[]) {
   return (
     <Virtuoso
       className="sd-list"
@@ -64,7 +57,7 @@ export function buildPageView(ctrl: _SurahDetail) {
       itemContent={(index) => (
         <div className="sd-page-row" data-testid="page-row" data-url={urls[index]}>
           <div className="sd-page-divider" />
-          {_sizedContainer(<PageImage url={urls[index]} page={pageNumberOf(urls[index])} />)}
+          {_sizedContainer(<PageImage url={urls[index]} page={pages[index]} />)}
         </div>
       )}
     />
@@ -79,13 +72,12 @@ export const NETWORK_RECHECK_MS = 5000;
  * when shown, again on every connectivity change and then every few seconds, so the pages
  * appear without a tap once the network returns.
  */
-export function NoNetworkNotice({ ctrl, onChange }: {
-  ctrl: _SurahDetail;
+export function NoNetworkNotice({ check, onChange }: {
+  /** Asks after the network; a check that fails is simply tried again at the next change or tick. */
+  check: () => void;
   onChange: (listener: () => void) => () => void;
 }) {
   useEffect(() => {
-    // A check that fails is simply tried again at the next change or tick.
-    const check = () => void ctrl._isConnected().catch(() => undefined);
     check();
     const unsubscribe = onChange(check);
     const timer = setInterval(check, NETWORK_RECHECK_MS);
@@ -93,7 +85,7 @@ export function NoNetworkNotice({ ctrl, onChange }: {
       unsubscribe();
       clearInterval(timer);
     };
-  }, [ctrl, onChange]);
+  }, [check, onChange]);
   return (
     <div className="sd-center" role="status">
       <p className="sd-no-network" style={textStyleCss(StyleUtil.textStyle)}>Network connection required</p>

@@ -19,6 +19,38 @@ export interface FavoriteDialogResult {
   item: SurahAyah;
 }
 
+/** One action of the bookmark dialog. */
+export interface CategoryAction {
+  label: string;
+  destructive: boolean;
+  result: FavoriteDialogResult | undefined;
+}
+
+/** The bookmark dialog's actions for the ayah: one per category in list order, then "Cancel". */
+export function categoryActions(ayah: SurahAyah, list: Subject[] | undefined): CategoryAction[] {
+  const actions: CategoryAction[] = [];
+  for (const subject of list ?? []) {
+    const title = subject.title ?? '';
+    actions.push({ label: title, destructive: false, result: { category: title, subject, item: ayah } });
+  }
+  actions.push({ label: 'Cancel', destructive: true, result: undefined });
+  return actions;
+}
+
+/** The callbacks the reading screen's views are given. */
+export interface SurahDetailActions {
+  play(ayah: SurahAyah): void;
+  /** A recitation that goes on from this ayah. */
+  playFrom(ayah: SurahAyah): void;
+  togglePin(ayah: SurahAyah): void;
+  bookmark(ayah: SurahAyah): void;
+  setTafsirOpen(row: number, ayah: SurahAyah, open: boolean): void;
+  /** Asks after the network again (the no-network notice of the page view). */
+  checkNetwork(): void;
+  setNewCategoryText(text: string): void;
+  setNewCategoryTileOpen(open: boolean): void;
+}
+
 /** The open bookmark dialog, as the screen draws it. */
 export interface FavoriteDialogState {
   ayah: SurahAyah;
@@ -38,6 +70,8 @@ export class _SurahDetail extends ScreenState {
   surahAyahList: SurahAyah[] = [];
   wordsMap: Map<number, Word[]> = new Map();
   pageImageUrls: string[] = [];
+  /** The mushaf page of each address of `pageImageUrls`. */
+  pageNumbers: number[] = [];
   expandedTafsirRows: number[] = [];
   newCategoryText = '';
   isNetworkAvailable = false;
@@ -54,6 +88,18 @@ export class _SurahDetail extends ScreenState {
   private readonly _tafsirTileOpen = new WeakMap<SurahAyah, boolean>();
   /** The bookmark dialog while it is open. */
   favoriteDialog: FavoriteDialogState | undefined = undefined;
+
+  /** Made once, so the views' props stay the same from one redraw to the next. */
+  readonly actions: SurahDetailActions = {
+    play: (ayah) => void this.playAyah(ayah),
+    playFrom: (ayah) => void this.playFrom(ayah),
+    togglePin: (ayah) => void this._addPinItem(ayah),
+    bookmark: (ayah) => this.showAlertForMakeFavorite(ayah),
+    setTafsirOpen: (row, ayah, open) => this.setTafsirTileOpen(row, ayah, open),
+    checkNetwork: () => void this._isConnected().catch(() => undefined),
+    setNewCategoryText: (text) => this.setNewCategoryText(text),
+    setNewCategoryTileOpen: (open) => this.setNewCategoryTileOpen(open),
+  };
 
   /** The surah's number, which keys every query, page range and audio address. */
   private _surahNo: number;
@@ -109,10 +155,8 @@ export class _SurahDetail extends ScreenState {
   }
 
   _prepareImageItemList(): void {
-    const range = Util.getImageRange(this._surahNo);
-    const { start, end } = range;
-    if (start === end) this.pageImageUrls.push(Util.generateUrl(start));
-    for (let p = start; p < end; p++) this.pageImageUrls.push(Util.generateUrl(p));
+    this.pageNumbers = Util.pageListOf(Util.getImageRange(this._surahNo));
+    this.pageImageUrls.push(...this.pageNumbers.map((page) => Util.generateUrl(page)));
     this.setState(() => {
       console.log('Hello  from url');
     });
@@ -276,8 +320,8 @@ export class _SurahDetail extends ScreenState {
     const result = await new LocalDb().insertPinItem(pin);
     // The cache follows the database even when the screen was closed meanwhile.
     new DataManager().addPinItem(pin, result > 0);
+    // The pin control follows the cache on its own.
     this.showToast(result > 0 ? 'Item added' : 'Item removed');
-    this.setState(() => undefined);
   }
 
   setNewCategoryText(text: string): void {
@@ -328,17 +372,8 @@ export class _SurahDetail extends ScreenState {
   }
 
   /** The dialog's actions: one per category in list order, then "Cancel". */
-  _getCategoryAction(
-    ayah: SurahAyah,
-    list: Subject[] | undefined,
-  ): { label: string; destructive: boolean; result: FavoriteDialogResult | undefined }[] {
-    const actions: { label: string; destructive: boolean; result: FavoriteDialogResult | undefined }[] = [];
-    for (const subject of list ?? []) {
-      const title = subject.title ?? '';
-      actions.push({ label: title, destructive: false, result: { category: title, subject, item: ayah } });
-    }
-    actions.push({ label: 'Cancel', destructive: true, result: undefined });
-    return actions;
+  _getCategoryAction(ayah: SurahAyah, list: Subject[] | undefined): CategoryAction[] {
+    return categoryActions(ayah, list);
   }
 
   private async _afterFavoriteDialog(result: FavoriteDialogResult | undefined): Promise<void> {
@@ -347,6 +382,5 @@ export class _SurahDetail extends ScreenState {
     const ref = new Ayah(item.surahId, item.ayahId);
     const row = await new LocalDb().insertFavorite(subject, category, ref);
     this.showToast(category + ' : ' + String(row));
-    this.setState(() => undefined);
   }
 }

@@ -29,7 +29,7 @@ function getWordByWordView(ctrl: _SurahDetail) {
 
 /** Mode 2 without a known network: the notice, which keeps checking. */
 function getNoNetworkConnected(ctrl: _SurahDetail, onChange: (listener: () => void) => () => void) {
-  return <NoNetworkNotice ctrl={ctrl} onChange={onChange} />;
+  return <NoNetworkNotice check={ctrl.actions.checkNetwork} onChange={onChange} />;
 }
 
 /**
@@ -57,7 +57,7 @@ export function SurahDetail({ surah }: { surah: Surah }) {
     main = getWordByWordView(ctrl);
     rowCount = wordRows(ctrl.wordsMap, ctrl.surahAyahList).length;
   } else if (ctrl.isNetworkAvailable) {
-    main = buildPageView(ctrl);
+    main = buildPageView(ctrl.pageImageUrls, ctrl.pageNumbers);
     rowCount = ctrl.pageImageUrls.length;
   } else {
     main = getNoNetworkConnected(ctrl, onConnectivityChange);
@@ -99,7 +99,7 @@ export function SurahDetail({ surah }: { surah: Surah }) {
           </div>
           <div className="sd-main" data-testid="detail-main" data-mode={mode} data-row-count={rowCount}>{main}</div>
         </div>
-        <BookmarkDialog ctrl={ctrl} />
+        <BookmarkDialog dialog={ctrl.favoriteDialog} newCategoryText={ctrl.newCategoryText} actions={ctrl.actions} />
       </IonContent>
       {barShown && (
         <IonFooter>

@@ -39,20 +39,27 @@ export function wordRows(wordsMap: Map<number, Word[]>, list: SurahAyah[]): numb
   return rows;
 }
 
-function WordRow({ ctrl, row, ids }: { ctrl: _SurahDetail; row: number; ids: TranslationId[] }) {
-  const ayah = ctrl.surahAyahList[row];
-  const words = ctrl.wordsMap.get(row + 1) ?? [];
+interface WordRowProps {
+  row: number;
+  ayah: SurahAyah;
+  words: Word[];
+  ids: TranslationId[];
+  recited: boolean;
+  onPlay: (ayah: SurahAyah) => void;
+  onPlayFrom: (ayah: SurahAyah) => void;
+}
+
+function WordRow({ row, ayah, words, ids, recited, onPlay, onPlayFrom }: WordRowProps) {
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
-  const recited = ctrl.isRecited(ayah);
   return (
     <div className={recited ? 'app-card sd-word-card recited-ayah' : 'app-card sd-word-card'} data-testid="word-row" data-row={row}
       aria-current={recited ? 'true' : undefined}>
       <div className="sd-card-top">
         <NumberBadge text={Util.getBanglaNumber(String(row + 1))} />
         <div className="sd-controls">
-          <PlayFromHere ayahText={Util.getBanglaNumber(String(ayah.ayahId ?? ''))} onPlay={() => void ctrl.playFrom(ayah)} />
-          <PlayControl ayahText={Util.getBanglaNumber(String(ayah.ayahId ?? ''))} playerState={ayah.playerState} onPlay={() => void ctrl.playAyah(ayah)} />
+          <PlayFromHere ayahText={Util.getBanglaNumber(String(ayah.ayahId ?? ''))} onPlay={() => onPlayFrom(ayah)} />
+          <PlayControl ayahText={Util.getBanglaNumber(String(ayah.ayahId ?? ''))} playerState={ayah.playerState} onPlay={() => onPlay(ayah)} />
           <span className="sd-gap-20" />
         </div>
       </div>
@@ -88,7 +95,17 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
         const ayah = ctrl.surahAyahList[rows[index]];
         return `${ayah.surahId}:${ayah.ayahId}:${rows[index]}`;
       }}
-      itemContent={(index) => <WordRow ctrl={ctrl} row={rows[index]} ids={ids} />}
+      itemContent={(index) => (
+        <WordRow
+          row={rows[index]}
+          ayah={ctrl.surahAyahList[rows[index]]}
+          words={ctrl.wordsMap.get(rows[index] + 1) ?? []}
+          ids={ids}
+          recited={ctrl.isRecited(ctrl.surahAyahList[rows[index]])}
+          onPlay={ctrl.actions.play}
+          onPlayFrom={ctrl.actions.playFrom}
+        />
+      )}
     />
   );
 }

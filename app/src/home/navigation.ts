@@ -1,6 +1,5 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
-import { useLocation } from 'react-router-dom';
 import type { Surah } from '../../model/surah';
 import type { Subject } from '../../model/Subject';
 import { detailModule, subjectDetailModule } from './lazyPages';
@@ -17,11 +16,6 @@ export const subjectPath = (tab: SubjectTab, key: string) => `/${tab}/page/${key
 /** True for the pages pushed above a tab page, which cover the tab bar. */
 export function isPushedPath(pathname: string): boolean {
   return /^\/(index\/surah|subjects\/page|bookmarks\/page)\/[^/]+\/?$/.test(pathname);
-}
-
-/** The tab page a path belongs to (the index for anything unknown). */
-export function tabRootOf(pathname: string): string {
-  return tabPaths.find((p) => pathname === p || pathname.startsWith(p + '/')) ?? tabPaths[0];
 }
 
 /**
@@ -41,9 +35,16 @@ export function getSurahParcel(surahNo: number): Surah | undefined {
   return surahParcels.get(surahNo);
 }
 
+/** A subject page sits alone above its tab; the few latest parcels cover pages still animating away. */
+const SUBJECT_PARCELS_KEPT = 8;
+
 export function putSubjectParcel(subject: Subject): string {
   const key = String(++subjectKeys);
   subjectParcels.set(key, subject);
+  for (const old of subjectParcels.keys()) {
+    if (subjectParcels.size <= SUBJECT_PARCELS_KEPT) break;
+    subjectParcels.delete(old);
+  }
   return key;
 }
 
@@ -56,13 +57,10 @@ export interface Navigator {
   openSurah(surah: Surah): void;
   /** Pushes the subject detail page for `subject` above the subjects or bookmarks tab. */
   openSubject(tab: SubjectTab, subject: Subject): void;
-  /** Closes the pushed page and shows the tab as it was. */
-  back(): void;
 }
 
 export function useNavigator(): Navigator {
   const router = useIonRouter();
-  const { pathname } = useLocation();
   return useMemo<Navigator>(() => ({
     openSurah(surah) {
       if (surah.surahNo === undefined) return;
@@ -74,9 +72,5 @@ export function useNavigator(): Navigator {
       const path = subjectPath(tab, putSubjectParcel(subject));
       void subjectDetailModule.load().finally(() => router.push(path, 'forward', 'push'));
     },
-    back() {
-      if (router.canGoBack()) router.goBack();
-      else router.push(tabRootOf(pathname), 'back', 'replace');
-    },
-  }), [router, pathname]);
+  }), [router]);
 }
