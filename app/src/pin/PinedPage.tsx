@@ -1,7 +1,6 @@
 import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonRippleEffect, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
 import { location as locationIcon, trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -9,7 +8,7 @@ import { chosenTranslationIds, shownTranslations } from '../../util/Translations
 import { TranslationTexts } from '../common/TranslationTexts';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { textStyleCss } from '../common/textStyle';
-import { BismillahCard } from '../common/BismillahCard';
+import { BismillahList } from '../common/BismillahList';
 import { EmptyView } from '../common/EmptyView';
 import { useScreenState } from '../common/ScreenState';
 import { AyahNumberBadge } from '../common/NumberBadge';
@@ -96,17 +95,12 @@ export default function PinedPage() {
 
 function getDetailsListView(list: SubjectDetail[], onDelete: (detail: SubjectDetail) => void) {
   return (
-    <Virtuoso
-      style={{ height: '100%' }}
-      totalCount={list.length + 1}
+    <BismillahList
+      items={list}
       context={list}
-      computeItemKey={(index) => (index === 0 ? 'bismillah' : `${list[index - 1].surahId}:${list[index - 1].ayahId}`)}
-      itemContent={(index) => {
-        console.log('Pin item siz by list ' + list.length);
-        if (index === 0) return <BismillahCard />;
-        const detail = list[index - 1];
-        return <PinCard detail={detail} onDelete={() => onDelete(detail)} />;
-      }}
+      keyOf={(detail) => `${detail.surahId}:${detail.ayahId}`}
+      onDraw={() => console.log('Pin item siz by list ' + list.length)}
+      row={(detail) => <PinCard detail={detail} onDelete={() => onDelete(detail)} />}
     />
   );
 }

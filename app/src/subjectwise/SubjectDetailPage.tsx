@@ -2,7 +2,6 @@ import { IonBackButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, I
 import { ellipsisVertical, playCircleOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useLocation } from 'react-router-dom';
-import { Virtuoso } from 'react-virtuoso';
 import type { Subject } from '../../model/Subject';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -13,7 +12,7 @@ import { PlayControl } from '../common/PlayControl';
 import { PlayerBar } from '../common/recitation/PlayerBar';
 import { useScreenState } from '../common/ScreenState';
 import { Util } from '../../util/Util';
-import { BismillahCard } from '../common/BismillahCard';
+import { BismillahList } from '../common/BismillahList';
 import { AyahNumberBadge } from '../common/NumberBadge';
 import './subjectwise.css';
 import { _SubjectDetailPage } from './SubjectDetailPageState';
@@ -73,12 +72,11 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
         {records.length === 0 ? (
           <CenteredSpinner />
         ) : (
-          <Virtuoso
-            style={{ height: '100%' }}
-            totalCount={records.length + 1}
+          <BismillahList
+            items={records}
             context={{ version: state.version }}
-            computeItemKey={(index) => (index === 0 ? 'bismillah' : `${records[index - 1].surahId}:${records[index - 1].ayahId}`)}
-            itemContent={(index) => (index === 0 ? <BismillahCard /> : <AyahCard detail={records[index - 1]} onPlay={onPlay} ids={ids} recited={records[index - 1] === current} />)}
+            keyOf={(detail) => `${detail.surahId}:${detail.ayahId}`}
+            row={(detail) => <AyahCard detail={detail} onPlay={onPlay} ids={ids} recited={detail === current} />}
           />
         )}
       </IonContent>

@@ -1,11 +1,10 @@
-import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { folder } from 'ionicons/icons';
-import { Virtuoso } from 'react-virtuoso';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { Subject } from '../../model/Subject';
 import { StyleUtil } from '../../util/StyleUtil';
 import { useNavigator } from '../home/navigation';
 import { CenteredSpinner } from '../common/CenteredSpinner';
-import { BismillahCard } from '../common/BismillahCard';
+import { BismillahList } from '../common/BismillahList';
+import { FolderRow } from '../common/FolderRow';
 import { useScreenState } from '../common/ScreenState';
 import { _SubjectWise } from './SubjectWiseState';
 import './subjectwise.css';
@@ -13,25 +12,14 @@ import { textStyleCss } from '../common/textStyle';
 
 function SubjectRow({ subject, onOpen }: { subject: Subject; onOpen: () => void }) {
   return (
-    <IonCard className="list-card subject-row">
-      <IonItem button detail={false} lines="none" onClick={onOpen} className="list-card-item">
-        <div slot="start" aria-hidden="true" className="leading-circle">
-          <IonIcon icon={folder} />
-        </div>
-        <IonLabel>
-          <div className="subject-title" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{subject.title}</div>
-          <p className="subject-ayahs">
-            {subject.ayahString}
-          </p>
-        </IonLabel>
-        <div
-          slot="end"
-          className="trailing-circle subject-count"
-        >
-          {String(subject.ayahList.length)}
-        </div>
-      </IonItem>
-    </IonCard>
+    <FolderRow
+      className="subject-row"
+      title={<div className="subject-title" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{subject.title}</div>}
+      subtitle={<p className="subject-ayahs">{subject.ayahString}</p>}
+      trailing={String(subject.ayahList.length)}
+      trailingClassName="subject-count"
+      onOpen={onOpen}
+    />
   );
 }
 
@@ -54,16 +42,10 @@ export default function SubjectWise() {
         {subjects.length === 0 ? (
           <CenteredSpinner />
         ) : (
-          <Virtuoso
-            style={{ height: '100%' }}
-            totalCount={subjects.length + 1}
-            itemContent={(index) =>
-              index === 0 ? (
-                <BismillahCard />
-              ) : (
-                <SubjectRow subject={subjects[index - 1]} onOpen={() => nav.openSubject('subjects', subjects[index - 1])} />
-              )
-            }
+          <BismillahList
+            items={subjects}
+            keyOf={(subject, i) => `${i}:${subject.title ?? ''}`}
+            row={(subject) => <SubjectRow subject={subject} onOpen={() => nav.openSubject('subjects', subject)} />}
           />
         )}
       </IonContent>

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { BismillahCard } from './BismillahCard';
+
+interface BismillahListProps<T> {
+  items: readonly T[];
+  /** A key that stays with its item (surah:ayah, a title). */
+  keyOf(item: T, index: number): string;
+  row(item: T, index: number): ReactNode;
+  /** Changes whenever the rows must be drawn again although the items are the same. */
+  context?: unknown;
+  /** Called at every row drawn, the bismillah included. */
+  onDraw?(): void;
+}
+
+/** A list whose rows are built as they scroll into view, under the bismillah card as row 0. */
+export function BismillahList<T>({ items, keyOf, row, context, onDraw }: BismillahListProps<T>) {
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      totalCount={items.length + 1}
+      context={context}
+      computeItemKey={(index) => (index === 0 ? 'bismillah' : keyOf(items[index - 1], index - 1))}
+      itemContent={(index) => {
+        onDraw?.();
+        return index === 0 ? <BismillahCard /> : row(items[index - 1], index - 1);
+      }}
+    />
+  );
+}
