@@ -4,9 +4,10 @@
  * the next surah, a lost network, a missing file, leaving the screen, and rapid taps.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, waitForLog, type PhoneSession } from './harness/browser';
+import { launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
 import { DetailPage, recordMedia, recordToasts, soundingMedia, toasts, waitForToast } from './pages/detail';
 import { mostSounding, plays, recordPlays, RecitationMirror } from './pages/recitation';
+import { contentTopics, SubjectsScreen } from './pages/subjects';
 
 let session: PhoneSession;
 let mirror: RecitationMirror;
@@ -134,6 +135,40 @@ describe('continuous recitation', () => {
     expect(held).toBe(0);
   });
 
+  it('keeps the recited ayah in view; scrolling by hand stops that until "অনুসরণ করুন"', async () => {
+    mirror.seconds = () => 0.5;
+    const detail = await DetailPage.open(session, 2);
+    await detail.card(1).waitFor();
+    await detail.card(1).locator('button[data-control="play-from-here"]').tap();
+    await bar(detail).waitFor();
+    // Followed: the list scrolls on with the recitation.
+    await expect.poll(async () => Number((await plays(session.page)).at(-1)?.ayah), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
+    const recited = detail.root.locator('[data-testid="ayah-card"][aria-current="true"]');
+    await expect.poll(() => recited.isVisible()).toBe(true);
+    expect(await barButton(detail, 'অনুসরণ করুন').count()).toBe(0);
+
+    // The reader scrolls back to the top by hand.
+    const box = (await detail.list.boundingBox())!;
+    await session.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await session.page.mouse.wheel(0, -20_000);
+    await barButton(detail, 'অনুসরণ করুন').waitFor();
+    await detail.list.evaluate((el) => el.scrollTo(0, 0));
+    const before = (await plays(session.page)).length;
+    await expect.poll(async () => (await plays(session.page)).length, { timeout: 10_000 }).toBeGreaterThan(before + 1);
+    expect(await detail.list.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await detail.headerCard.isVisible()).toBe(true);
+
+    await barButton(detail, 'অনুসরণ করুন').tap();
+    await expect.poll(() => recited.isVisible()).toBe(true);
+    expect(await detail.headerCard.isVisible()).toBe(false);
+    expect(await barButton(detail, 'অনুসরণ করুন').count()).toBe(0);
+    const look = await recited.evaluate((el) => ({ bg: getComputedStyle(el).backgroundColor, shadow: getComputedStyle(el).boxShadow }));
+    expect(look.shadow).toContain('rgb(233, 30, 99)');
+    await detail.screenshot('recitation-follow');
+    await barButton(detail, 'থামান').tap();
+    await waitIdle(detail);
+  });
+
   it('rapid taps never leave two ayahs sounding or a control loading', async () => {
     mirror.seconds = () => 1.5;
     const detail = await DetailPage.open(session, 108);
@@ -162,5 +197,25 @@ describe('continuous recitation', () => {
     const states = await detail.root.locator('button[data-control="play"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-player-state')));
     expect(states.every((s) => s === '0')).toBe(true);
     await waitForLog(session, 'Max duration: ');
+  });
+});
+
+describe('continuous recitation on a subject page', () => {
+  it('plays the list in order, each ayah from its own surah, and the bar goes at its end', async () => {
+    mirror.seconds = () => 0.4;
+    await openApp(session);
+    const subjects = new SubjectsScreen(session.page);
+    await subjects.open();
+    const topic = contentTopics().find((t) => t.ayahs === '2:163,112:1,112:2,112:3,112:4')!;
+    const detail = await subjects.openSubject(topic.title);
+    await detail.cards().first().waitFor();
+    await detail.root.getByRole('button', { name: 'সব আয়াত শুনুন' }).tap();
+    const subjectBar = detail.root.getByTestId('player-bar');
+    await subjectBar.waitFor();
+    await expect.poll(() => subjectBar.getByTestId('player-position').textContent()).toMatch(/^আয়াত [১-৫] \/ ৫$/);
+    await subjectBar.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(mirror.files()).toEqual(['002163.mp3', '112001.mp3', '112002.mp3', '112003.mp3', '112004.mp3']);
+    expect(session.logs.filter((l) => l === 'Audio play complerte')).toHaveLength(0);
+    expect(await mostSounding(session.page)).toBeLessThanOrEqual(1);
   });
 });

@@ -26,8 +26,6 @@ interface Slot {
   failed: boolean;
   /** The item has been reported started (its first `playing`). */
   started: boolean;
-  /** Handed over to the other slot; plays out its last milliseconds, then lets go of its audio. */
-  finishing: boolean;
 }
 
 function describe(error: MediaError | null): string {
@@ -68,7 +66,7 @@ export class ElementPairPlayer implements RecitationPlayer {
   private makeSlot(element: HTMLAudioElement): Slot {
     element.preload = 'auto';
     element.preservesPitch = true;
-    const slot: Slot = { element, item: undefined, ready: false, failed: false, started: false, finishing: false };
+    const slot: Slot = { element, item: undefined, ready: false, failed: false, started: false };
     const on = (name: keyof HTMLMediaElementEventMap, handler: () => void) => {
       element.addEventListener(name, handler);
       this.detach.push(() => element.removeEventListener(name, handler));
@@ -99,7 +97,6 @@ export class ElementPairPlayer implements RecitationPlayer {
     slot.ready = false;
     slot.failed = false;
     slot.started = false;
-    slot.finishing = false;
     slot.element.src = item.url;
     // load() puts playbackRate back to defaultPlaybackRate, so both carry the speed.
     slot.element.load();
@@ -113,7 +110,6 @@ export class ElementPairPlayer implements RecitationPlayer {
     slot.ready = false;
     slot.failed = false;
     slot.started = false;
-    slot.finishing = false;
     el.pause();
     if (el.getAttribute('src') !== null) {
       el.removeAttribute('src');
@@ -124,14 +120,13 @@ export class ElementPairPlayer implements RecitationPlayer {
   private nextSlot(): Slot | undefined {
     if (!this.next || !this.current) return undefined;
     const slot = this.other(this.current);
-    return slot.item?.key === this.next.key && !slot.finishing ? slot : undefined;
+    return slot.item?.key === this.next.key ? slot : undefined;
   }
 
   /** Puts the next item into the free slot, once the slot is free. */
   private preloadNext(): void {
     if (!this.current || !this.next) return;
     const slot = this.other(this.current);
-    if (slot.finishing) return; // loaded when it has played out
     if (slot.item?.key === this.next.key) return;
     this.load(slot, this.next);
   }
@@ -251,16 +246,23 @@ export class ElementPairPlayer implements RecitationPlayer {
     if (!cur?.item || this.paused) return;
     const target = this.nextSlot();
     if (!target?.ready) return; // the current one plays to its end, and its `ended` decides
+    const el = cur.element;
+    if (!el.ended && ((el.duration - el.currentTime) * 1000) / (el.playbackRate || 1) > FINAL_APPROACH_MS / 2) {
+      this.arm(); // the clock moved less than the timer: not yet
+      return;
+    }
     const endedKey = cur.item.key;
-    cur.finishing = true;
     this.current = target;
     this.next = undefined;
-    this.emit({ type: 'ended', key: endedKey, at: performance.now() });
     void target.element.play().catch(() => undefined);
+    // What is left of the outgoing item is the last millisecond or so: cut it, so that two
+    // items never sound at once, and let go of its audio at once.
+    this.empty(cur);
+    this.emit({ type: 'ended', key: endedKey, at: performance.now() });
   }
 
   private onReady(slot: Slot): void {
-    if (slot.ready || !slot.item || slot.finishing) return;
+    if (slot.ready || !slot.item) return;
     slot.ready = true;
     if (slot === this.current) return;
     this.emit({ type: 'ready', key: slot.item.key });
@@ -280,20 +282,12 @@ export class ElementPairPlayer implements RecitationPlayer {
   }
 
   private onEnded(slot: Slot): void {
-    if (slot.finishing) {
-      // It played out after the hand-over: free it, and give it the item after next if one is waiting.
-      this.empty(slot);
-      this.preloadNext();
-      return;
-    }
     if (slot !== this.current || !slot.item || this.paused) return;
     this.clearTimer();
     const target = this.nextSlot();
     if (target?.ready) {
       // The timer came late: hand over now.
       this.handOver();
-      this.empty(slot);
-      this.preloadNext();
       return;
     }
     if (target && !target.failed) return; // still loading: onReady starts it

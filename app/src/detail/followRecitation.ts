@@ -15,7 +15,9 @@ export function useFollowRecitation(ctrl: _SurahDetail, list: RefObject<Virtuoso
   const request = ctrl.followRequest;
   useEffect(() => {
     if (!follow || index < 0) return;
-    list.current?.scrollToIndex({ index, align: 'start', behavior: 'smooth' });
+    // Not a smooth scroll: the list would finish it (and measure its way there) even after the
+    // reader has taken over, pulling them back.
+    list.current?.scrollToIndex({ index, align: 'start', behavior: 'auto' });
   }, [follow, index, request, list]);
   return useCallback(() => ctrl.stopFollowing(), [ctrl]);
 }

@@ -13,7 +13,9 @@ export class _SubjectDetailPage extends ScreenState {
 
   constructor(readonly subject: Subject) {
     super();
-    this.recitation = subjectRecitation<SubjectDetail>(() => this.setState());
+    // The lock screen names the surah of the ayah recited; the page's records carry its name.
+    this.recitation = subjectRecitation<SubjectDetail>(() => this.setState(), undefined,
+      (no) => this.records.find((r) => r.surahId === no)?.bnName);
     void this._loadData();
   }
 
