@@ -6,7 +6,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 // @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { silentMp3, tinyPng } from '../e2e/harness/fixtures';
-import { launchBrowser } from '../e2e/harness/browser';
+import { launchBrowser, openAppAt } from '../e2e/harness/browser';
 import type { BenchRow } from './types';
 
 const RUNS = 5;
@@ -49,8 +49,7 @@ async function installTimer(page: Page, selector: string): Promise<void> {
 
 async function openIndex(context: BrowserContext, base: string): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(base);
-  await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
+  await openAppAt(page, base, 20_000);
   await page.locator('.index-page button.surah-row[data-surah-no="2"]').waitFor({ timeout: 20_000 });
   return page;
 }

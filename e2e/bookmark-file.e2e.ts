@@ -1,12 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
 import { BookmarksScreen } from './pages/bookmarks';
-import { DetailPage, artifactsDir, colors, tapSurahInIndex } from './pages/detail';
+import { DetailPage, colors, tapSurahInIndex } from './pages/detail';
 import { PinsScreen } from './pages/pins';
 import { SettingsScreen } from './pages/settings';
-import { tapTab } from './pages/subjects';
+import { artifactPath, tapTab } from './pages/common';
 
 const sessions: PhoneSession[] = [];
 
@@ -74,8 +72,7 @@ describe('bookmark file', () => {
     const settings = new SettingsScreen(first.page);
     await settings.open();
     await settings.transferCard().scrollIntoViewIfNeeded();
-    fs.mkdirSync(artifactsDir, { recursive: true });
-    await first.page.screenshot({ path: path.join(artifactsDir, 'settings-bookmark-file.png') });
+    await first.page.screenshot({ path: artifactPath('settings-bookmark-file.png') });
     const file = await settings.exportToDownload();
     expect(file.name).toMatch(/^quran-bookmarks-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse(file.text)).toMatchObject({

@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { HomePage } from './pages/home';
 import { BookmarksScreen } from './pages/bookmarks';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
-import { tapTab } from './pages/subjects';
+import { artifactPath, tapTab } from './pages/common';
 
 let session: PhoneSession;
+let home: HomePage;
 
 beforeEach(async () => {
   session = await launchPhone();
+  home = new HomePage(session);
 });
 
 afterEach(async () => {
   await session?.close();
 });
-
-const logged = (prefix: string) => session.logs.filter((l) => l.startsWith(prefix));
 
 /** Adds ayah `ayah` of the open surah to a category, new or existing, through the bookmark dialog. */
 async function bookmark(detail: DetailPage, ayah: number, category: string, isNew: boolean): Promise<void> {
@@ -30,18 +31,18 @@ describe('bookmarks tab', () => {
     const bookmarks = new BookmarksScreen(session.page);
     await bookmarks.tapTab();
     await bookmarks.emptyView().waitFor();
-    expect(logged('Bookmark page called')).toHaveLength(1);
+    expect(home.logsStartingWith('Bookmark page called')).toHaveLength(1);
     // The first tap comes before the page exists: only the page's own first load runs.
-    await expect.poll(() => logged('Favorite item list :')).toEqual(['Favorite item list :0']);
+    await expect.poll(() => home.logsStartingWith('Favorite item list :')).toEqual(['Favorite item list :0']);
 
     await bookmarks.tapTab();
-    await expect.poll(() => logged('Favorite item list :').length).toBe(2);
+    await expect.poll(() => home.logsStartingWith('Favorite item list :').length).toBe(2);
     await tapTab(session.page, 0);
     await bookmarks.tapTab();
-    await expect.poll(() => logged('Favorite item list :').length).toBe(3);
-    expect(logged('Bookmark page called')).toHaveLength(1);
-    expect(logged('index in listener 2')).toHaveLength(3);
-    await session.page.screenshot({ path: 'e2e/.artifacts/bookmarks-empty.png' });
+    await expect.poll(() => home.logsStartingWith('Favorite item list :').length).toBe(3);
+    expect(home.logsStartingWith('Bookmark page called')).toHaveLength(1);
+    expect(home.logsStartingWith('index in listener 2')).toHaveLength(3);
+    await session.page.screenshot({ path: artifactPath('bookmarks-empty.png') });
   });
 
   it('shows a new category with its count after the next tap; its trash icon opens it and deletes nothing', async () => {
@@ -68,7 +69,7 @@ describe('bookmarks tab', () => {
     expect((await bookmarks.titles()).sort()).toEqual(['দোয়া', 'প্রিয় আয়াত'].sort());
     expect(await bookmarks.countText('প্রিয় আয়াত')).toBe('আয়াত সংখ্যা (3)');
     expect(await bookmarks.countText('দোয়া')).toBe('আয়াত সংখ্যা (1)');
-    await session.page.screenshot({ path: 'e2e/.artifacts/bookmarks-list.png' });
+    await session.page.screenshot({ path: artifactPath('bookmarks-list.png') });
 
     const opened = await bookmarks.tapTrash('প্রিয় আয়াত');
     expect(await opened.title().textContent()).toBe('প্রিয় আয়াত');
@@ -76,7 +77,7 @@ describe('bookmarks tab', () => {
     await opened.back();
 
     await bookmarks.tapTab();
-    await expect.poll(() => logged('Favorite item list :').at(-1)).toBe('Favorite item list :2');
+    await expect.poll(() => home.logsStartingWith('Favorite item list :').at(-1)).toBe('Favorite item list :2');
     expect(await bookmarks.countText('প্রিয় আয়াত')).toBe('আয়াত সংখ্যা (3)');
   });
 });

@@ -9,7 +9,7 @@ import { damageStoredDatabase, type Damage } from './harness/storage';
 import { DetailPage, recordToasts, tapSurahInIndex, waitForToast } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
-import { tapTab } from './pages/subjects';
+import { artifactPath, tapTab } from './pages/common';
 
 const realAsset = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'wordbyword.db');
 const WORKING_COPY = '/documents/asset_database.db';
@@ -125,7 +125,7 @@ describe('a damaged content copy in storage', () => {
     const alert = session.page.locator('.index-page [role="alert"]');
     await expect.poll(() => alert.textContent()).toContain(message);
     fs.mkdirSync('e2e/.artifacts', { recursive: true });
-    await session.page.screenshot({ path: 'e2e/.artifacts/index-content-unavailable.png' });
+    await session.page.screenshot({ path: artifactPath('index-content-unavailable.png') });
 
     await session.context.unroute(/\/assets\/wordbyword\.db(\?.*)?$/);
     await alert.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();

@@ -1,14 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
 import { HomePage } from './pages/home';
 import { IndexScreen } from './pages/index';
+import { artifactPath } from './pages/common';
 
-const artifacts = path.resolve('e2e/.artifacts');
-fs.mkdirSync(artifacts, { recursive: true });
-const shot = (name: string) => path.join(artifacts, name);
 
 /** The font families Chromium really used to draw the text of the first node matching selector. */
 async function fontsUsed(page: Page, selector: string): Promise<string[]> {
@@ -45,7 +41,7 @@ describe('surah index', () => {
     expect(home.logsStartingWith('Value count from db ')).toEqual(['Value count from db 114']);
     expect(await index.mode()).toBe('list');
     expect(await index.selectedSegmentText()).toBe('লিস্ট ভিউ');
-    await page.screenshot({ path: shot('index-list-top.png') });
+    await page.screenshot({ path: artifactPath('index-list-top.png') });
 
     // Row 0 is the bismillah card; surah 1 is row 1.
     expect(await index.row(0).locator('img').getAttribute('src')).toMatch(/assets\/images\/bismillah\.png$/);
@@ -82,14 +78,14 @@ describe('surah index', () => {
     const last = index.surah(114);
     expect(await last.locator('.number-badge').innerText()).toBe('১১৪');
     expect(await index.row(114).locator('[data-surah-no]').getAttribute('data-surah-no')).toBe('114');
-    await page.screenshot({ path: shot('index-list-end.png') });
+    await page.screenshot({ path: artifactPath('index-list-end.png') });
   });
 
   it('shows 114 square cells in the grid without loading the list again', async () => {
     const { page, home, index } = await start();
     await index.selectView('grid');
     expect(await index.selectedSegmentText()).toBe('গ্রিড ভিউ');
-    await page.screenshot({ path: shot('index-grid-top.png') });
+    await page.screenshot({ path: artifactPath('index-grid-top.png') });
 
     const first = (await index.cell(0).boundingBox())!;
     expect(Math.abs(first.width - first.height)).toBeLessThan(1);
@@ -101,7 +97,7 @@ describe('surah index', () => {
     expect([...cells].sort((a, b) => a - b)).toEqual(range(114));
     expect(await index.listArea().getAttribute('data-item-count')).toBe('114');
     expect(await index.cell(113).locator('.number-badge').innerText()).toBe('১১৪');
-    await page.screenshot({ path: shot('index-grid-end.png') });
+    await page.screenshot({ path: artifactPath('index-grid-end.png') });
 
     await index.selectView('list');
     await index.row(1).waitFor();
@@ -119,7 +115,7 @@ describe('surah index', () => {
 
     for (const mode of ['list', 'grid'] as const) {
       await index.selectView(mode);
-      const held = mode === 'list' ? () => page.screenshot({ path: shot('index-thumb-dragging.png') }) : undefined;
+      const held = mode === 'list' ? () => page.screenshot({ path: artifactPath('index-thumb-dragging.png') }) : undefined;
       expect(await index.dragThumb('end', held)).toBe('114');
       const atEnd = await index.scroller().evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
       expect(atEnd).toBeLessThan(1);
@@ -168,7 +164,7 @@ describe('surah index', () => {
       const box = (await pushed.boundingBox())!;
       expect(box.y + box.height).toBeGreaterThanOrEqual(843);
       await index.root.and(page.locator('.ion-page-hidden')).waitFor({ state: 'attached' });
-      if (mode === 'list') await page.screenshot({ path: shot('surah-pushed.png') });
+      if (mode === 'list') await page.screenshot({ path: artifactPath('surah-pushed.png') });
 
       await home.back();
       await page.waitForURL(/\/index$/);

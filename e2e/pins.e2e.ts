@@ -1,22 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { HomePage } from './pages/home';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { PinsScreen } from './pages/pins';
-import { smallerSide, surahNamesBn, tapTab } from './pages/subjects';
+import { surahNamesBn } from './pages/subjects';
+import { artifactPath, smallerSide, tapTab } from './pages/common';
 
 const surahNames = surahNamesBn();
 
 let session: PhoneSession;
+let home: HomePage;
 
 beforeEach(async () => {
   session = await launchPhone();
+  home = new HomePage(session);
 });
 
 afterEach(async () => {
   await session?.close();
 });
-
-const logged = (prefix: string) => session.logs.filter((l) => l.startsWith(prefix));
 
 async function openSurahAt(surahNo: number, ayah: number): Promise<DetailPage> {
   await tapSurahInIndex(session.page, surahNo);
@@ -50,14 +52,14 @@ describe('pins tab', () => {
     const pins = new PinsScreen(session.page);
     await pins.tapTab();
     await pins.emptyView().waitFor();
-    expect(logged('pin Update method called')).toHaveLength(0);
+    expect(home.logsStartingWith('pin Update method called')).toHaveLength(0);
     await pins.tapTab();
-    await expect.poll(() => logged('pin Update method called').length).toBe(1);
+    await expect.poll(() => home.logsStartingWith('pin Update method called').length).toBe(1);
     await tapTab(session.page, 4);
     await pins.tapTab();
-    await expect.poll(() => logged('pin Update method called').length).toBe(2);
+    await expect.poll(() => home.logsStartingWith('pin Update method called').length).toBe(2);
     await pins.emptyView().waitFor();
-    await session.page.screenshot({ path: 'e2e/.artifacts/pins-empty.png' });
+    await session.page.screenshot({ path: artifactPath('pins-empty.png') });
   });
 
   it('lists a pinned ayah, keeps it on "No", removes it on "Yes" and the reading screen shows it unpinned', async () => {
@@ -83,10 +85,10 @@ describe('pins tab', () => {
     expect(await arabic.getAttribute('dir')).toBe('rtl');
     expect(await arabic.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('Scheherazade');
     expect(await smallerSide(row.getByRole('button', { name: 'পিন মুছুন' }))).toBeGreaterThanOrEqual(44);
-    await session.page.screenshot({ path: 'e2e/.artifacts/pins-list.png' });
+    await session.page.screenshot({ path: artifactPath('pins-list.png') });
 
     // One load per reason, never a load at every draw.
-    const loads = () => logged('Total pined details list : ').length;
+    const loads = () => home.logsStartingWith('Total pined details list : ').length;
     const before = loads();
     await session.page.waitForTimeout(2000);
     expect(loads()).toBe(before);
@@ -94,16 +96,16 @@ describe('pins tab', () => {
     const dialog = await pins.askDelete('2:255');
     expect(await dialog.locator('.alert-message').textContent()).toBe('Really you want to delete this item?');
     expect(await dialog.locator('button.alert-button').allTextContents()).toEqual(['No', 'Yes']);
-    await session.page.screenshot({ path: 'e2e/.artifacts/pins-confirm.png' });
+    await session.page.screenshot({ path: artifactPath('pins-confirm.png') });
     await pins.answer('No');
     await row.waitFor();
-    expect(logged('S : ')).toHaveLength(0);
+    expect(home.logsStartingWith('S : ')).toHaveLength(0);
 
     await pins.askDelete('2:255');
     await pins.answer('Yes');
     await pins.emptyView().waitFor();
-    expect(logged('S : ')).toEqual(['S : 2 A : 255']);
-    await expect.poll(() => logged('Result :')).toEqual(['Result :1']);
+    expect(home.logsStartingWith('S : ')).toEqual(['S : 2 A : 255']);
+    await expect.poll(() => home.logsStartingWith('Result :')).toEqual(['Result :1']);
 
     // The reading screen, opened anew, shows the ayah unpinned.
     await tapTab(session.page, 0);

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { launchPersistentPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
 import { DetailPage, DetailNetwork, tapSurahInIndex } from './pages/detail';
 import { SettingsScreen } from './pages/settings';
-import { SubjectsScreen, smallerSide, tapTab } from './pages/subjects';
+import { SubjectsScreen } from './pages/subjects';
+import { artifactPath, smallerSide, tapTab } from './pages/common';
 
 let session: PhoneSession | undefined;
 let profile: string | undefined;
@@ -50,7 +51,7 @@ describe('settings tab', () => {
       expect(await smallerSide(settings.root.getByRole('slider', { name }))).toBeGreaterThanOrEqual(44);
     }
     expect(await smallerSide(settings.root.getByRole('button', { name: /ক্বারী পছন্দ করুন/ }))).toBeGreaterThanOrEqual(44);
-    await session.page.screenshot({ path: 'e2e/.artifacts/settings.png' });
+    await session.page.screenshot({ path: artifactPath('settings.png') });
 
     // The chooser: ten reciters, then "Cancel". The tile shows the first one's name.
     await settings.openChooser();
@@ -59,7 +60,7 @@ describe('settings tab', () => {
     expect(actions[10]).toBe('Cancel');
     expect(new Set(actions.slice(0, 10)).size).toBe(10);
     expect(await settings.kariName().textContent()).toBe(actions[0]);
-    await session.page.screenshot({ path: 'e2e/.artifacts/settings-chooser.png' });
+    await session.page.screenshot({ path: artifactPath('settings-chooser.png') });
     await settings.chooseAction(10);
     expect(await settings.kariName().textContent()).toBe(actions[0]);
     expect(await prefWrites(session, 'kari_name')).toEqual([]);
@@ -129,7 +130,7 @@ describe('settings tab', () => {
     expect(await settings.checkedTranslation()).toBe('মুহিউদ্দীন খান');
     await settings.chooseTranslation('জহুরুল হক');
     expect(await prefWrites(session, 'translation_choice')).toEqual(['1']);
-    await session.page.screenshot({ path: 'e2e/.artifacts/settings-translation.png' });
+    await session.page.screenshot({ path: artifactPath('settings-translation.png') });
 
     await tapTab(session.page, 0);
     await tapSurahInIndex(session.page, 1);
@@ -178,7 +179,7 @@ describe('settings tab', () => {
     const blocks = detail.card('2:255').locator('.translation-block');
     await expect.poll(() => blocks.count()).toBe(2);
     expect(await blocks.locator('.translation-label').allTextContents()).toEqual(['মুহিউদ্দীন খান', 'জহুরুল হক']);
-    await session.page.screenshot({ path: 'e2e/.artifacts/subject-both-translations.png' });
+    await session.page.screenshot({ path: artifactPath('subject-both-translations.png') });
   });
 
   it('names every source with its licence and terms', async () => {
@@ -193,7 +194,7 @@ describe('settings tab', () => {
       expect(text).toContain(part);
     }
     await settings.credits().scrollIntoViewIfNeeded();
-    await session.page.screenshot({ path: 'e2e/.artifacts/settings-credits.png' });
+    await session.page.screenshot({ path: artifactPath('settings-credits.png') });
   });
 
   it('the dedication card carries its three texts', async () => {
@@ -209,6 +210,6 @@ describe('settings tab', () => {
       'বলো, আমার সালাত, আমার কুরবানী, আমার জীবন, আমার মরণ, সবকিছু বিশ্বজাহানের প্রতিপালক আল্লাহর জন্য। । (সূরা আন-আম - ১৬২)',
     ]);
     await settings.dedication().scrollIntoViewIfNeeded();
-    await session.page.screenshot({ path: 'e2e/.artifacts/settings-dedication.png' });
+    await session.page.screenshot({ path: artifactPath('settings-dedication.png') });
   });
 });

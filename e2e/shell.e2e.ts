@@ -1,13 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
 import { HomePage, tabLabels } from './pages/home';
 import { IndexScreen } from './pages/index';
+import { artifactPath } from './pages/common';
 
-const artifacts = path.resolve('e2e/.artifacts');
-fs.mkdirSync(artifacts, { recursive: true });
-const shot = (name: string) => path.join(artifacts, name);
 
 /** Records, in page time, when the splash and the tab bar first appear. */
 const recordShellTimes = () => {
@@ -40,7 +36,7 @@ describe('start-up and tab navigation', () => {
     const splashImage = await home.splash().locator('img').boundingBox();
     expect(splashImage).toEqual({ x: 0, y: 0, width: 390, height: 844 });
     expect(await home.splash().locator('img').evaluate((img) => getComputedStyle(img).objectFit)).toBe('fill');
-    await page.screenshot({ path: shot('splash.png') });
+    await page.screenshot({ path: artifactPath('splash.png') });
 
     await home.tabBar().waitFor({ state: 'visible', timeout: 15_000 });
     const times = await page.evaluate(() => (window as unknown as { __shellTimes: { splash: number; tabBar: number } }).__shellTimes);
@@ -58,7 +54,7 @@ describe('start-up and tab navigation', () => {
     await index.waitLoaded();
     expect((await index.title().innerText()).trim()).toBe('সূচিপত্র');
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: shot('home-index.png') });
+    await page.screenshot({ path: artifactPath('home-index.png') });
 
     // The splash was replaced, not pushed: one step back leaves the app.
     await page.goBack();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
 import { DetailNetwork, recordMedia, recordToasts, soundingMedia, waitForToast } from './pages/detail';
-import { SubjectsScreen, contentTopics, scrollListTo, smallerSide, surahNamesBn } from './pages/subjects';
+import { SubjectsScreen, contentTopics, surahNamesBn } from './pages/subjects';
+import { artifactPath, scrollListTo, smallerSide } from './pages/common';
 
 const topics = contentTopics();
 const surahNames = surahNamesBn();
@@ -34,7 +35,7 @@ describe('subjects tab', () => {
     await scrollListTo(subjects.root, last);
     expect(await last.locator('.subject-title').textContent()).toBe(topics[topics.length - 1].title);
     expect(await subjects.row(topics.length + 1).count()).toBe(0);
-    await session.page.screenshot({ path: 'e2e/.artifacts/subjects-list.png' });
+    await session.page.screenshot({ path: artifactPath('subjects-list.png') });
   });
 
   it('shows a subject’s ayahs in stored order and recites one at a time from each ayah’s own surah', async () => {
@@ -60,12 +61,12 @@ describe('subjects tab', () => {
     expect(await plays.count()).toBe(await detail.cards().count());
     expect(await smallerSide(plays.first())).toBeGreaterThanOrEqual(44);
     expect(await smallerSide(detail.root.getByRole('button', { name: 'ফিরে যান' }))).toBeGreaterThanOrEqual(44);
-    await session.page.screenshot({ path: 'e2e/.artifacts/subject-detail.png' });
+    await session.page.screenshot({ path: artifactPath('subject-detail.png') });
 
     await detail.playControl('112:1').click();
     await expect.poll(() => detail.stateOf('112:1')).toBe(1);
     expect(session.net.audioRequests.at(-1)).toMatch(/\/112001\.mp3$/);
-    await session.page.screenshot({ path: 'e2e/.artifacts/subject-detail-playing.png' });
+    await session.page.screenshot({ path: artifactPath('subject-detail-playing.png') });
 
     // Another ayah while one plays: the first returns to idle, the second plays.
     await detail.playControl('2:163').click();

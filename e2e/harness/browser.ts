@@ -121,8 +121,13 @@ export function tempProfile(): string {
 
 /** Opens the app and waits past the splash until the home tab bar shows. */
 export async function openApp(session: PhoneSession, pathName = ''): Promise<void> {
-  await session.page.goto(baseUrl() + pathName);
-  await session.page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 15_000 });
+  await openAppAt(session.page, baseUrl() + pathName);
+}
+
+/** The same on any page and address (the benchmarks serve the build themselves). */
+export async function openAppAt(page: Page, url: string, timeout = 15_000): Promise<void> {
+  await page.goto(url);
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout });
 }
 
 /** Waits until a console line starting with text has been written. */

@@ -1,17 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { SubjectDetailScreen, shownPage, tapTab } from './subjects';
+import { SubjectDetailScreen } from './subjects';
+import { TabScreen } from './common';
 
 /** The bookmarks tab: the user's categories with their ayah counts. */
-export class BookmarksScreen {
-  readonly root: Locator;
-  constructor(private readonly page: Page) {
-    this.root = shownPage(page, 'bookmarks-page');
-  }
-
-  /** Taps the bookmarks tab (the first tap creates the page, every later one reloads it). */
-  async tapTab(): Promise<void> {
-    await tapTab(this.page, 2);
-    await this.root.waitFor();
+export class BookmarksScreen extends TabScreen {
+  /** Its tab's first tap creates the page, every later one reloads it. */
+  constructor(page: Page) {
+    super(page, 'bookmarks-page', 2);
   }
 
   emptyView(): Locator {

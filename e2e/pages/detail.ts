@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { silentMp3 } from '../harness/fixtures';
 import { openApp, type PhoneSession } from '../harness/browser';
+import { artifactPath, scrollUntilFound } from './common';
 import { IndexScreen } from './index';
-
-export const artifactsDir = path.resolve(import.meta.dirname, '..', '.artifacts');
 
 /** Colours the reading screen uses to mark a state, as computed CSS. */
 export const colors = {
@@ -101,11 +98,7 @@ export class DetailPage {
 
   /** Scrolls the current list until the locator is present, then into view. */
   async scrollTo(target: Locator, step = 600): Promise<void> {
-    for (let i = 0; i < 400 && (await target.count()) === 0; i++) {
-      await this.list.evaluate((el, dy) => el.scrollBy(0, dy), step);
-      await this.page.waitForTimeout(16);
-    }
-    await target.scrollIntoViewIfNeeded();
+    await scrollUntilFound(this.list, target, { step, pause: 16, tries: 400 });
   }
 
   /** Scrolls the current list to its end and waits for the rows to settle. */
@@ -139,12 +132,11 @@ export class DetailPage {
   }
 
   async back(): Promise<void> {
-    await this.root.locator('ion-back-button').tap();
+    await this.root.getByRole('button', { name: 'ফিরে যান' }).tap();
   }
 
   async screenshot(name: string): Promise<void> {
-    fs.mkdirSync(artifactsDir, { recursive: true });
-    await this.page.screenshot({ path: path.join(artifactsDir, name + '.png') });
+    await this.page.screenshot({ path: artifactPath(name + '.png') });
   }
 }
 

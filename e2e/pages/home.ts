@@ -46,7 +46,7 @@ export class HomePage {
 
   /** Taps the back control of the pushed page on top. */
   async back(): Promise<void> {
-    await this.visiblePage().locator('ion-back-button').click();
+    await this.visiblePage().getByRole('button', { name: 'ফিরে যান' }).click();
   }
 
   /** Console lines written so far that start with `prefix`. */

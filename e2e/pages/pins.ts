@@ -1,17 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { shownPage, tapTab, waitForAlertShown } from './subjects';
+import { TabScreen, waitForAlertShown } from './common';
 
 /** The pins tab: the pinned ayahs, each deletable after a confirmation. */
-export class PinsScreen {
-  readonly root: Locator;
-  constructor(private readonly page: Page) {
-    this.root = shownPage(page, 'pins-page');
-  }
-
-  /** Taps the pins tab (the first tap creates the page, every later one reloads it). */
-  async tapTab(): Promise<void> {
-    await tapTab(this.page, 3);
-    await this.root.waitFor();
+export class PinsScreen extends TabScreen {
+  /** Its tab's first tap creates the page, every later one reloads it. */
+  constructor(page: Page) {
+    super(page, 'pins-page', 3);
   }
 
   emptyView(): Locator {
@@ -41,7 +35,7 @@ export class PinsScreen {
 
   async answer(text: 'Yes' | 'No'): Promise<void> {
     const dialog = this.confirmDialog();
-    await dialog.locator('button.alert-button', { hasText: text }).click();
+    await dialog.getByRole('button', { name: text, exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
   }
 }

@@ -1,17 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
-import { shownPage, tapTab, waitForAlertShown } from './subjects';
+import { TabScreen, waitForAlertShown } from './common';
 
 type SizeSlider = 'arabic' | 'bangla';
 
 /** The settings tab: two font-size sliders, the reciter tile and the dedication card. */
-export class SettingsScreen {
-  readonly root: Locator;
-  constructor(private readonly page: Page) {
-    this.root = shownPage(page, 'settings-page');
+export class SettingsScreen extends TabScreen {
+  constructor(page: Page) {
+    super(page, 'settings-page', 4);
   }
 
   async open(): Promise<void> {
-    await tapTab(this.page, 4);
+    await this.tapTab();
     await this.root.locator('.kari-tile').waitFor();
   }
 
@@ -58,12 +57,12 @@ export class SettingsScreen {
   }
 
   async chooserActions(): Promise<string[]> {
-    return this.chooser().locator('button.alert-button').allTextContents();
+    return this.chooser().getByRole('button').allTextContents();
   }
 
   /** Taps the chooser's action at position `index` (0 is the first reciter, 10 "Cancel"). */
   async chooseAction(index: number): Promise<void> {
-    await this.chooser().locator('button.alert-button').nth(index).click();
+    await this.chooser().getByRole('button').nth(index).click();
     await this.chooser().waitFor({ state: 'detached' });
   }
 
