@@ -1,4 +1,5 @@
-import { Ayah, Subject, requireSafeInteger } from '../model/Subject';
+import { requireSafeInteger } from '../model/rowReaders';
+import { Ayah, Subject } from '../model/Subject';
 import { PinItem } from '../model/PinItem';
 import type { Database } from '../platform';
 import { DataManager } from '../util/DataManager';

@@ -1,7 +1,8 @@
-import { Ayah, Subject, requireSafeInteger } from '../model/Subject';
+import { requireSafeInteger } from '../model/rowReaders';
+import { Ayah, Subject } from '../model/Subject';
 import { PinItem } from '../model/PinItem';
 import type { SubjectDetail } from '../model/SubjectDetail';
-import { getPlatform, type Database } from '../platform';
+import { getPlatform, SharedOpen, type Database } from '../platform';
 import { Emitter } from '../util/Emitter';
 import { DBManager } from './db_manager';
 import { DBConstant } from './dbconstant';
@@ -33,9 +34,8 @@ export class LocalDb {
   /** The in-memory cache subscribes here, so the database never needs to know of it. */
   static readonly changes = new Emitter<UserDbChanges>();
   private static _localDb: LocalDb | undefined;
-  private static _database: Database | undefined;
-  /** The open in progress, shared by every use that arrives before it completes. */
-  private static _opening: Promise<Database> | undefined;
+  /** The open, shared by every use that arrives before it completes. */
+  private static _open: SharedOpen<Database> | undefined;
 
   constructor() {
     if (LocalDb._localDb) return LocalDb._localDb;
@@ -45,31 +45,14 @@ export class LocalDb {
   /** Forgets the instance and the open handle, so a test can start on a fresh platform. */
   static resetForTests(): void {
     LocalDb._localDb = undefined;
-    LocalDb._database = undefined;
-    LocalDb._opening = undefined;
+    LocalDb._open = undefined;
   }
 
   /** The open database; the first use opens it, overlapping first uses share that open. */
   get database(): Promise<Database> {
-    if (LocalDb._database) return Promise.resolve(LocalDb._database);
-    if (!LocalDb._opening) {
-      const opening = this.initializeDatabase().then(
-        (db) => {
-          if (LocalDb._opening === opening) {
-            LocalDb._database = db;
-            LocalDb._opening = undefined;
-          }
-          return db;
-        },
-        (error: unknown) => {
-          // A failed open leaves no handle, so the next use tries again.
-          if (LocalDb._opening === opening) LocalDb._opening = undefined;
-          throw error;
-        },
-      );
-      LocalDb._opening = opening;
-    }
-    return LocalDb._opening;
+    // A failed open leaves no handle, so the next use tries again.
+    LocalDb._open ??= new SharedOpen(() => this.initializeDatabase());
+    return LocalDb._open.get();
   }
 
   /** Opens the file at the documents directory's path with "local_db_q.db" appended. */

@@ -15,7 +15,7 @@
  * - A failure is a `ContentPlacementError` whose `kind` says why and whose `bengali` text is
  *   what the reader is told.
  */
-import { getPlatform, type Database } from '../platform';
+import { getPlatform, startsWithSqliteHeader, type Database } from '../platform';
 
 /** File name of the working copy in the documents directory. */
 export const WORKING_COPY = 'asset_database.db';
@@ -64,9 +64,6 @@ export function placementMessage(error: unknown): string {
   return error instanceof ContentPlacementError ? error.bengali : BENGALI.failed;
 }
 
-/** Every SQLite database file starts with these 16 bytes. */
-const SQLITE_HEADER = 'SQLite format 3\u0000';
-
 function describe(error: unknown): string {
   if (error instanceof Error) return ((error as { code?: unknown }).code ? String((error as { code?: unknown }).code) + ' ' : '') + error.message;
   return String(error);
@@ -83,12 +80,8 @@ export function isDamage(error: unknown): boolean {
   return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database|file is not a database/i.test(describe(error));
 }
 
-function startsWithSqliteHeader(bytes: Uint8Array): boolean {
-  if (bytes.length < 100) return false; // not even a database header
-  for (let i = 0; i < SQLITE_HEADER.length; i++) {
-    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
-  }
-  return true;
+function hasDatabaseHeader(bytes: Uint8Array): boolean {
+  return bytes.length >= 100 && startsWithSqliteHeader(bytes); // shorter is not even a database header
 }
 
 function header(bytes: Uint8Array): DataView {
@@ -138,7 +131,7 @@ export async function loadBundledManifest(): Promise<ContentManifest | undefined
 
 /** Why the bytes cannot be placed, or undefined when they can. */
 async function assetProblem(bytes: Uint8Array, manifest: ContentManifest | undefined): Promise<string | undefined> {
-  if (!startsWithSqliteHeader(bytes)) return 'is not an SQLite database (' + bytes.length + ' bytes)';
+  if (!hasDatabaseHeader(bytes)) return 'is not an SQLite database (' + bytes.length + ' bytes)';
   if (!hasWholeLength(bytes)) return 'is truncated (' + bytes.length + ' bytes)';
   if (!manifest) return undefined;
   if (bytes.length !== manifest.bytes) return 'has ' + bytes.length + ' bytes, its manifest says ' + manifest.bytes;

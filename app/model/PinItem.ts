@@ -1,6 +1,6 @@
 import { DBConstant } from '../db/dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt } from './Subject';
+import { readOptionalInt } from './rowReaders';
 
 /** A pinned ayah. */
 export class PinItem {

@@ -1,6 +1,6 @@
 import { DBConstant } from '../db/dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText } from './Subject';
+import { readOptionalInt, readOptionalText } from './rowReaders';
 
 /** One ayah with its surah's Bengali name, as listed for a subject and for the pins. */
 export class SubjectDetail {

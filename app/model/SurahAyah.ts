@@ -1,6 +1,6 @@
 import { DBConstant } from '../db/dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText } from './Subject';
+import { readOptionalInt, readOptionalText } from './rowReaders';
 
 /** One ayah of a surah with its Arabic text, translations, tafsir and player state. */
 export class SurahAyah {

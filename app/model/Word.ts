@@ -1,6 +1,6 @@
 import { DBConstant } from '../db/dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText } from './Subject';
+import { readOptionalInt, readOptionalText } from './rowReaders';
 
 /** One word of an ayah with its Bengali gloss. */
 export class Word {

@@ -1,6 +1,6 @@
 import { DBConstant } from '../db/dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText } from './Subject';
+import { readOptionalInt, readOptionalText } from './rowReaders';
 
 /** One surah of the index. */
 export class Surah {

@@ -1,10 +1,10 @@
 import type { PlatformConfig } from './types';
 
 /**
- * Build-time overrides. `import.meta.env` exists only under Vite; in Node (tsx, vitest without
- * Vite's define) it may be undefined, so every access is guarded.
+ * A build-time setting. `import.meta.env` exists only under Vite; in Node (tsx, vitest without
+ * Vite's define) it may be undefined, so this is the one guarded access.
  */
-function buildSetting(name: 'VITE_AUDIO_MIRROR' | 'VITE_PAGE_IMAGE_SERVER'): string | undefined {
+export function buildEnv(name: string): string | undefined {
   let env: Record<string, unknown> | undefined;
   try {
     env = (import.meta as unknown as { env?: Record<string, unknown> }).env;
@@ -12,11 +12,16 @@ function buildSetting(name: 'VITE_AUDIO_MIRROR' | 'VITE_PAGE_IMAGE_SERVER'): str
     env = undefined;
   }
   const value = env?.[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  return typeof value === 'string' ? value : undefined;
 }
 
-/** Both base addresses end in "/", since file names are appended to them directly. */
-function withTrailingSlash(address: string): string {
+function buildSetting(name: 'VITE_AUDIO_MIRROR' | 'VITE_PAGE_IMAGE_SERVER'): string | undefined {
+  const value = buildEnv(name)?.trim();
+  return value ? value : undefined;
+}
+
+/** Base addresses end in "/", since file names are appended to them directly. */
+export function withTrailingSlash(address: string): string {
   return address.endsWith('/') ? address : address + '/';
 }
 

@@ -1,6 +1,9 @@
 import type { Platform } from './types';
 
 export type * from './types';
+export { SharedOpen } from './sharedOpen';
+export { startsWithSqliteHeader } from './sqliteHeader';
+export { withTrailingSlash } from './config';
 
 let current: Platform | undefined;
 

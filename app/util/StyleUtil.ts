@@ -1,4 +1,5 @@
 import { PrefUtil } from '../db/PrefUtil';
+import { PrefKeys } from '../db/prefKeys';
 
 /** A text style; fields it does not set (colour, …) come from the surrounding text. */
 export interface TextStyle {
@@ -22,7 +23,7 @@ export class StyleUtil {
 
   static get getBanglaStyle(): TextStyle {
     return {
-      fontSize: new PrefUtil().getDouble('bangla_font_size', 20),
+      fontSize: new PrefUtil().getDouble(PrefKeys.banglaFontSize, 20),
       fontWeight: 400,
       letterSpacing: 0.5,
       fontFamily: 'HindSiliguri',
@@ -35,12 +36,12 @@ export class StyleUtil {
   }
 
   static get getNormalBanglaStyle(): TextStyle {
-    return { fontSize: new PrefUtil().getDouble('bangla_font_size', 15), fontWeight: 400, letterSpacing: 0.5, inherit: true };
+    return { fontSize: new PrefUtil().getDouble(PrefKeys.banglaFontSize, 15), fontWeight: 400, letterSpacing: 0.5, inherit: true };
   }
 
   static get getArabicStyle(): TextStyle {
     return {
-      fontSize: new PrefUtil().getDouble('arabic_font_size', 25),
+      fontSize: new PrefUtil().getDouble(PrefKeys.arabicFontSize, 25),
       fontWeight: 700,
       letterSpacing: 0.5,
       fontFamily: 'Scheherazade',

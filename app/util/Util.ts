@@ -1,4 +1,5 @@
-import { getPlatform } from '../platform';
+import { PrefKeys } from '../db/prefKeys';
+import { getPlatform, withTrailingSlash } from '../platform';
 import { PrefUtil } from '../db/PrefUtil';
 
 /** A mushaf page range: the surah's first page and the first page of the next surah. */
@@ -37,10 +38,6 @@ const PAGE_STARTS: readonly number[] = [
   603, 604, 604, 604,
 ];
 
-function withSlash(base: string): string {
-  return base.endsWith('/') ? base : base + '/';
-}
-
 /** Class-wide helpers: digits, toast, reciters and audio addresses, mushaf pages. */
 export class Util {
   static readonly NOT_PLAYING = 0;
@@ -78,7 +75,7 @@ export class Util {
 
   /** Reciter key to the base address of the reciter's directory, ending in "/". */
   static get _baseUrlMap(): ReadonlyMap<number, string> {
-    const mirror = withSlash(getPlatform().config.audioMirrorBase);
+    const mirror = withTrailingSlash(getPlatform().config.audioMirrorBase);
     // Built once per mirror address; the address is a setting of the platform.
     if (Util._baseUrls?.mirror !== mirror) {
       Util._baseUrls = { mirror, map: new Map(RECITERS.map(([key, dir]) => [key, mirror + dir + '/'] as const)) };
@@ -98,7 +95,7 @@ export class Util {
     if (t.length === 4) t = '00' + t;
     else if (t.length === 5) t = '0' + t;
     const fileName = t + '.mp3';
-    const key = new PrefUtil().getIntWithDefault('kari_name', 1);
+    const key = new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1);
     // A key the table lacks is never stored; should one appear, the first reciter serves.
     const base = Util._baseUrlMap.get(key) ?? (Util._baseUrlMap.get(1) as string);
     const url = base + fileName;
@@ -139,6 +136,6 @@ export class Util {
 
   /** The image address of one mushaf page. */
   static generateUrl(page: number): string {
-    return withSlash(getPlatform().config.pageImageServer) + 'data/width_1260/page' + String(page).padStart(3, '0') + '.png';
+    return withTrailingSlash(getPlatform().config.pageImageServer) + 'data/width_1260/page' + String(page).padStart(3, '0') + '.png';
   }
 }

@@ -1,11 +1,12 @@
+import { buildEnv, withTrailingSlash } from '../config';
+import { startsWithSqliteHeader } from '../sqliteHeader';
 import type { AssetsService } from '../types';
 
-const SQLITE_HEADER = 'SQLite format 3\0';
 
 function baseUrl(): string {
   try {
-    const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL;
-    if (typeof base === 'string' && base !== '') return base.endsWith('/') ? base : base + '/';
+    const base = buildEnv('BASE_URL');
+    if (base !== undefined && base !== '') return withTrailingSlash(base);
   } catch {
     /* not built by Vite */
   }
@@ -27,8 +28,7 @@ export function createWebAssets(fetchFn: typeof fetch = (...args) => fetch(...ar
       const bytes = new Uint8Array(await response.arrayBuffer());
       const lower = key.toLowerCase();
       if (lower.endsWith('.db') || lower.endsWith('.sqlite') || lower.endsWith('.sqlite3')) {
-        const head = String.fromCharCode(...bytes.subarray(0, SQLITE_HEADER.length));
-        if (head !== SQLITE_HEADER) throw new Error(`Asset ${key} is not an SQLite database`);
+        if (!startsWithSqliteHeader(bytes)) throw new Error(`Asset ${key} is not an SQLite database`);
       } else if (!/\.html?$/.test(lower) && (response.headers.get('content-type') ?? '').includes('text/html')) {
         throw new Error(`Asset ${key} is missing (the server answered with a page)`);
       }

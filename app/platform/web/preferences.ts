@@ -1,4 +1,5 @@
 import type { PreferencesService, PreferencesStore } from '../types';
+import { SharedOpen } from '../sharedOpen';
 
 /** The part of the key-value store that this service uses (Capacitor Preferences answers it). */
 export interface PreferencesBackend {
@@ -35,27 +36,18 @@ class MemoryStore implements PreferencesStore {
  * tries again. Values that are not whole numbers read as absent.
  */
 export function createPreferences(loadBackend: () => Promise<PreferencesBackend>): PreferencesService {
-  let instance: Promise<PreferencesStore> | undefined;
+  const instance = new SharedOpen<PreferencesStore>(async () => {
+    const backend = await loadBackend();
+    const { keys } = await backend.keys();
+    const values = new Map<string, number>();
+    const stored = await Promise.all(keys.map((key) => backend.get({ key })));
+    keys.forEach((key, i) => {
+      const n = parseInt10(stored[i].value);
+      if (n !== undefined) values.set(key, n);
+    });
+    return new MemoryStore(backend, values);
+  });
   return {
-    getInstance() {
-      if (!instance) {
-        const loading = (async () => {
-          const backend = await loadBackend();
-          const { keys } = await backend.keys();
-          const values = new Map<string, number>();
-          const stored = await Promise.all(keys.map((key) => backend.get({ key })));
-          keys.forEach((key, i) => {
-            const n = parseInt10(stored[i].value);
-            if (n !== undefined) values.set(key, n);
-          });
-          return new MemoryStore(backend, values) as PreferencesStore;
-        })();
-        instance = loading;
-        loading.catch(() => {
-          if (instance === loading) instance = undefined;
-        });
-      }
-      return instance;
-    },
+    getInstance: () => instance.get(),
   };
 }

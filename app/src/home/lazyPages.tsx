@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { CenteredSpinner } from '../common/CenteredSpinner';
+import { SharedOpen } from '../../platform';
 
 /**
  * The pushed pages (the reading screen and the subject detail page) are split off the first
@@ -15,20 +16,11 @@ export interface LazyModule<T> {
 }
 
 function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
-  let value: T | undefined;
-  let pending: Promise<T> | undefined;
+  // A failed fetch may succeed on the next try.
+  const module = new SharedOpen(importer);
   return {
-    load() {
-      pending ??= importer().then(
-        (loaded) => (value = loaded),
-        (error: unknown) => {
-          pending = undefined; // a failed fetch may succeed on the next try
-          throw error;
-        },
-      );
-      return pending;
-    },
-    current: () => value,
+    load: () => module.get(),
+    current: () => module.current,
   };
 }
 

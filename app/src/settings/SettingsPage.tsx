@@ -1,4 +1,5 @@
 import { IonCard, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup, IonRange, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { PrefKeys } from '../../db/prefKeys';
 import { PrefUtil } from '../../db/PrefUtil';
 import { SOURCE_CREDITS } from '../../util/credits';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -9,9 +10,9 @@ import { fontFamilyCss, textStyleCss } from '../common/textStyle';
 import './SettingsPage.css';
 import { BookmarkTransferCard } from './BookmarkTransferCard';
 
-const ARABIC_KEY = 'arabic_font_size';
-const BANGLA_KEY = 'bangla_font_size';
-const KARI_KEY = 'kari_name';
+const ARABIC_KEY = PrefKeys.arabicFontSize;
+const BANGLA_KEY = PrefKeys.banglaFontSize;
+const KARI_KEY = PrefKeys.kariName;
 const MIN_SIZE = 10;
 const MAX_SIZE = 30;
 

@@ -1,0 +1,7 @@
+/** The keys of the user's settings in the preferences store. */
+export const PrefKeys = {
+  /** The chosen reciter, 1 to 10. */
+  kariName: 'kari_name',
+  arabicFontSize: 'arabic_font_size',
+  banglaFontSize: 'bangla_font_size',
+} as const;
