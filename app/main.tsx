@@ -8,7 +8,7 @@ import { MyHomePage } from './src/home/MyHomePage';
 import { SplashScreen } from './src/splash_screen/SplashScreen';
 import { registerFonts } from './src/common/fonts';
 import { applyPalette } from './src/common/palette';
-import { tabPaths } from './src/home/navigation';
+import { startAddress, tabPaths } from './src/home/navigation';
 import { exposeDiagnostics } from './src/diagnostics';
 import { registerOfflineCache } from './src/offline';
 import { scheduleContentCheck } from './src/contentCheck';
@@ -28,9 +28,13 @@ export const appSettings = {
 
 const basename = import.meta.env.BASE_URL.replace(/\/+$/, '');
 
+/** A shared or reloaded reading address opens there once the splash is over. */
+const startPath = startAddress(window.location.pathname.slice(basename.length), window.location.search);
+
 /**
  * The application: the splash page first, on every start, whatever the address; then the home
- * page on tab 0. The splash is never in the history, so going back cannot return to it.
+ * page on tab 0, with the reading screen above it when the start address named one. The
+ * splash is never in the history, so going back cannot return to it.
  */
 export function MyApp() {
   const [home, setHome] = useState(false);
@@ -42,6 +46,7 @@ export function MyApp() {
   const gotoHome = useCallback(() => {
     performance.mark('splash-end');
     window.history.replaceState(null, '', basename + tabPaths[0]);
+    if (startPath) window.history.pushState(null, '', basename + startPath);
     setHome(true);
     scheduleContentCheck();
   }, []);

@@ -54,7 +54,7 @@ describe('search index of the content database', () => {
       ).pluck().all(q);
       expect(find('search_ar', '"قل" "احد"')).toEqual(['2:1']);
       expect(find('search_ar', '"العلمين"')).toEqual(['1:2']);
-      expect(find('search_bn', '"দয\u09BCালু"')).toHaveLength(3);
+      expect(db.prepare(`SELECT rowid FROM search_bn WHERE search_bn MATCH '"দয\u09BCালু"'`).pluck().all()).toEqual([8, 16, 24]);
       expect(db.prepare('SELECT surah_no, name_latin FROM search_surah ORDER BY surah_no').all()).toEqual([
         { surah_no: 1, name_latin: 'Al-Awwal' }, { surah_no: 2, name_latin: null },
       ]);
@@ -73,9 +73,12 @@ describe('search index of the content database', () => {
       db.exec("INSERT INTO surah_name VALUES (1, 2, 'ا', 'প্রথম', 'Meccan')");
       db.exec("INSERT INTO quran (surah_id, verse_id, arabic, bn_wenlo, bn_taisirul) VALUES (1, 1, 'قُلۡ', 'প্রথম অনুবাদ', 'দ্বিতীয় তরজমা'), (1, 2, 'هُوَ', 'আরেক অনুবাদ', NULL)");
       expect(addSearchIndex(db)).toEqual({ ayahs: 2, banglaColumns: ['bn_wenlo', 'bn_taisirul'] });
-      const hits = (q: string) => db.selectValues(`SELECT rowid FROM search_bn WHERE search_bn MATCH '"${indexText(q)}"'`);
-      expect(hits('তরজমা')).toEqual([1]);
-      expect(hits('অনুবাদ')).toEqual([1, 2]);
+      // rowid: the ayah's rowid × 8 + the translation column's place (bn_wenlo 0, bn_taisirul 3).
+      const hits = (q: string) => db.selectValues(`SELECT rowid FROM search_bn WHERE search_bn MATCH '${q.split(' ').map((w) => `"${indexText(w)}"`).join(' ')}'`);
+      expect(hits('তরজমা')).toEqual([8 + 3]);
+      expect(hits('অনুবাদ')).toEqual([8, 16]);
+      // Every word of a query in one translation: these two are in different ones.
+      expect(hits('প্রথম তরজমা')).toEqual([]);
     } finally {
       db.close();
     }

@@ -1,7 +1,7 @@
 import type { Database, Row } from '../platform';
 import type { Surah } from '../model/surah';
 import {
-  buildSnippet, countMatches, ftsMatchExpression, parseSearchQuery, surahNameKey, surahNameScore,
+  buildSnippet, ftsMatchExpression, parseSearchQuery, surahNameKey, surahNameScore,
   type ParsedQuery, type QueryToken, type SnippetPart,
 } from '../util/SearchQuery';
 import { DBManager } from './db_manager';
@@ -152,23 +152,21 @@ export class ContentSearch {
     const columns = catalogue.banglaColumns;
     if (tokens.length === 0 || columns.length === 0) return NO_HITS;
     const q = DBConstant.tableQuran;
+    const b = S.banglaTable;
+    const per = String(S.banglaRowsPerAyah);
     const sql =
       'SELECT ' + q + '.' + DBConstant.colQSuranId + ', ' + q + '.' + DBConstant.colQVerseId + ', ' + columns.map((c) => q + '.' + c).join(', ') +
-      ', (SELECT count(*) FROM ' + S.banglaTable + ' WHERE ' + S.banglaTable + ' MATCH ?) AS total' +
-      ' FROM ' + S.banglaTable + ' JOIN ' + q + ' ON ' + q + '.rowid = ' + S.banglaTable + '.rowid' +
-      ' WHERE ' + S.banglaTable + ' MATCH ? ORDER BY ' + q + '.rowid LIMIT ' + MAX_AYAH_HITS;
+      ', min(' + b + '.rowid % ' + per + ') AS translation' +
+      ', (SELECT count(DISTINCT rowid / ' + per + ') FROM ' + b + ' WHERE ' + b + ' MATCH ?) AS total' +
+      ' FROM ' + b + ' JOIN ' + q + ' ON ' + q + '.rowid = ' + b + '.rowid / ' + per +
+      ' WHERE ' + b + ' MATCH ? GROUP BY ' + q + '.rowid ORDER BY ' + q + '.rowid LIMIT ' + MAX_AYAH_HITS;
     const match = ftsMatchExpression(tokens);
     const rows = await db.rawQuery(sql, [match, match]);
     return this._hits(rows, (row) => {
-      // The translation in which the query finds the most words.
-      let best = '';
-      let bestCount = -1;
-      for (const c of columns) {
-        const text = typeof row[c] === 'string' ? (row[c] as string) : '';
-        const n = text ? countMatches(text, tokens) : -1;
-        if (n > bestCount) [best, bestCount] = [text, n];
-      }
-      return buildSnippet(best, tokens);
+      // The snippet comes from the first translation that holds every word of the query.
+      const column = BANGLA_TRANSLATION_COLUMNS[Number(row.translation)];
+      const text = column && typeof row[column] === 'string' ? (row[column] as string) : '';
+      return buildSnippet(text, tokens);
     });
   }
 

@@ -5,8 +5,13 @@
 export const SEARCH_SCHEMA = {
   /** Contentless FTS5 table over the normalised Arabic; rowid = quran.rowid. */
   arabicTable: 'search_ar',
-  /** Contentless FTS5 table over the normalised Bengali translations; rowid = quran.rowid. */
+  /**
+   * Contentless FTS5 table over the normalised Bengali translations, one row per ayah and
+   * translation: rowid = quran.rowid × banglaRowsPerAyah + the column's index in
+   * BANGLA_TRANSLATION_COLUMNS.
+   */
   banglaTable: 'search_bn',
+  banglaRowsPerAyah: 8,
   /** The one column of both FTS5 tables. */
   column: 'body',
   /** One row per surah: its Latin transliteration. */

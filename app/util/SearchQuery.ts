@@ -157,11 +157,6 @@ function tokenMatches(word: TextToken, query: readonly QueryToken[]): boolean {
   return query.some((q) => forms.some((f) => (q.prefix ? f.startsWith(q.token) : f === q.token)));
 }
 
-/** How many of the text's words the query marks. */
-export function countMatches(text: string, query: readonly QueryToken[]): number {
-  return searchTokens(text).filter((t) => tokenMatches(t, query)).length;
-}
-
 /**
  * The window of SNIPPET_WORDS words that holds the most matched words, the earliest such,
  * moved on so that a few words lead up to its first match when that keeps every match.

@@ -1,7 +1,8 @@
 /**
  * The full-text index of the content database: the Arabic and the Bengali translations of
  * every ayah, normalised by the app's own search normaliser, in two contentless FTS5 tables
- * (the originals stay in `quran`; an index row's rowid is its ayah's rowid there), plus the
+ * (the originals stay in `quran`; an Arabic row's rowid is its ayah's rowid there, a Bengali
+ * row's is that times banglaRowsPerAyah plus the translation column's place), plus the
  * Latin names of the surahs and a note of which translation columns the Bengali index covers.
  *
  * Why two tables: ranking the Arabic needs token positions (bm25 over a full index), while
@@ -54,8 +55,11 @@ export function addSearchIndex(db: Db, names: readonly SurahLatinName[] = []): S
   db.exec(`CREATE VIRTUAL TABLE ${S.banglaTable} USING fts5(${S.column}, content='', tokenize='ascii', detail=none)`);
   insertAll(db, `INSERT INTO ${S.arabicTable} (rowid, ${S.column}) VALUES (?, ?)`,
     ayahs.map((a) => [Number(a.rowid), indexText(String(a.arabic ?? ''))]));
+  // One row per ayah and translation, so that every word of a query is found in one translation.
   insertAll(db, `INSERT INTO ${S.banglaTable} (rowid, ${S.column}) VALUES (?, ?)`,
-    ayahs.map((a) => [Number(a.rowid), filled.map((c) => indexText(String(a[c] ?? ''))).join(' ')]));
+    ayahs.flatMap((a) => filled.filter((c) => a[c]).map((c) => [
+      Number(a.rowid) * S.banglaRowsPerAyah + BANGLA_TRANSLATION_COLUMNS.indexOf(c), indexText(String(a[c])),
+    ])));
   // One b-tree segment per table: smaller and faster to query than the merge levels of a build.
   db.exec(`INSERT INTO ${S.arabicTable} (${S.arabicTable}) VALUES ('optimize')`);
   db.exec(`INSERT INTO ${S.banglaTable} (${S.banglaTable}) VALUES ('optimize')`);
@@ -70,9 +74,9 @@ export function addSearchIndex(db: Db, names: readonly SurahLatinName[] = []): S
   insertAll(db, `INSERT INTO ${S.metaTable} (${S.colMetaKey}, ${S.colMetaValue}) VALUES (?, ?)`,
     [[S.metaBanglaColumns, filled.join(',')]]);
 
-  for (const table of [S.arabicTable, S.banglaTable]) {
-    const docs = Number(db.selectValue(`SELECT count(*) FROM ${table}_docsize`));
-    if (docs !== ayahs.length) throw new Error(`the search table ${table} holds ${docs} ayahs, ${ayahs.length} were given`);
-  }
+  const count = (table: string) => Number(db.selectValue(`SELECT count(*) FROM ${table}_docsize`));
+  const translations = filled.reduce((n, c) => n + Number(db.selectValue(`SELECT count(*) FROM quran WHERE ${c} IS NOT NULL AND ${c} <> ''`)), 0);
+  if (count(S.arabicTable) !== ayahs.length) throw new Error(`the Arabic search table holds ${count(S.arabicTable)} ayahs, ${ayahs.length} were given`);
+  if (count(S.banglaTable) !== translations) throw new Error(`the Bengali search table holds ${count(S.banglaTable)} translations, ${translations} were given`);
   return { ayahs: ayahs.length, banglaColumns: filled };
 }

@@ -77,17 +77,20 @@ interface AyahCardProps {
   tafsirLabelBlue: boolean;
   /** The ayah being recited, marked while a recitation goes on. */
   recited: boolean;
+  /** The ayah opened by address, marked for a moment. */
+  marked: boolean;
   actions: SurahDetailActions;
 }
 
 /** One ayah card: badge and controls, Arabic, translation, tafsir tile. */
-export function AyahCard({ row, ayah, ids, tafsirOpen, tafsirLabelBlue, recited, actions }: AyahCardProps) {
+export function AyahCard({ row, ayah, ids, tafsirOpen, tafsirLabelBlue, recited, marked, actions }: AyahCardProps) {
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
   const ayahText = Util.getBanglaNumber(String(ayah.ayahId ?? ''));
+  const classes = ['app-card', 'sd-ayah-card', recited ? 'recited-ayah' : '', marked ? 'sd-ayah-marked' : ''].filter(Boolean).join(' ');
   return (
-    <div className={recited ? 'app-card sd-ayah-card recited-ayah' : 'app-card sd-ayah-card'} data-testid="ayah-card" data-ayah={ayah.ayahId}
-      aria-current={recited ? 'true' : undefined}>
+    <div className={classes} data-testid="ayah-card" data-ayah={ayah.ayahId}
+      aria-current={recited ? 'true' : undefined} data-marked={marked || undefined}>
       <div className="sd-card-top">
         <NumberBadge text={ayahText} />
         <div className="sd-controls">
@@ -120,6 +123,8 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
   const ids = chosenTranslationIds(list);
   const ref = useRef<VirtuosoHandle>(null);
   const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => list.indexOf(ayah) + 1);
+  // Row 0 is the header card; an ayah opened by address is the top row.
+  const startRow = ctrl.startAyah === undefined ? 0 : Math.max(0, list.findIndex((a) => a.ayahId === ctrl.startAyah)) + 1;
   return (
     <Virtuoso
       ref={ref}
@@ -129,6 +134,8 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
       data-testid="ayah-list"
       style={{ height: '100%' }}
       totalCount={list.length + 1}
+      initialTopMostItemIndex={startRow}
+      rangeChanged={({ startIndex }) => ctrl.noteFirstVisible(list[Math.max(0, startIndex - 1)]?.ayahId ?? 1)}
       context={{ version: ctrl.version }}
       computeItemKey={(index) => (index === 0 ? 'header' : `${list[index - 1].surahId}:${list[index - 1].ayahId}:${index}`)}
       itemContent={(index) => {
@@ -142,6 +149,7 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
             tafsirOpen={ctrl.isTafsirTileOpen(ayah)}
             tafsirLabelBlue={ctrl.expandedTafsirRows.includes(index)}
             recited={ctrl.isRecited(ayah)}
+            marked={ctrl.markedAyah !== undefined && ctrl.markedAyah === ayah.ayahId}
             actions={ctrl.actions}
           />
         );

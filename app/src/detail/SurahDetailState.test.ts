@@ -11,7 +11,8 @@ import { setPlatform } from '../../platform';
 import { createNodePlatform, type FakeRecitationPlayer, type NodePlatform } from '../../platform/node';
 import { DataManager } from '../../util/DataManager';
 import { Util } from '../../util/Util';
-import { _SurahDetail } from './SurahDetailState';
+import { _SurahDetail, MARK_MS } from './SurahDetailState';
+import { ReadingPosition } from '../../db/ReadingPosition';
 
 // The content store answers from small fixtures; the user database is real, in a temp folder.
 const content = vi.hoisted(() => ({
@@ -334,5 +335,36 @@ describe('pins and bookmarks', () => {
     await flush();
     expect(node.toast.messages).toHaveLength(toasts);
     expect((await new LocalDb().getAllFavoriteItems())[0].ayahList).toHaveLength(2);
+  });
+});
+
+describe('opening at an ayah and remembering the place', () => {
+  afterEach(() => {
+    ReadingPosition.resetForTests();
+    vi.useRealTimers();
+  });
+
+  it('opens in the mode and at the ayah asked for, marks it for a moment, and remembers where the reader is', async () => {
+    vi.useFakeTimers();
+    ReadingPosition.resetForTests();
+    const s = new _SurahDetail(surahOf(18, 7), { ayahNo: 5, mode: 1 });
+    expect([s.selectedMode, s.startAyah, s.markedAyah]).toEqual([1, 5, 5]);
+    await vi.advanceTimersByTimeAsync(MARK_MS);
+    expect(s.markedAyah).toBeUndefined();
+    s.noteFirstVisible(6);
+    s.selectMode(0);
+    // The other mode opens where the reader was.
+    expect(s.startAyah).toBe(6);
+    expect(new ReadingPosition().lastRead()).toEqual({ surahNo: 18, ayahNo: 6, mode: 0 });
+    s.dispose();
+    s.noteFirstVisible(7); // a closed screen reports nothing
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(new ReadingPosition().lastRead()).toEqual({ surahNo: 18, ayahNo: 6, mode: 0 });
+  });
+
+  it('opens in mode 0 at the top when nothing is asked', () => {
+    const s = new _SurahDetail(surahOf(2, 7));
+    expect([s.selectedMode, s.startAyah, s.markedAyah]).toEqual([0, undefined, undefined]);
+    s.dispose();
   });
 });

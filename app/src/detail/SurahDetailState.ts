@@ -1,4 +1,5 @@
 import { DBManager } from '../../db/db_manager';
+import { ReadingPosition } from '../../db/ReadingPosition';
 import { LocalDb } from '../../db/LocalDb';
 import { PinItem } from '../../model/PinItem';
 import { Ayah, Subject } from '../../model/Subject';
@@ -11,6 +12,15 @@ import { RecitationController } from '../common/recitation/RecitationController'
 import { ScreenState } from '../common/ScreenState';
 import { DataManager } from '../../util/DataManager';
 import { Util } from '../../util/Util';
+
+/** Where the screen opens: the ayah to scroll to and mark, and the mode. */
+export interface ReadingStart {
+  ayahNo?: number;
+  mode: number;
+}
+
+/** How long an ayah opened by address stays marked. */
+export const MARK_MS = 2500;
 
 /** What the bookmark dialog yields when it is closed by a category or by "add". */
 export interface FavoriteDialogResult {
@@ -110,13 +120,28 @@ export class _SurahDetail extends ScreenState {
   /** Grows when the reader asks to follow again, so the list scrolls even to the same ayah. */
   followRequest = 0;
 
-  constructor(surah: Surah) {
+  /** The ayah the lists open at (the first ayah when none). */
+  startAyah: number | undefined;
+  /** The ayah opened by address, marked for a moment. */
+  markedAyah: number | undefined;
+  private _markTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The first ayah on screen, as the lists last reported it. */
+  private _firstVisibleAyah = 1;
+
+  constructor(surah: Surah, start?: ReadingStart) {
     super();
     this.surah = surah;
     this._surahNo = surah.surahNo as number;
-    // 1. The screen's own streaming player; the screen opens in mode 0.
+    // 1. The screen's own streaming player; the screen opens in mode 0 unless asked for
+    //    another (the continue card opens the mode the reader left).
     this.audioPlayer = getPlatform().audio.createRecitationPlayer();
-    this.selectedMode = 0;
+    this.selectedMode = start?.mode === 1 || start?.mode === 2 ? start.mode : 0;
+    this.startAyah = start?.ayahNo;
+    this.markedAyah = start?.ayahNo;
+    if (start?.ayahNo !== undefined) {
+      this._firstVisibleAyah = start.ayahNo;
+      this._markTimer = setTimeout(() => this.setState(() => { this.markedAyah = undefined; }), MARK_MS);
+    }
     // 2. and 3. Both loads start without waiting.
     void this._loadSurahData();
     void this._loadWordsMap();
@@ -128,6 +153,8 @@ export class _SurahDetail extends ScreenState {
 
   /** Closing the screen: the recitation stops, the player is freed, no event reaches the state. */
   protected override onDispose(): void {
+    if (this._markTimer !== undefined) clearTimeout(this._markTimer);
+    void new ReadingPosition().flush().catch((error: unknown) => console.error(error));
     this.recitation.dispose();
     const dialog = this.favoriteDialog;
     this.favoriteDialog = undefined;
@@ -167,7 +194,21 @@ export class _SurahDetail extends ScreenState {
   selectMode(mode: number): void {
     this.setState(() => {
       this.selectedMode = mode;
+      // The other list opens where the reader is.
+      this.startAyah = this._firstVisibleAyah;
     });
+    this._notePlace();
+  }
+
+  /** A list reports the first ayah on screen; the place is remembered without a redraw. */
+  noteFirstVisible(ayahNo: number): void {
+    if (this.disposed || !Number.isSafeInteger(ayahNo)) return;
+    this._firstVisibleAyah = ayahNo;
+    this._notePlace();
+  }
+
+  private _notePlace(): void {
+    new ReadingPosition().note({ surahNo: this._surahNo, ayahNo: this._firstVisibleAyah, mode: this.selectedMode });
   }
 
   isTafsirTileOpen(ayah: SurahAyah): boolean {

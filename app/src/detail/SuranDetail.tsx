@@ -13,7 +13,7 @@ import { textStyleCss } from '../common/textStyle';
 import { AyahCardList } from './AyahCardList';
 import { BookmarkDialog } from './BookmarkDialog';
 import { buildPageView, NoNetworkNotice } from './PageImageList';
-import { _SurahDetail } from './SurahDetailState';
+import { _SurahDetail, type ReadingStart } from './SurahDetailState';
 import { wordRows, WordByWordList } from './WordByWordList';
 import './detail.css';
 
@@ -37,8 +37,8 @@ function getNoNetworkConnected(ctrl: _SurahDetail, onChange: (listener: () => vo
  * mode switch, and the view of the chosen mode. Each opening makes a fresh state; closing the
  * screen stops and frees its player.
  */
-export function SurahDetail({ surah }: { surah: Surah }) {
-  const ctrl = useScreenState(() => new _SurahDetail(surah), surah.surahNo);
+export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingStart }) {
+  const ctrl = useScreenState(() => new _SurahDetail(surah, start), `${surah.surahNo}:${start?.ayahNo}:${start?.mode}`);
 
   const onConnectivityChange = useCallback(
     (listener: () => void) => getPlatform().connectivity.onChange(() => listener()),

@@ -53,8 +53,8 @@ function WordRow({ row, ayah, words, ids, recited, onPlay, onPlayFrom }: WordRow
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
   return (
-    <div className={recited ? 'app-card sd-word-card recited-ayah' : 'app-card sd-word-card'} data-testid="word-row" data-row={row}
-      aria-current={recited ? 'true' : undefined}>
+    <div className={['app-card', 'sd-word-card', recited ? 'recited-ayah' : '', ctrl.markedAyah !== undefined && ctrl.markedAyah === ayah.ayahId ? 'sd-ayah-marked' : ''].filter(Boolean).join(' ')}
+      data-testid="word-row" data-row={row} data-ayah={ayah.ayahId} aria-current={recited ? 'true' : undefined}>
       <div className="sd-card-top">
         <NumberBadge text={Util.getBanglaNumber(String(row + 1))} />
         <div className="sd-controls">
@@ -81,8 +81,12 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
   const ids = chosenTranslationIds(ctrl.surahAyahList);
   const ref = useRef<VirtuosoHandle>(null);
   const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => rows.indexOf(ctrl.surahAyahList.indexOf(ayah)));
+  const ayahOf = (index: number) => ctrl.surahAyahList[rows[index]]?.ayahId;
+  const startIndex = ctrl.startAyah === undefined ? 0 : Math.max(0, rows.findIndex((_, i) => ayahOf(i) === ctrl.startAyah));
   return (
     <Virtuoso
+      // Made anew once the words have come, so that it opens at the start ayah.
+      key={rows.length > 0 ? 'rows' : 'none'}
       ref={ref}
       onWheel={onHandScroll}
       onTouchMove={onHandScroll}
@@ -90,6 +94,8 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
       data-testid="word-list"
       style={{ height: '100%' }}
       totalCount={rows.length}
+      initialTopMostItemIndex={startIndex}
+      rangeChanged={(range) => { if (rows.length > 0) ctrl.noteFirstVisible(ayahOf(range.startIndex) ?? 1); }}
       context={{ version: ctrl.version }}
       computeItemKey={(index) => {
         const ayah = ctrl.surahAyahList[rows[index]];

@@ -6,7 +6,7 @@ import { StyleUtil } from '../../util/StyleUtil';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { isPushedPath, tabPaths } from './navigation';
-import { SubjectRoute, SurahRoute } from './PushedPages';
+import { SearchRoute, SharedAddress, SubjectRoute, SurahRoute } from './PushedPages';
 import { buildTabPage, tabItems } from './tabs';
 import { preloadPages } from './lazyPages';
 import './MyHomePage.css';
@@ -27,6 +27,10 @@ function onTabTap(index: number): void {
 const routes = [
   ...tabItems.map((t) => <Route key={t.tab} path={t.path} element={<TabPage index={t.index} />} />),
   <Route key="surah" path="/index/surah/:no" element={<SurahRoute />} />,
+  <Route key="surah-ayah" path="/index/surah/:no/:ayah" element={<SurahRoute />} />,
+  <Route key="search" path="/index/search" element={<SearchRoute />} />,
+  <Route key="shared-surah" path="/surah/:no" element={<SharedAddress />} />,
+  <Route key="shared-ayah" path="/surah/:no/:ayah" element={<SharedAddress />} />,
   <Route key="subject-page" path="/subjects/page/:key" element={<SubjectRoute tab="subjects" />} />,
   <Route key="bookmark-page" path="/bookmarks/page/:key" element={<SubjectRoute tab="bookmarks" />} />,
   <Route key="root" path="/" element={<Navigate to={tabPaths[0]} replace />} />,

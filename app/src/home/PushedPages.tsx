@@ -1,25 +1,28 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useParams } from 'react-router-dom';
+import { Navigate, useLocation, useParams } from 'react-router-dom';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
-import { detailModule, LoadingPage, subjectDetailModule, useLazyModule } from './lazyPages';
+import { detailModule, LoadingPage, searchModule, subjectDetailModule, useLazyModule } from './lazyPages';
 import { CenteredSpinner } from '../common/CenteredSpinner';
-import { getSubjectParcel, getSurahParcel, putSurahParcel, tabPaths, type SubjectTab } from './navigation';
+import { getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, tabPaths, type SubjectTab } from './navigation';
+import { Util } from '../../util/Util';
 
 type Lookup = { state: 'loading' } | { state: 'found'; surah: Surah } | { state: 'missing' };
 
 /**
- * The surah reading page at /index/surah/:no. The record normally comes from the index that
- * pushed the page; when it is not in memory (history navigation after a reload) the surah list
- * is asked for it.
+ * The reading page at /index/surah/:no and /index/surah/:no/:ayah (?mode=1 or 2). The record
+ * normally comes from the page that pushed it; when it is not in memory (a reload, a shared
+ * address) the surah list is asked for it. An address that names no surah or ayah shows a
+ * notice with a way back.
  */
 export function SurahRoute() {
-  const { no } = useParams();
-  const surahNo = Number(no);
-  const parcel = Number.isInteger(surahNo) ? getSurahParcel(surahNo) : undefined;
-  const [lookup, setLookup] = useState<Lookup>(parcel ? { state: 'found', surah: parcel } : { state: 'loading' });
-  const router = useIonRouter();
+  const { no, ayah } = useParams();
+  const { search } = useLocation();
+  const address = parseReadingAddress(no, ayah, search);
+  const surahNo = address?.surahNo ?? 0;
+  const parcel = address ? getSurahParcel(surahNo) : undefined;
+  const [lookup, setLookup] = useState<Lookup>(parcel ? { state: 'found', surah: parcel } : address ? { state: 'loading' } : { state: 'missing' });
 
   useEffect(() => {
     if (lookup.state !== 'loading') return;
@@ -38,12 +41,12 @@ export function SurahRoute() {
     return () => { live = false; };
   }, [lookup.state, surahNo]);
 
-  useEffect(() => {
-    if (lookup.state === 'missing') router.push(tabPaths[0], 'back', 'replace');
-  }, [lookup.state, router]);
-
   const detail = useLazyModule(detailModule);
-  if (lookup.state === 'found' && detail) return <detail.SurahDetail surah={lookup.surah} />;
+  const ayahNo = address?.ayahNo;
+  const found = lookup.state === 'found' ? lookup.surah : undefined;
+  const ayahMissing = found !== undefined && ayahNo !== undefined && !(ayahNo >= 1 && ayahNo <= (found.ayahNumber ?? 0));
+  if (lookup.state === 'missing' || ayahMissing) return <BadAddressPage surah={found} />;
+  if (found && detail) return <detail.SurahDetail surah={found} start={{ ayahNo, mode: address?.mode ?? 0 }} />;
   return (
     <IonPage>
       <IonHeader>
@@ -54,6 +57,43 @@ export function SurahRoute() {
       <IonContent scrollY={false}><CenteredSpinner /></IonContent>
     </IonPage>
   );
+}
+
+/** Shown for an address that names no surah (0, 115, text) or no ayah of its surah (2:999). */
+function BadAddressPage({ surah }: { surah: Surah | undefined }) {
+  const router = useIonRouter();
+  const count = surah?.ayahNumber;
+  return (
+    <IonPage data-testid="bad-address">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start"><IonBackButton defaultHref={tabPaths[0]} text="" aria-label="ফিরে যান" /></IonButtons>
+          <IonTitle lang="bn">ঠিকানা পাওয়া যায়নি</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="bad-address" lang="bn" role="alert">
+          <p className="bad-address-title">{badAddressNotice}</p>
+          <p className="bad-address-hint">
+            {surah && count
+              ? `${surah.banglaName} সূরায় আয়াত ${Util.getBanglaNumber('1')} থেকে ${Util.getBanglaNumber(String(count))} পর্যন্ত আছে।`
+              : `সূরার নম্বর ${Util.getBanglaNumber('1')} থেকে ${Util.getBanglaNumber('114')} পর্যন্ত।`}
+          </p>
+          <IonButton lang="bn" onClick={() => router.push(tabPaths[0], 'back', 'replace')}>সূচিপত্রে ফিরে যান</IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export const badAddressNotice = 'এই ঠিকানায় কোনো সূরা বা আয়াত নেই।';
+
+/** A shared address /surah/:no/:ayah opens the reading screen at its place inside the index tab. */
+export function SharedAddress() {
+  const { no, ayah } = useParams();
+  const { search } = useLocation();
+  const to = '/index/surah/' + encodeURIComponent(no ?? '') + (ayah === undefined ? '' : '/' + encodeURIComponent(ayah)) + search;
+  return <Navigate to={to} replace />;
 }
 
 /**
@@ -71,5 +111,12 @@ export function SubjectRoute({ tab }: { tab: SubjectTab }) {
 
   const page = useLazyModule(subjectDetailModule);
   if (subject && page) return <page.SubjectDetailPage subject={subject} />;
+  return <LoadingPage />;
+}
+
+/** The search page at /index/search. */
+export function SearchRoute() {
+  const page = useLazyModule(searchModule);
+  if (page) return <page.SearchPage />;
   return <LoadingPage />;
 }

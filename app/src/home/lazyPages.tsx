@@ -26,9 +26,10 @@ function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
 
 export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
 export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
+export const searchModule = lazyModule(() => import('../search/SearchPage'));
 
 export function preloadPages(): void {
-  for (const m of [detailModule, subjectDetailModule]) {
+  for (const m of [detailModule, subjectDetailModule, searchModule]) {
     m.load().catch((error: unknown) => console.error('Page could not be loaded: ', error));
   }
 }

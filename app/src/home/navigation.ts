@@ -1,8 +1,9 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
+import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
 import type { Subject } from '../../model/Subject';
-import { detailModule, subjectDetailModule } from './lazyPages';
+import { detailModule, searchModule, subjectDetailModule } from './lazyPages';
 
 /** The tabs that can push a subject page. */
 export type SubjectTab = 'subjects' | 'bookmarks';
@@ -11,11 +12,48 @@ export type SubjectTab = 'subjects' | 'bookmarks';
 export const tabPaths = ['/index', '/subjects', '/bookmarks', '/pins', '/settings'] as const;
 
 export const surahPath = (surahNo: number) => `/index/surah/${surahNo}`;
+/** The reading screen at an ayah, in a mode other than the ayah cards when given. */
+export const ayahPath = (surahNo: number, ayahNo?: number, mode?: number) =>
+  surahPath(surahNo) + (ayahNo === undefined ? '' : `/${ayahNo}`) + (mode ? `?mode=${mode}` : '');
+export const searchPath = '/index/search';
 export const subjectPath = (tab: SubjectTab, key: string) => `/${tab}/page/${key}`;
+
+/** An address of the reading screen as its parts say it: the numbers, not yet checked against the surah list. */
+export interface ReadingAddress {
+  surahNo: number;
+  ayahNo?: number;
+  mode: number;
+}
+
+/**
+ * Reads the parts of /index/surah/:no/:ayah?mode=m. Only plain decimal numbers are taken;
+ * anything else (text, signs, a leading zero, a fraction) names no surah or ayah.
+ */
+export function parseReadingAddress(no: string | undefined, ayah: string | undefined, search = ''): ReadingAddress | undefined {
+  const number = (text: string | undefined) => (text !== undefined && /^[1-9][0-9]{0,3}$/.test(text) ? Number(text) : undefined);
+  const surahNo = number(no);
+  if (surahNo === undefined) return undefined;
+  const ayahNo = number(ayah);
+  if (ayah !== undefined && ayahNo === undefined) return undefined;
+  const mode = Number(new URLSearchParams(search).get('mode') ?? 0);
+  return { surahNo, ayahNo, mode: mode === 1 || mode === 2 ? mode : 0 };
+}
+
+/**
+ * The address a start should open after the splash instead of the bare index: a reading
+ * address (/surah/2/255, /index/surah/2/255?mode=1, also one that names nothing, so that its
+ * notice shows), kept with its query. Anything else opens the index.
+ */
+export function startAddress(pathname: string, search: string): string | undefined {
+  const m = /^\/(?:index\/)?surah\/([^/]+)(?:\/([^/]+))?\/?$/.exec(pathname);
+  if (!m) return undefined;
+  const mode = new URLSearchParams(search).get('mode');
+  return '/index/surah/' + m[1] + (m[2] === undefined ? '' : '/' + m[2]) + (mode === '1' || mode === '2' ? '?mode=' + mode : '');
+}
 
 /** True for the pages pushed above a tab page, which cover the tab bar. */
 export function isPushedPath(pathname: string): boolean {
-  return /^\/(index\/surah|subjects\/page|bookmarks\/page)\/[^/]+\/?$/.test(pathname);
+  return /^\/(index\/surah\/[^/]+(\/[^/]+)?|subjects\/page\/[^/]+|bookmarks\/page\/[^/]+|index\/search)\/?$/.test(pathname);
 }
 
 /**
@@ -55,8 +93,22 @@ export function getSubjectParcel(key: string): Subject | undefined {
 export interface Navigator {
   /** Pushes the surah reading page for `surah` above the index tab. */
   openSurah(surah: Surah): void;
+  /**
+   * Pushes the reading screen opened at an ayah (scrolled there and marked), in the given mode;
+   * the one way in for search results, the continue card and links.
+   */
+  openAyah(surahNo: number, ayahNo?: number, mode?: number): void;
+  /** Pushes the search page above the index tab. */
+  openSearch(): void;
   /** Pushes the subject detail page for `subject` above the subjects or bookmarks tab. */
   openSubject(tab: SubjectTab, subject: Subject): void;
+}
+
+/** The surah's record, kept for the page that will show it. */
+async function findSurah(surahNo: number): Promise<void> {
+  if (getSurahParcel(surahNo)) return;
+  const surah = (await new DBManager().getTodoList()).find((s) => s.surahNo === surahNo);
+  if (surah) putSurahParcel(surah);
 }
 
 export function useNavigator(): Navigator {
@@ -67,6 +119,14 @@ export function useNavigator(): Navigator {
       putSurahParcel(surah);
       const path = surahPath(surah.surahNo);
       void detailModule.load().finally(() => router.push(path, 'forward', 'push'));
+    },
+    openAyah(surahNo, ayahNo, mode) {
+      const path = ayahPath(surahNo, ayahNo, mode);
+      // With its module and its record at hand the page is drawn whole from its first frame.
+      void Promise.allSettled([detailModule.load(), findSurah(surahNo)]).finally(() => router.push(path, 'forward', 'push'));
+    },
+    openSearch() {
+      void searchModule.load().finally(() => router.push(searchPath, 'forward', 'push'));
     },
     openSubject(tab, subject) {
       const path = subjectPath(tab, putSubjectParcel(subject));

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
@@ -12,6 +13,7 @@ import { DraggableScrollThumb } from '../common/DraggableScrollThumb';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
 import { useNavigator } from '../home/navigation';
+import { ContinueCard } from './ContinueCard';
 import { surahBadgeText, surahSubtitle } from './surahText';
 import './IndexPage.css';
 
@@ -176,6 +178,7 @@ export default function IndexPage() {
   const navRef = useRef(nav);
   navRef.current = nav;
   const openSurah = useCallback((surah: Surah) => navRef.current.openSurah(surah), []);
+  const openAyah = useCallback((surahNo: number, ayahNo: number, mode: number) => navRef.current.openAyah(surahNo, ayahNo, mode), []);
 
 
   // The page is hidden (display: none), not unmounted, while another tab or a pushed page
@@ -216,6 +219,11 @@ export default function IndexPage() {
       <IonHeader>
         <IonToolbar>
           <IonTitle lang="bn">সূচিপত্র</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="index-search-button" aria-label="অনুসন্ধান" data-testid="open-search" onClick={() => navRef.current.openSearch()}>
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -233,6 +241,7 @@ export default function IndexPage() {
               ))}
             </IonSegment>
           </div>
+          {surahList.length > 0 && <ContinueCard surahList={surahList} onOpen={openAyah} />}
           <div
             className="index-list-area"
             data-view={isList ? 'list' : 'grid'}

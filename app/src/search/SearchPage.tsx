@@ -1,0 +1,182 @@
+import {
+  IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSearchbar, IonTitle, IonToolbar, useIonViewDidEnter,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ContentSearch, isEmptyResult, type AyahHit, type AyahHits, type SearchResult, type SurahHit } from '../../db/ContentSearch';
+import type { SnippetPart } from '../../util/SearchQuery';
+import { StyleUtil } from '../../util/StyleUtil';
+import { Util } from '../../util/Util';
+import { NumberBadge } from '../common/NumberBadge';
+import { textStyleCss } from '../common/textStyle';
+import { useNavigator } from '../home/navigation';
+import { LatestOnly } from '../../util/LatestOnly';
+import './SearchPage.css';
+
+/** Typing pauses this long before a search starts; a newer query replaces an older one. */
+export const SEARCH_DEBOUNCE_MS = 60;
+
+export const searchTexts = {
+  title: 'অনুসন্ধান',
+  placeholder: 'আয়াত, শব্দ, সূরার নাম বা ২:২৫৫',
+  hint: 'আরবি বা বাংলা শব্দ, সূরার নাম, অথবা ২:২৫৫ এর মতো আয়াত নম্বর লিখুন।',
+  empty: 'কিছু পাওয়া যায়নি।',
+  failed: 'অনুসন্ধান করা গেল না। আবার চেষ্টা করুন।',
+  indexMissing: 'এই কনটেন্ট ডেটাবেসে শব্দ খোঁজার সূচি নেই; শুধু সূরার নাম ও আয়াত নম্বর খোঁজা যাচ্ছে।',
+} as const;
+
+const bn = (n: number) => Util.getBanglaNumber(String(n));
+
+/** The snippet as text nodes, the matched words in <mark>. Never parsed as markup. */
+function Snippet({ parts }: { parts: SnippetPart[] }) {
+  return <>{parts.map((p, i) => (p.match ? <mark key={i} className="search-mark">{p.text}</mark> : <span key={i}>{p.text}</span>))}</>;
+}
+
+function AyahHitRow({ hit, arabic, onOpen }: { hit: AyahHit; arabic: boolean; onOpen: (hit: AyahHit) => void }) {
+  const style = textStyleCss(arabic ? StyleUtil.getArabicStyle : StyleUtil.getNormalBanglaStyle);
+  return (
+    <li>
+      <button type="button" className="app-card search-hit" data-ref={`${hit.surahNo}:${hit.ayahNo}`} onClick={() => onOpen(hit)}>
+        <span className="search-hit-ref" lang="bn">{hit.banglaName} · আয়াত {bn(hit.ayahNo)}</span>
+        <span className={arabic ? 'search-hit-text search-hit-arabic' : 'search-hit-text'} lang={arabic ? 'ar' : 'bn'} dir={arabic ? 'rtl' : 'ltr'} style={style}>
+          <Snippet parts={hit.snippet} />
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function AyahGroup({ kind, hits, onOpen }: { kind: 'arabic' | 'bangla'; hits: AyahHits; onOpen: (hit: AyahHit) => void }) {
+  if (hits.total === 0) return null;
+  const title = kind === 'arabic' ? 'আরবি পাঠে' : 'বাংলা অনুবাদে';
+  return (
+    <section className="search-group" data-group={kind} data-total={hits.total} aria-label={title}>
+      <h2 className="search-group-title" lang="bn">{title} <span className="search-count">{bn(hits.total)}টি আয়াত</span></h2>
+      <ul className="search-list">
+        {hits.hits.map((h) => <AyahHitRow key={`${h.surahNo}:${h.ayahNo}`} hit={h} arabic={kind === 'arabic'} onOpen={onOpen} />)}
+      </ul>
+      {hits.total > hits.hits.length && (
+        <p className="search-more" lang="bn">প্রথম {bn(hits.hits.length)}টি দেখানো হলো; আরও খুঁজতে শব্দ যোগ করুন।</p>
+      )}
+    </section>
+  );
+}
+
+function SurahGroup({ surahs, onOpen }: { surahs: SurahHit[]; onOpen: (s: SurahHit) => void }) {
+  if (surahs.length === 0) return null;
+  return (
+    <section className="search-group" data-group="surahs" data-total={surahs.length} aria-label="সূরা">
+      <h2 className="search-group-title" lang="bn">সূরা <span className="search-count">{bn(surahs.length)}টি</span></h2>
+      <ul className="search-list">
+        {surahs.map((s) => (
+          <li key={s.surahNo}>
+            <button type="button" className="app-card search-surah" data-surah-no={s.surahNo} onClick={() => onOpen(s)}>
+              <NumberBadge text={bn(s.surahNo)} />
+              <span className="search-surah-name" lang="bn" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{s.banglaName}</span>
+              <span className="search-surah-ayahs" lang="bn">{bn(s.ayahCount)}টি আয়াত</span>
+              <span className="search-surah-arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>{s.arabicName}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+type View =
+  | { state: 'idle' }
+  | { state: 'done'; result: SearchResult }
+  | { state: 'failed'; query: string };
+
+/** The search page: one box; results as you type, grouped and counted. */
+export function SearchPage() {
+  const navigator = useNavigator();
+  const [view, setView] = useState<View>({ state: 'idle' });
+  const latest = useRef(new LatestOnly<SearchResult>());
+  const bar = useRef<HTMLIonSearchbarElement>(null);
+
+  useIonViewDidEnter(() => {
+    void bar.current?.setFocus();
+  });
+
+  useEffect(() => () => latest.current.cancel(), []);
+
+  const runSearch = useCallback((text: string) => {
+    if (text.trim() === '') {
+      latest.current.cancel();
+      setView({ state: 'idle' });
+      return;
+    }
+    void latest.current.run(() => new ContentSearch().search(text)).then((outcome) => {
+      if (!outcome.ok) console.error('Search failed: ', outcome.error);
+      if (!outcome.latest) return;
+      setView(outcome.ok ? { state: 'done', result: outcome.value } : { state: 'failed', query: text });
+    });
+  }, []);
+
+  const openHit = useCallback((hit: AyahHit) => navigator.openAyah(hit.surahNo, hit.ayahNo), [navigator]);
+  const openSurah = useCallback((s: SurahHit) => navigator.openAyah(s.surahNo), [navigator]);
+  const goTo = view.state === 'done' ? view.result.goTo : undefined;
+  const openGoTo = () => {
+    if (goTo) navigator.openAyah(goTo.surahNo, goTo.ayahNo);
+  };
+
+  let body;
+  if (view.state === 'idle') {
+    body = <p className="search-note" lang="bn">{searchTexts.hint}</p>;
+  } else if (view.state === 'failed') {
+    body = <p className="search-note" lang="bn" role="alert">{searchTexts.failed}</p>;
+  } else {
+    const r = view.result;
+    body = (
+      <>
+        {r.indexMissing && <p className="search-note" lang="bn">{searchTexts.indexMissing}</p>}
+        {r.goTo && (
+          <button type="button" className="app-card search-goto" data-goto={`${r.goTo.surahNo}:${r.goTo.ayahNo ?? ''}`} onClick={openGoTo}>
+            <span lang="bn">যান: {r.goTo.banglaName}{r.goTo.ayahNo !== undefined ? `, আয়াত ${bn(r.goTo.ayahNo)}` : ''}</span>
+          </button>
+        )}
+        <SurahGroup surahs={r.surahs} onOpen={openSurah} />
+        <AyahGroup kind="arabic" hits={r.arabic} onOpen={openHit} />
+        <AyahGroup kind="bangla" hits={r.bangla} onOpen={openHit} />
+        {isEmptyResult(r) && <p className="search-note search-empty" lang="bn" role="status">{searchTexts.empty}</p>}
+      </>
+    );
+  }
+
+  return (
+    <IonPage className="search-page" data-testid="search-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start"><IonBackButton defaultHref="/index" text="" aria-label="ফিরে যান" /></IonButtons>
+          <IonTitle lang="bn">{searchTexts.title}</IonTitle>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSearchbar
+            ref={bar}
+            lang="bn"
+            placeholder={searchTexts.placeholder}
+            debounce={SEARCH_DEBOUNCE_MS}
+            enterkeyhint="search"
+            spellcheck={false}
+            autocapitalize="off"
+            onIonInput={(e) => runSearch(e.detail.value ?? '')}
+            onKeyDown={(e) => { if (e.key === 'Enter') openGoTo(); }}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div
+          className="search-results"
+          data-testid="search-results"
+          data-state={view.state === 'done' ? (isEmptyResult(view.result) ? 'empty' : 'results') : view.state}
+          data-query={view.state === 'done' ? view.result.query : ''}
+          aria-live="polite"
+        >
+          {body}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default SearchPage;

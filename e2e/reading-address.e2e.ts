@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { baseUrl, launchPersistentPhone, launchPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
+import { DetailPage } from './pages/detail';
+import { IndexScreen } from './pages/index';
+
+let session: PhoneSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+/** Opens the app at an address that shows a pushed page (the tab bar stays hidden behind it). */
+async function openAt(s: PhoneSession, address: string): Promise<void> {
+  await s.page.goto(baseUrl() + address);
+  await s.page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
+}
+
+/** The first ayah card whose top is on screen in the list. */
+async function firstVisibleAyah(detail: DetailPage, testId: 'ayah-card' | 'word-row'): Promise<number> {
+  return detail.list.evaluate((list, id) => {
+    const top = list.getBoundingClientRect().top;
+    const cards = [...list.querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[];
+    const first = cards.find((c) => c.getBoundingClientRect().bottom > top + 1);
+    return Number(first?.dataset.ayah);
+  }, testId);
+}
+
+describe('the reading screen has its own address', () => {
+  it('a shared address opens at its ayah, and again after a reload', async () => {
+    session = await launchPhone();
+    await openAt(session, 'surah/2/255');
+    const detail = new DetailPage(session.page);
+    await detail.card(255).waitFor({ state: 'visible' });
+    await expect(detail.title.textContent()).resolves.toBe('আল-বাকারা');
+    expect(await firstVisibleAyah(detail, 'ayah-card')).toBe(255);
+    await expect(detail.card(255).getAttribute('data-marked')).resolves.toBe('true');
+    expect(new URL(session.page.url()).pathname).toBe('/index/surah/2/255');
+
+    await session.page.reload();
+    await session.page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
+    await detail.card(255).waitFor({ state: 'visible' });
+    expect(await firstVisibleAyah(detail, 'ayah-card')).toBe(255);
+
+    // Back leads to the index.
+    await session.page.locator('.surah-detail ion-back-button').tap();
+    await new IndexScreen(session.page).waitLoaded();
+  });
+
+  it.each([
+    ['surah/0', 'সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।'],
+    ['surah/115', 'সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।'],
+    ['surah/2/999', 'আল-বাকারা সূরায় আয়াত ১ থেকে ২৮৬ পর্যন্ত আছে।'],
+    ['surah/2/0', 'সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।'],
+    ['surah/abc', 'সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।'],
+    ['index/surah/2/x1', 'সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।'],
+  ])('a bad address /%s shows the notice with a way back', async (address, hint) => {
+    session = await launchPhone();
+    await openAt(session, address);
+    const notice = session.page.getByTestId('bad-address');
+    await notice.waitFor({ state: 'visible' });
+    await expect(notice.getByRole('alert').locator('.bad-address-title').textContent()).resolves.toBe('এই ঠিকানায় কোনো সূরা বা আয়াত নেই।');
+    await expect(notice.locator('.bad-address-hint').textContent()).resolves.toBe(hint);
+    await notice.getByRole('button', { name: 'সূচিপত্রে ফিরে যান' }).tap();
+    await new IndexScreen(session.page).waitLoaded();
+  });
+});
+
+describe('continue reading', () => {
+  it('after a restart the card opens at the remembered ayah and mode', async () => {
+    const profile = tempProfile();
+    session = await launchPersistentPhone(profile);
+    await openAt(session, 'surah/18/10');
+    const detail = new DetailPage(session.page);
+    await detail.card(10).waitFor({ state: 'visible' });
+    await detail.chooseMode('শব্দে শব্দে');
+    await detail.root.locator('[data-testid="word-row"][data-ayah="10"]').waitFor({ state: 'visible' });
+    expect(await firstVisibleAyah(detail, 'word-row')).toBe(10);
+    // Saved within a second of the change.
+    await session.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.read_mode_18') === '1', undefined, { timeout: 5000 });
+    await session.close();
+
+    session = await launchPersistentPhone(profile);
+    await openApp(session);
+    const index = new IndexScreen(session.page);
+    await index.waitLoaded();
+    const card = session.page.getByTestId('continue-card');
+    await expect(card.locator('.continue-where').textContent()).resolves.toBe('আল-কাহফ · আয়াত ১০ · শব্দে শব্দে');
+    await card.tap();
+    const again = new DetailPage(session.page);
+    await again.root.locator('[data-testid="word-row"][data-ayah="10"]').waitFor({ state: 'visible' });
+    await expect(again.main.getAttribute('data-mode')).resolves.toBe('1');
+    expect(await firstVisibleAyah(again, 'word-row')).toBe(10);
+    expect(new URL(session.page.url()).pathname + new URL(session.page.url()).search).toBe('/index/surah/18/10?mode=1');
+  });
+});
