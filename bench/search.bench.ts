@@ -13,6 +13,11 @@ import { createNodePlatform } from '../app/platform/node';
 import { ContentSearch } from '../app/db/ContentSearch';
 import { DBManager } from '../app/db/db_manager';
 import { SEARCH_SCHEMA as S } from '../app/db/searchSchema';
+import { SEARCH_DEBOUNCE_MS } from '../app/src/search/searchConfig';
+import type { Server } from 'node:http';
+// @ts-expect-error plain ES module without types
+import { createServer, listen } from '../tools/serve.mjs';
+import { launchBrowser } from '../e2e/harness/browser';
 import type { BenchRow } from './types';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -89,6 +94,62 @@ function sizes(): BenchRow[] {
   }
 }
 
+/**
+ * In the built app (dist/): for each query typed into the search box but its last key, the
+ * time from that last keystroke to the first painted frame that shows its results (the
+ * debounce included).
+ */
+async function keystrokeTimes(): Promise<number[]> {
+  const server: Server = createServer();
+  const base: string = await listen(server, 0);
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'bn-BD', serviceWorkers: 'block',
+    });
+    await context.addInitScript('window.__name = (f) => f;');
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.locator('.index-page [data-testid="open-search"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator('.index-page [data-testid="open-search"]').tap();
+    const input = page.locator('.search-page ion-searchbar input');
+    await input.waitFor({ state: 'visible' });
+    const times: number[] = [];
+    for (const round of [0, 1]) {
+      for (const q of SEARCH_QUERIES) {
+        const head = [...q].slice(0, -1).join('');
+        await input.fill(head);
+        await page.waitForFunction((want) => document.querySelector('[data-testid="search-results"]')?.getAttribute('data-query') === want.trim() || want.trim() === '', head);
+        await page.waitForTimeout(100);
+        await page.evaluate((want) => {
+          const w = window as unknown as { __key?: number; __drawn?: number };
+          w.__key = undefined;
+          w.__drawn = undefined;
+          // Keys of other scripts reach the page as input alone (no keydown): time the input.
+          window.addEventListener('input', () => { w.__key = performance.now(); }, { capture: true, once: true });
+          const results = document.querySelector('[data-testid="search-results"]')!;
+          const observer = new MutationObserver(() => {
+            if (results.getAttribute('data-query') !== want) return;
+            observer.disconnect();
+            requestAnimationFrame(() => setTimeout(() => { w.__drawn = performance.now(); }, 0));
+          });
+          observer.observe(results, { attributes: true, attributeFilter: ['data-query'] });
+        }, q);
+        await page.keyboard.type([...q].at(-1)!);
+        const ms = await page.waitForFunction(() => {
+          const w = window as unknown as { __key?: number; __drawn?: number };
+          return w.__drawn !== undefined && w.__key !== undefined ? w.__drawn - w.__key : false;
+        }, undefined, { timeout: 10_000 });
+        if (round === 1) times.push((await ms.jsonValue()) as number); // the first round warms up
+      }
+    }
+    return times;
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
+
 export async function run(): Promise<BenchRow[]> {
   if (!fs.existsSync(asset)) {
     return [{ name: 'search: skipped, public/assets/wordbyword.db is missing (npm run content builds it)', value: NaN, unit: '' }];
@@ -110,7 +171,10 @@ export async function run(): Promise<BenchRow[]> {
     const all = (t: number[][]) => t.flat();
     const perQuery = (t: number[][]) => t.map(median);
     const n = SEARCH_QUERIES.length;
+    const keys = await keystrokeTimes();
     return [
+      { name: `search in Chromium: last keystroke → results drawn, ${keys.length} queries (debounce of ${SEARCH_DEBOUNCE_MS} ms included): median`, value: median(keys), unit: 'ms', goal: '≤ 100 ms' },
+      { name: `search in Chromium: last keystroke → results drawn: slowest`, value: Math.max(...keys), unit: 'ms' },
       { name: `search in the worker, ${n} queries × ${RUNS}: median`, value: median(all(worker.times)), unit: 'ms', peer: median(all(native.times)), peerName: 'native', goal: '≤ 15 ms, ratio ≤ 2' },
       { name: `search in the worker, ${n} queries × ${RUNS}: slowest query (its median)`, value: Math.max(...perQuery(worker.times)), unit: 'ms', peer: Math.max(...perQuery(native.times)), peerName: 'native', goal: '≤ 50 ms' },
       { name: `search in the worker, ${n} queries × ${RUNS}: worst single run`, value: Math.max(...all(worker.times)), unit: 'ms', peer: Math.max(...all(native.times)), peerName: 'native', goal: '≤ 50 ms' },

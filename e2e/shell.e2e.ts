@@ -61,7 +61,7 @@ describe('start-up and tab navigation', () => {
     expect(page.url()).toBe('about:blank');
   });
 
-  it('shows the splash on every start: a reload on a pushed page comes back on tab 0', async () => {
+  it('shows the splash on every start: a reload on the reading page comes back there, above tab 0', async () => {
     session = await launchPhone();
     const { page } = session;
     const home = new HomePage(session);
@@ -74,8 +74,12 @@ describe('start-up and tab navigation', () => {
     await page.reload();
     await home.splash().waitFor({ state: 'visible' });
     expect(await home.tabBar().count()).toBe(0);
-    await home.tabBar().waitFor({ state: 'visible', timeout: 15_000 });
-    expect(new URL(page.url()).pathname).toBe('/index');
+    await home.tabBar().waitFor({ state: 'attached', timeout: 15_000 });
+    await home.visiblePage().locator('ion-title', { hasText: 'আল-বাকারা' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/index/surah/2');
+    await home.back();
+    await page.waitForURL(/\/index$/);
+    await home.tabBar().waitFor({ state: 'visible' });
     expect(await home.selectedTab()).toBe(0);
     await index.waitLoaded();
   });

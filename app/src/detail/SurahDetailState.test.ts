@@ -353,8 +353,6 @@ describe('opening at an ayah and remembering the place', () => {
     expect(s.markedAyah).toBeUndefined();
     s.noteFirstVisible(6);
     s.selectMode(0);
-    // The other mode opens where the reader was.
-    expect(s.startAyah).toBe(6);
     expect(new ReadingPosition().lastRead()).toEqual({ surahNo: 18, ayahNo: 6, mode: 0 });
     s.dispose();
     s.noteFirstVisible(7); // a closed screen reports nothing

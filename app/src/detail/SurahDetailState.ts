@@ -194,8 +194,6 @@ export class _SurahDetail extends ScreenState {
   selectMode(mode: number): void {
     this.setState(() => {
       this.selectedMode = mode;
-      // The other list opens where the reader is.
-      this.startAyah = this._firstVisibleAyah;
     });
     this._notePlace();
   }

@@ -10,10 +10,9 @@ import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
 import { useNavigator } from '../home/navigation';
 import { LatestOnly } from '../../util/LatestOnly';
+import { SEARCH_DEBOUNCE_MS } from './searchConfig';
 import './SearchPage.css';
 
-/** Typing pauses this long before a search starts; a newer query replaces an older one. */
-export const SEARCH_DEBOUNCE_MS = 60;
 
 export const searchTexts = {
   title: 'অনুসন্ধান',
