@@ -45,15 +45,17 @@ interface WordRowProps {
   words: Word[];
   ids: TranslationId[];
   recited: boolean;
+  /** The ayah opened by address, marked for a moment. */
+  marked: boolean;
   onPlay: (ayah: SurahAyah) => void;
   onPlayFrom: (ayah: SurahAyah) => void;
 }
 
-function WordRow({ row, ayah, words, ids, recited, onPlay, onPlayFrom }: WordRowProps) {
+function WordRow({ row, ayah, words, ids, recited, marked, onPlay, onPlayFrom }: WordRowProps) {
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
   return (
-    <div className={['app-card', 'sd-word-card', recited ? 'recited-ayah' : '', ctrl.markedAyah !== undefined && ctrl.markedAyah === ayah.ayahId ? 'sd-ayah-marked' : ''].filter(Boolean).join(' ')}
+    <div className={['app-card', 'sd-word-card', recited ? 'recited-ayah' : '', marked ? 'sd-ayah-marked' : ''].filter(Boolean).join(' ')}
       data-testid="word-row" data-row={row} data-ayah={ayah.ayahId} aria-current={recited ? 'true' : undefined}>
       <div className="sd-card-top">
         <NumberBadge text={Util.getBanglaNumber(String(row + 1))} />
@@ -108,6 +110,7 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
           words={ctrl.wordsMap.get(rows[index] + 1) ?? []}
           ids={ids}
           recited={ctrl.isRecited(ctrl.surahAyahList[rows[index]])}
+          marked={ctrl.markedAyah !== undefined && ctrl.markedAyah === ctrl.surahAyahList[rows[index]].ayahId}
           onPlay={ctrl.actions.play}
           onPlayFrom={ctrl.actions.playFrom}
         />
