@@ -1,11 +1,11 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router-dom';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
 import { detailModule, LoadingPage, searchModule, subjectDetailModule, useLazyModule } from './lazyPages';
 import { CenteredSpinner } from '../common/CenteredSpinner';
-import { getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, tabPaths, type SubjectTab } from './navigation';
+import { getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, tabPaths, useNavigator, type SubjectTab } from './navigation';
 import { Util } from '../../util/Util';
 
 type Lookup = { state: 'loading' } | { state: 'found'; surah: Surah } | { state: 'missing' };
@@ -117,6 +117,8 @@ export function SubjectRoute({ tab }: { tab: SubjectTab }) {
 /** The search page at /index/search. */
 export function SearchRoute() {
   const page = useLazyModule(searchModule);
-  if (page) return <page.SearchPage />;
+  const nav = useNavigator();
+  const onOpen = useCallback((surahNo: number, ayahNo?: number) => nav.openAyah(surahNo, ayahNo), [nav]);
+  if (page) return <page.SearchPage onOpen={onOpen} />;
   return <LoadingPage />;
 }

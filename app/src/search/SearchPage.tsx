@@ -8,7 +8,6 @@ import { StyleUtil } from '../../util/StyleUtil';
 import { Util } from '../../util/Util';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
-import { useNavigator } from '../home/navigation';
 import { LatestOnly } from '../../util/LatestOnly';
 import { SEARCH_DEBOUNCE_MS } from './searchConfig';
 import './SearchPage.css';
@@ -86,9 +85,8 @@ type View =
   | { state: 'done'; result: SearchResult }
   | { state: 'failed'; query: string };
 
-/** The search page: one box; results as you type, grouped and counted. */
-export function SearchPage() {
-  const navigator = useNavigator();
+/** The search page: one box; results as you type, grouped and counted. `onOpen` goes to a surah or an ayah of it. */
+export function SearchPage({ onOpen }: { onOpen: (surahNo: number, ayahNo?: number) => void }) {
   const [view, setView] = useState<View>({ state: 'idle' });
   const latest = useRef(new LatestOnly<SearchResult>());
   const bar = useRef<HTMLIonSearchbarElement>(null);
@@ -112,11 +110,11 @@ export function SearchPage() {
     });
   }, []);
 
-  const openHit = useCallback((hit: AyahHit) => navigator.openAyah(hit.surahNo, hit.ayahNo), [navigator]);
-  const openSurah = useCallback((s: SurahHit) => navigator.openAyah(s.surahNo), [navigator]);
+  const openHit = useCallback((hit: AyahHit) => onOpen(hit.surahNo, hit.ayahNo), [onOpen]);
+  const openSurah = useCallback((s: SurahHit) => onOpen(s.surahNo), [onOpen]);
   const goTo = view.state === 'done' ? view.result.goTo : undefined;
   const openGoTo = () => {
-    if (goTo) navigator.openAyah(goTo.surahNo, goTo.ayahNo);
+    if (goTo) onOpen(goTo.surahNo, goTo.ayahNo);
   };
 
   let body;
