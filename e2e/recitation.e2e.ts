@@ -49,7 +49,20 @@ describe('continuous recitation', () => {
     await expect.poll(() => bar(detail).getByTestId('player-position').textContent()).toBe('আয়াত ১ / ৩');
     await expect(detail.card(1).getAttribute('aria-current')).resolves.toBe('true');
     await detail.screenshot('recitation-bar');
+    // Every control of the bar has a Bengali name and is at least 44 px; the lock screen shows the ayah.
+    const controls = await bar(detail).getByRole('button').evaluateAll((els) => els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { name: el.getAttribute('aria-label'), w: r.width, h: r.height };
+    }));
+    expect(controls.map((c) => c.name)).toEqual(['আগের আয়াত', 'বিরতি', 'পরের আয়াত', 'থামান', 'তিলাওয়াতের সেটিংস']);
+    for (const c of controls) expect(Math.min(c.w, c.h)).toBeGreaterThanOrEqual(44);
+    const session0 = await session.page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title, album: navigator.mediaSession.metadata?.album,
+      artist: navigator.mediaSession.metadata?.artist, art: navigator.mediaSession.metadata?.artwork[0]?.src,
+    }));
+    expect(session0).toEqual({ title: 'আয়াত ১', album: 'আল-কাউসার', artist: 'মিশারি রাশিদ আল-আফাসি', art: expect.stringMatching(/\/assets\/images\/icon-512\.png$/) });
     await waitIdle(detail);
+    expect(await session.page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
     expect(await playedAyahs()).toEqual(['108:1', '108:2', '108:3']);
     expect(mirror.files()).toEqual(['108001.mp3', '108002.mp3', '108003.mp3']);
     // The next file was asked for while the ayah before it was still the one recited.
@@ -167,6 +180,22 @@ describe('continuous recitation', () => {
     await detail.screenshot('recitation-follow');
     await barButton(detail, 'থামান').tap();
     await waitIdle(detail);
+  });
+
+  it('starts from a word-by-word row too, marking that row', async () => {
+    mirror.seconds = () => 3;
+    const detail = await DetailPage.open(session, 108);
+    await detail.card(1).waitFor();
+    await detail.chooseMode('শব্দে শব্দে');
+    await detail.wordRow(1).waitFor();
+    await detail.wordRow(1).locator('button[data-control="play-from-here"]').tap();
+    await bar(detail).waitFor();
+    await expect.poll(() => detail.wordRow(1).getAttribute('aria-current')).toBe('true');
+    await expect.poll(() => bar(detail).getByTestId('player-position').textContent()).toBe('আয়াত ২ / ৩');
+    expect(await detail.wordRow(0).getAttribute('aria-current')).toBeNull();
+    await barButton(detail, 'থামান').tap();
+    await waitIdle(detail);
+    expect(mirror.files()[0]).toBe('108002.mp3');
   });
 
   it('rapid taps never leave two ayahs sounding or a control loading', async () => {
