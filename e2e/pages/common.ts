@@ -26,9 +26,13 @@ export function shownPage(page: Page, className: string): Locator {
  * lists build their rows as they scroll into view, so a row far down does not exist until the
  * list gets there.
  */
-export async function scrollUntilFound(scroller: Locator, target: Locator, { step = 400, pause = 50, tries = 100 } = {}): Promise<void> {
+export async function scrollUntilFound(
+  scroller: Locator, target: Locator,
+  { step = 400, pause = 50, tries = 100, until = 'attached' }: { step?: number; pause?: number; tries?: number; until?: 'attached' | 'visible' } = {},
+): Promise<void> {
+  const found = async () => (until === 'visible' ? target.first().isVisible() : (await target.count()) > 0);
   for (let i = 0; i < tries; i++) {
-    if ((await target.count()) > 0) {
+    if (await found()) {
       await target.first().scrollIntoViewIfNeeded();
       return;
     }

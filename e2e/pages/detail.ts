@@ -22,10 +22,7 @@ export async function tapSurahInIndex(page: Page, surahNo: number): Promise<void
   await index.waitLoaded();
   const row = index.surah(surahNo).first();
   if (!(await row.isVisible())) await index.scrollTo(0);
-  for (let step = 0; step < 200 && !(await row.isVisible()); step++) {
-    await index.scroller().evaluate((el) => el.scrollBy(0, 300));
-    await page.waitForTimeout(16);
-  }
+  await scrollUntilFound(index.scroller(), row, { step: 300, pause: 16, tries: 200, until: 'visible' });
   await row.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await row.tap();
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { bookmark, trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { Subject } from '../../model/Subject';
@@ -11,6 +11,7 @@ import { FolderRow } from '../common/FolderRow';
 import { useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { _BookMarkPage } from './BookMarkPageState';
+import { TabPageHeader } from '../common/TabPageHeader';
 
 function CategoryRow({ category, onOpen }: { category: Subject; onOpen: () => void }) {
   return (
@@ -47,13 +48,7 @@ export default function BookMarkPage() {
 
   return (
     <IonPage className="bookmarks-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <span style={titleStyle}>বুকমার্ক</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabPageHeader title="বুকমার্ক" titleStyle={titleStyle} />
       <IonContent scrollY={false}>
         {categories.length > 0 ? (
           <BismillahList

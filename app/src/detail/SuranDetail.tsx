@@ -1,12 +1,12 @@
 import {
-  IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
+  IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
 } from '@ionic/react';
-import { playCircleOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { Surah } from '../../model/surah';
 import { getPlatform } from '../../platform';
 import { StyleUtil } from '../../util/StyleUtil';
 import { CenteredSpinner } from '../common/CenteredSpinner';
+import { PlayAllButton } from '../common/PlayAllButton';
 import { PlayerBar } from '../common/recitation/PlayerBar';
 import { useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
@@ -74,10 +74,8 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
           </IonButtons>
           <IonTitle style={textStyleCss(StyleUtil.textStyle)}>{ctrl.surah.banglaName}</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className="icon-button sd-play-surah" data-control="play-surah" aria-label="পুরো সূরা শুনুন"
-              disabled={ctrl.surahAyahList.length === 0} onClick={() => void ctrl.playSurah()}>
-              <IonIcon icon={playCircleOutline} aria-hidden="true" />
-            </button>
+            <PlayAllButton className="sd-play-surah" control="play-surah" label="পুরো সূরা শুনুন"
+              disabled={ctrl.surahAyahList.length === 0} onPlay={() => void ctrl.playSurah()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

@@ -1,4 +1,4 @@
-import { IonCard, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonPage, IonRippleEffect, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { location as locationIcon, trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { SubjectDetail } from '../../model/SubjectDetail';
@@ -14,6 +14,7 @@ import { useScreenState } from '../common/ScreenState';
 import { AyahNumberBadge } from '../common/NumberBadge';
 import './PinedPage.css';
 import { _PinedPage } from './PinedPageState';
+import { TabPageHeader } from '../common/TabPageHeader';
 
 function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => void }) {
   return (
@@ -81,13 +82,7 @@ export default function PinedPage() {
 
   return (
     <IonPage className="pins-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <span style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>পিন</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabPageHeader title="পিন" titleStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
       <IonContent scrollY={false}>{body}</IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { IonCard, IonContent, IonHeader, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup, IonRange, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonCard, IonContent, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup, IonRange, useIonAlert } from '@ionic/react';
 import { PrefKeys } from '../../db/prefKeys';
 import { PrefUtil } from '../../db/PrefUtil';
 import { SOURCE_CREDITS } from '../../util/credits';
@@ -9,6 +9,7 @@ import { ScreenState, useScreenState } from '../common/ScreenState';
 import { fontFamilyCss, textStyleCss } from '../common/textStyle';
 import './SettingsPage.css';
 import { BookmarkTransferCard } from './BookmarkTransferCard';
+import { TabPageHeader } from '../common/TabPageHeader';
 
 const ARABIC_KEY = PrefKeys.arabicFontSize;
 const BANGLA_KEY = PrefKeys.banglaFontSize;
@@ -144,13 +145,7 @@ export default function SettingsPage() {
 
   return (
     <IonPage className="settings-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <span style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>সেটিংস</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabPageHeader title="সেটিংস" titleStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
       <IonContent>
         <div className="settings-body">
           <SeekBar label="আরবি ফন্টের আকার পরিবর্তন করুন" name="arabic" value={state.arabicFontSize} onChange={(v) => state.setSize(ARABIC_KEY, v)} />

@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { ellipsisVertical, playCircleOutline } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { Subject } from '../../model/Subject';
@@ -9,6 +9,7 @@ import { chosenTranslationIds, shownTranslations, type TranslationId } from '../
 import { TranslationTexts } from '../common/TranslationTexts';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { PlayControl } from '../common/PlayControl';
+import { PlayAllButton } from '../common/PlayAllButton';
 import { PlayerBar } from '../common/recitation/PlayerBar';
 import { useScreenState } from '../common/ScreenState';
 import { Util } from '../../util/Util';
@@ -61,10 +62,7 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
           </IonButtons>
           <IonTitle>{subject.title}</IonTitle>
           <IonButtons slot="end">
-            <button type="button" className="icon-button" data-control="play-all" aria-label="সব আয়াত শুনুন"
-              disabled={records.length === 0} onClick={() => void player.playFrom(records, 0)}>
-              <IonIcon icon={playCircleOutline} aria-hidden="true" />
-            </button>
+            <PlayAllButton control="play-all" label="সব আয়াত শুনুন" disabled={records.length === 0} onPlay={() => void player.playFrom(records, 0)} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

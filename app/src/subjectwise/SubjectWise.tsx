@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import type { Subject } from '../../model/Subject';
 import { StyleUtil } from '../../util/StyleUtil';
 import { useNavigator } from '../home/navigation';
@@ -9,6 +9,7 @@ import { useScreenState } from '../common/ScreenState';
 import { _SubjectWise } from './SubjectWiseState';
 import './subjectwise.css';
 import { textStyleCss } from '../common/textStyle';
+import { TabPageHeader } from '../common/TabPageHeader';
 
 function SubjectRow({ subject, onOpen }: { subject: Subject; onOpen: () => void }) {
   return (
@@ -31,13 +32,7 @@ export default function SubjectWise() {
 
   return (
     <IonPage className="subjects-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>
-            <span style={textStyleCss(StyleUtil.textStyle)}>বিষয়</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TabPageHeader title="বিষয়" titleStyle={textStyleCss(StyleUtil.textStyle)} />
       <IonContent scrollY={false}>
         {subjects.length === 0 ? (
           <CenteredSpinner />
