@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './tools/vite-precompress';
+import { contentSlicesPlugin } from './tools/vite-content-slices';
 
 export default defineConfig({
   plugins: [
@@ -27,7 +29,10 @@ export default defineConfig({
       },
       workbox: {
         // The content manifest says which content version the build brings (see app/db/contentPlacement.ts).
-        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,db}', 'assets/wordbyword.json'],
+        // The content database is not among them: the database worker downloads it once and
+        // keeps its compressed form itself (see app/platform/web/sqlite.worker.ts). The surah
+        // list's first-visit slice is, so that the index starts offline as well.
+        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg}', 'assets/wordbyword.json', 'assets/content/surah_name.json'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
@@ -48,6 +53,8 @@ export default defineConfig({
         ],
       },
     }),
+    contentSlicesPlugin('public/assets/wordbyword.db'),
+    precompress({ cacheDir: 'node_modules/.cache/precompressed' }),
   ],
   build: {
     assetsDir: 'static',

@@ -12,6 +12,8 @@ import { startAddress, tabPaths } from './src/home/navigation';
 import { exposeDiagnostics } from './src/diagnostics';
 import { registerOfflineCache } from './src/offline';
 import { scheduleContentCheck } from './src/contentCheck';
+import { retryWhenOnline } from './src/contentDownload';
+import { preloadPages } from './src/home/lazyPages';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -73,6 +75,9 @@ export function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   exposeDiagnostics();
   registerOfflineCache();
+  // The pushed pages' code comes during the splash, before the content database's download.
+  preloadPages();
+  retryWhenOnline();
 }
 
 main();

@@ -18,7 +18,7 @@ const hostileTafsir = [
 
 /** Serves other bytes in place of the shipped content database, and a manifest that names them. */
 async function serveAsset(session: PhoneSession, bytes: Buffer): Promise<void> {
-  await session.context.route(/\/assets\/wordbyword\.db(\?.*)?$/, (route) =>
+  await session.context.route(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }));
   const manifest = { version: bytes.length >= 64 ? bytes.readUInt32BE(60) : 0, bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
   await session.context.route(/\/assets\/wordbyword\.json(\?.*)?$/, (route) =>
@@ -81,7 +81,7 @@ describe('hostile content', () => {
     expect(await index.locator('[data-surah-no="1"]').count()).toBe(0);
     await expect.poll(() => index.locator('[role="alert"]').textContent()).toBe('অ্যাপের কুরআনের তথ্য ফাইলটি নষ্ট। অ্যাপটি হালনাগাদ করে আবার খুলুন।আবার চেষ্টা করুন');
 
-    await session.context.unroute(/\/assets\/wordbyword\.db(\?.*)?$/);
+    await session.context.unroute(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/);
     await session.context.unroute(/\/assets\/wordbyword\.json(\?.*)?$/);
     await openApp(session);
     await index.locator('[data-surah-no="1"]').first().waitFor({ timeout: 20_000 });

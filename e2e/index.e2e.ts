@@ -180,7 +180,7 @@ describe('surah index', () => {
     session = await launchPhone();
     const errors: string[] = [];
     session.page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-    await session.context.route('**/assets/wordbyword.db', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await session.context.route(/\/assets\/wordbyword\.db(\.gz)?$/, (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await openApp(session);
     const index = new IndexScreen(session.page);
     const alert = index.root.getByRole('alert');

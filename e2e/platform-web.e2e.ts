@@ -3,6 +3,8 @@
  * OPFS pool, the tab lock and its notice, file placement, assets, preferences, connectivity,
  * toast and audio.
  */
+import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -286,6 +288,44 @@ describe('files in the pool', () => {
     expect(result).toMatchObject({ contentMode: 'delete', userMode: 'wal', userRows: 1, words: 3, madeUp: false });
     expect(result.write).toMatch(/readonly|read-only|query_only/i);
     expect(result.missing).toMatch(/No database at \/documents\/never\.db/);
+  });
+
+  it('streams a gzip download into place with its progress, keeps it for the next placement, and refuses a wrong or cut file', async () => {
+    const context = await freshContext();
+    const image = Buffer.from(sampleDatabase());
+    const gz = zlib.gzipSync(image);
+    const requests: string[] = [];
+    let body: Buffer = gz;
+    await context.route(/\/assets\/(sample|other)\.db(\.gz)?$/, (route) => {
+      const url = new URL(route.request().url()).pathname;
+      requests.push(url);
+      if (!url.endsWith('.gz')) return route.fulfill({ status: 404, body: 'Not found' });
+      return route.fulfill({ status: 200, contentType: 'application/gzip', body });
+    });
+    const page = await openHarness(context, server.url);
+    const sha256 = crypto.createHash('sha256').update(image).digest('hex');
+    const result = await page.evaluate(async ([bytes, sum]) => {
+      const { assets, files, sqlite } = window.harness.platform;
+      const progress: [number, number | undefined][] = [];
+      await assets.placeDatabase('assets/sample.db', '/documents/sample.db', {
+        expected: { bytes, sha256: sum }, onProgress: (p) => progress.push([p.placed, p.total]),
+      });
+      const words = (await (await sqlite.openDatabase('/documents/sample.db', { readOnly: true })).rawQuery('SELECT count(*) AS n FROM word'))[0].n;
+      await assets.placeDatabase('assets/sample.db', '/documents/again.db', { expected: { bytes, sha256: sum } });
+      const wrong = await assets.placeDatabase('assets/other.db', '/documents/wrong.db', { expected: { bytes, sha256: '0'.repeat(64) } })
+        .then(() => 'placed', (e: Error) => e.message);
+      return { progress: progress.at(-1), words, again: await files.exists('/documents/again.db'), wrong, wrongExists: await files.exists('/documents/wrong.db') };
+    }, [image.length, sha256] as [number, string]);
+    expect(result).toMatchObject({ progress: [image.length, image.length], words: 3, again: true, wrongExists: false });
+    expect(result.wrong).toMatch(/not the expected file/);
+    // The second placement of the same file came from the kept download.
+    expect(requests.filter((r) => r === '/assets/sample.db.gz')).toHaveLength(1);
+
+    body = gz.subarray(0, gz.length - 20);
+    const cut = await page.evaluate(() => window.harness.platform.assets.placeDatabase('assets/other.db', '/documents/cut.db')
+      .then(() => 'placed', (e: Error) => e.message));
+    expect(cut).not.toBe('placed');
+    expect(await page.evaluate(() => window.harness.platform.files.exists('/documents/cut.db'))).toBe(false);
   });
 
   it('does not count a placement that was cut short, before or after a restart, and completes it when placed again', async () => {

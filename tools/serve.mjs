@@ -1,37 +1,45 @@
-// Serves the production build (dist/) with correct types, real 404s for missing files,
-// and index.html for app routes. Usage: node tools/serve.mjs [--port N] [--host H]; DIST_DIR picks another build folder.
+// Serves the production build (dist/): the brotli or gzip file that the build made beside each
+// compressible file when the browser accepts it (Content-Encoding, Vary: Accept-Encoding), real
+// 404s for missing files, and index.html for app routes.
+// Usage: node tools/serve.mjs [--port N] [--host H]; DIST_DIR picks another build folder.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
 
 const root = path.resolve(process.env.DIST_DIR ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist'));
-const types = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon',
-  '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.db': 'application/octet-stream', '.txt': 'text/plain',
-};
+
+function notFound(_req, res) {
+  res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+}
+
+function setHeaders(res, pathname) {
+  // Hashed build files never change under their name; everything else is checked each time.
+  res.setHeader('Cache-Control', pathname.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+  if (pathname.endsWith('.db')) res.setHeader('Content-Type', 'application/vnd.sqlite3');
+  // A .gz file asked for by its own name is a gzip file, sent as it is (the app inflates it);
+  // only a file asked for without the suffix travels with a gzip Content-Encoding.
+  if (pathname.endsWith('.gz')) {
+    res.setHeader('Content-Type', 'application/gzip');
+    res.setHeader('Content-Encoding', 'identity');
+  }
+}
+
+/** The static handler of one folder. Files are looked up at each request, so a new build in the folder is served at once. */
+function folderHandler(dir) {
+  return sirv(dir, { dev: true, etag: true, brotli: true, gzip: true, single: true, onNoMatch: notFound, setHeaders });
+}
 
 /** dir: the folder to serve, or a function naming it at each request (a test can switch builds). */
 export function createServer(dir = root) {
   const rootOf = typeof dir === 'function' ? dir : () => dir;
+  const handlers = new Map();
   return http.createServer((req, res) => {
-    const root = path.resolve(rootOf());
-    const url = new URL(req.url ?? '/', 'http://x');
-    let rel = decodeURIComponent(url.pathname);
-    let file = path.join(root, path.normalize(rel));
-    if (!file.startsWith(root)) { res.writeHead(403).end(); return; }
-    let stat = fs.statSync(file, { throwIfNoEntry: false });
-    if (stat?.isDirectory()) { file = path.join(file, 'index.html'); stat = fs.statSync(file, { throwIfNoEntry: false }); }
-    if (!stat && !path.extname(rel)) { file = path.join(root, 'index.html'); stat = fs.statSync(file, { throwIfNoEntry: false }); }
-    if (!stat) { res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found'); return; }
-    const ext = path.extname(file);
-    const headers = { 'content-type': types[ext] ?? 'application/octet-stream', 'content-length': stat.size };
-    headers['cache-control'] = file.includes(`${path.sep}static${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    res.writeHead(200, headers);
-    if (req.method === 'HEAD') { res.end(); return; }
-    fs.createReadStream(file).pipe(res);
+    const folder = path.resolve(rootOf());
+    let handler = handlers.get(folder);
+    if (!handler) handlers.set(folder, (handler = folderHandler(folder)));
+    handler(req, res);
   });
 }
 

@@ -7,15 +7,17 @@
  *   overwritten) or holds another version than the bundled manifest is placed again.
  * - `replaceContentCopy(db)` closes a handle whose copy proved damaged (a failed quick check or a
  *   query that met a malformed page), places the copy again and opens it.
- * - Placing is always: load the asset whole, check it (SQLite header, length from the header,
- *   SHA-256 and version from the manifest when there is one), then one atomic whole-file write
- *   (an interrupted write leaves the old file or none, never a part), then open and read again.
+ * - Placing is always: the platform streams the asset into place (on the web its gzip form,
+ *   inflated chunk by chunk), checking the SQLite header, the length from the header and, when
+ *   the build brought a manifest, the size and SHA-256 before the file counts as placed (a
+ *   placement cut short leaves the old file or none, never a part); then open and read again.
  * - Only the working copy's path is ever written or removed. The content database holds nothing
  *   of the reader's, so replacing it loses nothing; the user database is never touched here.
  * - A failure is a `ContentPlacementError` whose `kind` says why and whose `bengali` text is
  *   what the reader is told.
  */
-import { getPlatform, startsWithSqliteHeader, type Database } from '../platform';
+import { getPlatform, type Database } from '../platform';
+import { contentDownload } from './contentDownload';
 
 /** File name of the working copy in the documents directory. */
 export const WORKING_COPY = 'asset_database.db';
@@ -80,35 +82,6 @@ export function isDamage(error: unknown): boolean {
   return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database|file is not a database/i.test(describe(error));
 }
 
-function hasDatabaseHeader(bytes: Uint8Array): boolean {
-  return bytes.length >= 100 && startsWithSqliteHeader(bytes); // shorter is not even a database header
-}
-
-function header(bytes: Uint8Array): DataView {
-  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
-/**
- * True when the file is as long as its header says. SQLite records the database size in
- * pages at offset 28 (valid when the change counter at 24 equals the one at 92), so a
- * truncated download or copy of the asset is caught before it is placed.
- */
-function hasWholeLength(bytes: Uint8Array): boolean {
-  const view = header(bytes);
-  const rawPageSize = view.getUint16(16);
-  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
-  const pages = view.getUint32(28);
-  const sizeIsValid = pages > 0 && view.getUint32(24) === view.getUint32(92);
-  return !sizeIsValid || pages * pageSize === bytes.length;
-}
-
-async function sha256Hex(bytes: Uint8Array): Promise<string | undefined> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) return undefined; // an insecure origin has no digest; the quick check still runs
-  const digest = new Uint8Array(await subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /** The bundled manifest, or undefined when there is none (the copy is then checked, not versioned). */
 export async function loadBundledManifest(): Promise<ContentManifest | undefined> {
   let bytes: Uint8Array;
@@ -129,37 +102,33 @@ export async function loadBundledManifest(): Promise<ContentManifest | undefined
   return undefined;
 }
 
-/** Why the bytes cannot be placed, or undefined when they can. */
-async function assetProblem(bytes: Uint8Array, manifest: ContentManifest | undefined): Promise<string | undefined> {
-  if (!hasDatabaseHeader(bytes)) return 'is not an SQLite database (' + bytes.length + ' bytes)';
-  if (!hasWholeLength(bytes)) return 'is truncated (' + bytes.length + ' bytes)';
-  if (!manifest) return undefined;
-  if (bytes.length !== manifest.bytes) return 'has ' + bytes.length + ' bytes, its manifest says ' + manifest.bytes;
-  const version = header(bytes).getUint32(60);
-  if (version !== manifest.version) return 'has version ' + version + ', its manifest says ' + manifest.version;
-  const sum = await sha256Hex(bytes);
-  if (sum !== undefined && sum !== manifest.sha256) return 'does not match its manifest (SHA-256 ' + sum + ')';
-  return undefined;
+/** The kind of a failed placement, by what the platform said. */
+function placementFailure(error: unknown): PlacementFailure {
+  const text = describe(error);
+  if (isNoSpace(error)) return 'no-space';
+  if (/not an SQLite database|not a database|truncated|cut short|longer than its header|not the expected file|is empty/i.test(text)) return 'damaged-asset';
+  if (/could not be downloaded|failed to fetch|network|not found|load failed|offline/i.test(text)) return 'unavailable';
+  return 'failed';
 }
 
-/** Loads the asset, checks it and writes it whole at path. */
+/**
+ * Places the asset at path: the platform streams it into storage (on the web, its gzip form
+ * through the database worker), checking its header, its length and, when the build brought a
+ * manifest, its size and SHA-256 before the file counts as placed. Its progress is told to the
+ * screens through `contentDownload`.
+ */
 async function placeFromAsset(path: string, manifest: ContentManifest | undefined): Promise<void> {
-  const { files, assets } = getPlatform();
-  let bytes: Uint8Array;
+  const { assets } = getPlatform();
+  contentDownload.set({ kind: 'downloading', placed: 0, total: manifest?.bytes });
   try {
-    bytes = await assets.load(CONTENT_ASSET);
+    await assets.placeDatabase(CONTENT_ASSET, path, {
+      ...(manifest ? { expected: { bytes: manifest.bytes, sha256: manifest.sha256 } } : {}),
+      onProgress: ({ placed, total }) => contentDownload.set({ kind: 'downloading', placed, total: total ?? manifest?.bytes }),
+    });
   } catch (error) {
-    // The web loader refuses a body that is not a database itself (a server's error page).
-    const kind = /not an SQLite database/i.test(describe(error)) ? 'damaged-asset' : 'unavailable';
-    throw new ContentPlacementError(kind, 'The bundled ' + CONTENT_ASSET + ' could not be loaded: ' + describe(error), { cause: error });
-  }
-  const problem = await assetProblem(bytes, manifest);
-  if (problem) throw new ContentPlacementError('damaged-asset', 'The bundled ' + CONTENT_ASSET + ' ' + problem);
-  try {
-    await files.writeFileAtomic(path, bytes);
-  } catch (error) {
-    const kind = isNoSpace(error) ? 'no-space' : 'failed';
-    throw new ContentPlacementError(kind, 'The content database could not be placed: ' + describe(error), { cause: error });
+    const failure = new ContentPlacementError(placementFailure(error), 'The content database could not be placed from ' + CONTENT_ASSET + ': ' + describe(error), { cause: error });
+    contentDownload.set({ kind: 'failed', error: failure });
+    throw failure;
   }
 }
 
@@ -198,8 +167,11 @@ async function placeAndOpen(path: string, manifest: ContentManifest | undefined)
   if (problem) {
     await db.close().catch(() => undefined);
     await files.remove(path).catch(() => undefined);
-    throw new ContentPlacementError('damaged-asset', 'The placed content database ' + problem);
+    const failure = new ContentPlacementError('damaged-asset', 'The placed content database ' + problem);
+    contentDownload.set({ kind: 'failed', error: failure });
+    throw failure;
   }
+  contentDownload.set({ kind: 'placed' });
   return db;
 }
 

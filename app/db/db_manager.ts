@@ -1,4 +1,4 @@
-import { type Database, type Row } from '../platform';
+import { getPlatform, type Database, type Row } from '../platform';
 import { Surah } from '../model/surah';
 import { SurahAyah } from '../model/SurahAyah';
 import { Word } from '../model/Word';
@@ -10,6 +10,7 @@ import { TextUtil } from '../util/TextUtil';
 import { DBConstant } from './dbconstant';
 import { ContentPlacementError, isDamage, openContentCopy, quickCheckProblem, replaceContentCopy } from './contentPlacement';
 import { Util } from '../util/Util';
+import { contentDownload } from './contentDownload';
 
 /**
  * SQLite refuses expressions nested deeper than 1000 levels, and every OR-term of the ayah
@@ -25,6 +26,58 @@ interface AyahRef {
 
 function col(table: string, column: string): string {
   return table + '.' + column;
+}
+
+/** The ordering of the surah list. */
+export const surahListOrder = DBConstant.colSuraId + ' ASC';
+
+/** The ayah query of one surah: its ayahs joined with their tafsir rows, in stored order. */
+export function surahDetailsSql(surah: number): string {
+  const q = DBConstant.tableQuran;
+  const t = DBConstant.tableTafsirHolvet;
+  return (
+    'SELECT ' +
+    [
+      col(q, DBConstant.colQSuranId),
+      col(q, DBConstant.colQVerseId),
+      col(q, DBConstant.colQArabicText),
+      col(q, DBConstant.colQTransBayan),
+      col(q, DBConstant.colQTransWenlo),
+      col(q, DBConstant.colQTransPelod),
+      col(q, DBConstant.colQTafsirFmazid),
+      col(t, DBConstant.colHolvetText),
+      col(t, DBConstant.colHolvetTafsir),
+    ].join(',') +
+    ' FROM ' + q +
+    ' INNER JOIN ' + t +
+    ' ON ' + col(q, DBConstant.colQSuranId) + ' = ' + col(t, DBConstant.colHolvetSurahId) +
+    ' AND ' + col(q, DBConstant.colQVerseId) + ' = ' + col(t, DBConstant.colHolvetAyahId) +
+    ' WHERE ' + col(q, DBConstant.colQSuranId) + '= ' + String(surah)
+  );
+}
+
+/** Asset keys of the first-visit slices the build writes beside the database. */
+export const SURAH_LIST_SLICE = 'assets/content/surah_name.json';
+export function surahSliceKey(surah: number): string {
+  return 'assets/content/surah-' + surah + '.json';
+}
+
+async function loadSlice(key: string): Promise<Row[]> {
+  const rows: unknown = JSON.parse(new TextDecoder().decode(await getPlatform().assets.load(key)));
+  if (!Array.isArray(rows)) throw new Error('The slice ' + key + ' is not a list of rows');
+  return rows as Row[];
+}
+
+/** The value of whichever settles first with a value; fails only when both fail (with the second's error). */
+function firstFulfilled<T>(a: Promise<T>, b: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let failures = 0;
+    const fail = (error: unknown) => {
+      if (++failures === 2) reject(error);
+    };
+    a.then(resolve, fail);
+    b.then(resolve, fail);
+  });
 }
 
 /**
@@ -48,6 +101,7 @@ export class DBManager {
     DBManager._dbManager = undefined;
     DBManager._database = undefined;
     DBManager._opening = undefined;
+    contentDownload.reset();
   }
 
   /** The open content database; opens it on first use. */
@@ -118,7 +172,7 @@ export class DBManager {
 
   /** The rows of surah_name ordered by surah number. */
   async getTodoMapList(): Promise<Row[]> {
-    return this._withDb((db) => db.query(DBConstant.tableSura, { orderBy: DBConstant.colSuraId + ' ASC' }));
+    return this._whileArriving(SURAH_LIST_SLICE, () => this._withDb((db) => db.query(DBConstant.tableSura, { orderBy: surahListOrder })));
   }
 
   /** The surah list, in surah order. */
@@ -135,27 +189,26 @@ export class DBManager {
 
   async _getSurahDetailsMap(surahNo: number): Promise<Row[]> {
     const surah = requireSafeInteger(surahNo, 'Surah number');
-    const q = DBConstant.tableQuran;
-    const t = DBConstant.tableTafsirHolvet;
-    const sql =
-      'SELECT ' +
-      [
-        col(q, DBConstant.colQSuranId),
-        col(q, DBConstant.colQVerseId),
-        col(q, DBConstant.colQArabicText),
-        col(q, DBConstant.colQTransBayan),
-        col(q, DBConstant.colQTransWenlo),
-        col(q, DBConstant.colQTransPelod),
-        col(q, DBConstant.colQTafsirFmazid),
-        col(t, DBConstant.colHolvetText),
-        col(t, DBConstant.colHolvetTafsir),
-      ].join(',') +
-      ' FROM ' + q +
-      ' INNER JOIN ' + t +
-      ' ON ' + col(q, DBConstant.colQSuranId) + ' = ' + col(t, DBConstant.colHolvetSurahId) +
-      ' AND ' + col(q, DBConstant.colQVerseId) + ' = ' + col(t, DBConstant.colHolvetAyahId) +
-      ' WHERE ' + col(q, DBConstant.colQSuranId) + '= ' + String(surah);
-    return this._withDb((db) => db.rawQuery(sql));
+    return this._whileArriving(surahSliceKey(surah), () => this._withDb((db) => db.rawQuery(surahDetailsSql(surah))));
+  }
+
+  /**
+   * Rows of a query that has a first-visit slice: while the content database is still being
+   * downloaded and placed, the small slice the build made from the same database answers, so the
+   * index and a surah opened early show at once; once the database is open it alone answers.
+   * Whichever arrives first is used; should the slice be missing (or fail), the database is
+   * awaited as before.
+   */
+  async _whileArriving(sliceKey: string, fromDatabase: () => Promise<Row[]>): Promise<Row[]> {
+    if (DBManager._database) return fromDatabase();
+    const database = this.database;
+    database.catch(() => undefined);
+    const placing = await Promise.race([
+      database.then(() => false, () => false),
+      contentDownload.whenPlacing().then(() => true),
+    ]);
+    if (!placing) return fromDatabase();
+    return firstFulfilled(loadSlice(sliceKey), database.then(fromDatabase));
   }
 
   /** The words of one surah, grouped by ayah number in the order the ayahs are first met. */

@@ -55,7 +55,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   return {
     sqlite,
     files,
-    assets: new NodeAssets(options.assetsDir),
+    assets: new NodeAssets(options.assetsDir, files),
     connectivity: new FakeConnectivity(options.connection ?? 'wifi'),
     toast: new RecordingToast(),
     audio: new FakeAudio(),

@@ -63,9 +63,35 @@ export interface FilesService {
   remove(path: string): Promise<void>;
 }
 
+/** How much of a database placement has been done, in the database's own bytes. */
+export interface PlacementProgress {
+  placed: number;
+  /** The database's size, once its header has arrived and vouches for it. */
+  total: number | undefined;
+}
+
+/** What a placed database must be, byte for byte (from the build's manifest of it). */
+export interface DatabaseExpectation {
+  bytes: number;
+  /** SHA-256 of the file, lowercase hex. */
+  sha256: string;
+}
+
+export interface PlaceOptions {
+  expected?: DatabaseExpectation;
+  onProgress?: (progress: PlacementProgress) => void;
+}
+
 export interface AssetsService {
   /** Bytes of a bundled asset, by key such as "assets/wordbyword.db". Rejects when missing. */
   load(key: string): Promise<Uint8Array>;
+  /**
+   * Places the bundled database `key` at `path` with the guarantees of FilesService.writeFileAtomic
+   * (a placement cut short leaves nothing at path), after checking that what arrived is a whole
+   * SQLite database and, when given, the expected file. It travels in its gzip form (key + ".gz")
+   * where the build has one and is streamed into storage, so memory stays flat.
+   */
+  placeDatabase(key: string, path: string, options?: PlaceOptions): Promise<void>;
 }
 
 /** A preferences handle: the values are held in memory, so reads are synchronous. */

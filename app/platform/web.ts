@@ -35,7 +35,7 @@ export function createWebPlatform(): Platform {
   return {
     sqlite: createWorkerSqlite(worker),
     files: createWebFiles(worker),
-    assets: createWebAssets(),
+    assets: createWebAssets(undefined, worker),
     preferences: createPreferences(async () => {
       const { Preferences } = await import('@capacitor/preferences');
       return { keys: () => Preferences.keys(), get: (o) => Preferences.get(o), set: (o) => Preferences.set(o) };

@@ -1,6 +1,9 @@
 import { promises as fsp } from 'node:fs';
 import * as nodePath from 'node:path';
-import type { AssetsService } from '../types';
+import { gunzipSync } from 'node:zlib';
+import { wholeDatabaseFault } from '../sqliteHeader';
+import { createHash } from 'node:crypto';
+import type { AssetsService, FilesService, PlaceOptions } from '../types';
 
 /**
  * Bundled assets read from a folder. A key such as "assets/wordbyword.db" is looked up as
@@ -12,7 +15,8 @@ export class NodeAssets implements AssetsService {
   /** Keys loaded, in order (for tests). */
   readonly loaded: string[] = [];
 
-  constructor(assetsDir: string) {
+  /** files: where placeDatabase writes (the platform's own files service). */
+  constructor(assetsDir: string, private readonly files?: FilesService) {
     this.root = nodePath.resolve(assetsDir);
   }
 
@@ -39,4 +43,24 @@ export class NodeAssets implements AssetsService {
     this.loaded.push(key);
     return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
   }
+
+  /** The plain file when the folder has one, else its gzip form (key + ".gz"), inflated. */
+  async placeDatabase(key: string, path: string, options: PlaceOptions = {}): Promise<void> {
+    if (!this.files) throw new Error('Placing a database needs the files service');
+    let bytes: Uint8Array;
+    if (await this.resolve(key)) bytes = await this.load(key);
+    else if (await this.resolve(key + '.gz')) bytes = gunzipSync(await this.load(key + '.gz'));
+    else throw new Error('Asset not found: ' + key);
+    const fault = wholeDatabaseFault(bytes) ?? expectationFault(bytes, options.expected);
+    if (fault) throw new Error(`The bundled ${key} is ${fault}`);
+    await this.files.writeFileAtomic(path, bytes);
+    options.onProgress?.({ placed: bytes.length, total: bytes.length });
+  }
+}
+
+function expectationFault(bytes: Uint8Array, expected: PlaceOptions['expected']): string | undefined {
+  if (!expected) return undefined;
+  if (bytes.length !== expected.bytes) return `not the expected file (${bytes.length} bytes, expected ${expected.bytes})`;
+  const sum = createHash('sha256').update(bytes).digest('hex');
+  return sum === expected.sha256.toLowerCase() ? undefined : `not the expected file (SHA-256 ${sum})`;
 }

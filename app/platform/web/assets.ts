@@ -1,6 +1,7 @@
 import { buildEnv, withTrailingSlash } from '../config';
 import { startsWithSqliteHeader } from '../sqliteHeader';
 import type { AssetsService } from '../types';
+import type { WorkerChannel } from './workerClient';
 
 
 function baseUrl(): string {
@@ -19,8 +20,16 @@ function baseUrl(): string {
  * a database must start with the SQLite header, and an HTML answer is refused for any key that
  * is not itself an HTML file.
  */
-export function createWebAssets(fetchFn: typeof fetch = (...args) => fetch(...args)): AssetsService {
+export function createWebAssets(fetchFn: typeof fetch = (...args) => fetch(...args), channel?: WorkerChannel): AssetsService {
   return {
+    async placeDatabase(key, path, options = {}) {
+      if (!channel) throw new Error('Placing a database needs the database worker');
+      const url = baseUrl() + key.replace(/^\/+/, '');
+      const { expected, onProgress } = options;
+      await channel.call<null>({ op: 'place', path, urls: [url + '.gz', url], ...(expected ? { expected } : {}) }, (status) => {
+        if (status.status === 'download') onProgress?.({ placed: status.received, total: status.total });
+      });
+    },
     async load(key: string) {
       const url = baseUrl() + key.replace(/^\/+/, '');
       const response = await fetchFn(url);

@@ -20,6 +20,14 @@ export type WorkerRequest =
   | { id: number; op: 'close'; db: DbTarget }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
+  /**
+   * Downloads a database and streams it into path with the guarantees of 'write'. urls are tried
+   * in order (the gzip form first, then the plain file); the first that answers with a database,
+   * gzip or plain, is used. The download is kept as it travelled in the CONTENT_CACHE cache and
+   * taken from there when it is already kept, so it crosses the network once. Progress goes out
+   * as 'download' status messages with this request's id.
+   */
+  | { id: number; op: 'place'; path: string; urls: string[]; expected?: { bytes: number; sha256: string } }
   | { id: number; op: 'remove'; path: string };
 
 /** Kind of one result cell. */
@@ -61,7 +69,12 @@ export type WorkerResponse =
 export type WorkerStatus =
   | { status: 'lock-waiting' }
   | { status: 'lock-granted' }
-  | { status: 'failed'; error: string };
+  | { status: 'failed'; error: string }
+  /** How much of a 'place' request's download has arrived; total is undefined when the server does not say. */
+  | { status: 'download'; id: number; received: number; total: number | undefined };
+
+/** The Cache Storage cache that keeps the downloaded content database. */
+export const CONTENT_CACHE = 'content-database';
 
 /** Name of the exclusive Web Lock that guards the storage pool, one holder per origin. */
 export const LOCK_NAME = 'quran-bn-reader-db';

@@ -9,9 +9,11 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
-  LOCK_NAME, PLACEMENT_DIR, placementMarkerName,
+  CONTENT_CACHE, LOCK_NAME, PLACEMENT_DIR, placementMarkerName,
   Cell, type DbTarget, type QueryResult, type RunResult, type SqlValue, type WorkerRequest, type WorkerResponse, type WorkerStatus,
 } from './protocol';
+import { startsWithSqliteHeader, SQLITE_HEADER_BYTES, sizeByHeader } from '../sqliteHeader';
+import { Sha256 } from '../sha256';
 
 /** The parts of the dedicated worker scope used here (the project's lib is the DOM one). */
 const scope = self as unknown as {
@@ -385,6 +387,160 @@ async function write(path: string, bytes: Uint8Array): Promise<void> {
   await clearMarker(path);
 }
 
+/*
+ * Streamed placement of a downloaded database. The download is read chunk by chunk, inflated on
+ * the way when it is gzip (whether the server sent the .gz file as it is or the browser already
+ * undid a gzip Content-Encoding, the first bytes tell), and each chunk goes straight into the
+ * pool slot, so memory stays flat whatever the database's size. The pool names the slot only
+ * after the last chunk, and the marker is removed only after that, so a placement cut short at
+ * any chunk (a dropped connection, a killed tab) leaves nothing that exists() reports. The end
+ * is checked against the size the database's own header gives before the slot is named.
+ */
+const GZIP_MAGIC = [0x1f, 0x8b];
+const PROGRESS_STEP = 256 * 1024;
+
+interface Download {
+  body: ReadableStream<Uint8Array>;
+  /** True when the body came from the cache rather than the network. */
+  fromCache: boolean;
+  /** Settles when the kept copy is written (or could not be). */
+  kept: Promise<void>;
+  /** Forgets the kept copy (after a failed placement, so that the next one downloads afresh). */
+  drop(): Promise<void>;
+}
+
+/**
+ * The download from the cache, or from the network with a copy written to the cache as it
+ * arrives. The cache key carries the expected file's hash when there is one, so a new build's
+ * database is never taken for the kept copy of an older one.
+ */
+async function download(url: string, version: string | undefined, useCache: boolean): Promise<Download> {
+  const key = version ? `${url}?sha256=${version}` : url;
+  const cache = await caches.open(CONTENT_CACHE).catch(() => undefined);
+  const drop = async () => { await cache?.delete(key); };
+  const hit = useCache ? await cache?.match(key).catch(() => undefined) : undefined;
+  if (hit?.body) return { body: hit.body, fromCache: true, kept: Promise.resolve(), drop };
+  const response = await fetch(url, { cache: 'no-store' });
+  if (!response.ok || !response.body) throw new Error(`The database ${url} could not be downloaded: HTTP ${response.status}`);
+  if (!cache) return { body: response.body, fromCache: false, kept: Promise.resolve(), drop };
+  const [body, copy] = response.body.tee();
+  const headers = { 'content-type': response.headers.get('content-type') ?? 'application/octet-stream' };
+  // A copy cut short makes put() fail, so the cache never holds a partial download.
+  const kept = cache.put(key, new Response(copy, { headers })).then(async () => {
+    for (const old of await cache.keys()) if (old.url !== new URL(key, self.location.href).href) await cache.delete(old);
+  }).catch(() => undefined);
+  return { body, fromCache: false, kept, drop: async () => { await kept; await drop(); } };
+}
+
+/** The stream again with its first chunk in front. */
+function withFirst(first: Uint8Array, reader: ReadableStreamDefaultReader<Uint8Array>): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({
+    start(controller) { controller.enqueue(first); },
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+    cancel(reason) { return reader.cancel(reason); },
+  });
+}
+
+interface Opened {
+  url: string;
+  source: Download;
+  reader: ReadableStreamDefaultReader<Uint8Array>;
+  stream: ReadableStream<Uint8Array>;
+}
+
+/** The first candidate whose body starts as a gzip file or a database does; the others are let go. */
+async function openFirst(urls: string[], version: string | undefined, useCache: boolean): Promise<Opened> {
+  let failure: unknown = new Error('No address to download the database from');
+  for (const url of urls) {
+    try {
+      const source = await download(url, version, useCache);
+      const reader = source.body.getReader();
+      const first = await reader.read();
+      const head = first.value ?? new Uint8Array(0);
+      const gzip = GZIP_MAGIC.every((b, i) => head[i] === b);
+      const plain = startsWithSqliteHeader(head);
+      if (first.done || (!gzip && !plain)) {
+        await reader.cancel().catch(() => undefined);
+        await source.drop().catch(() => undefined);
+        failure = new Error(`${url} is not a database`);
+        continue;
+      }
+      let stream = withFirst(head, reader);
+      if (gzip) stream = stream.pipeThrough(new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>);
+      return { url, source, reader, stream };
+    } catch (e) {
+      failure = e;
+    }
+  }
+  throw failure;
+}
+
+async function place(id: number, path: string, urls: string[], expected?: { bytes: number; sha256: string }): Promise<void> {
+  assertNotOpen(path);
+  await ensureRoom();
+  try {
+    await placeFrom(id, path, await openFirst(urls, expected?.sha256, true), expected);
+  } catch (e) {
+    if (!(e instanceof CachedCopyFailed)) throw e;
+    // The kept copy was not sound (a storage fault, or an older build's file): download afresh.
+    await placeFrom(id, path, await openFirst(urls, expected?.sha256, false), expected);
+  }
+}
+
+class CachedCopyFailed extends Error {}
+
+async function placeFrom(id: number, path: string, opened: Opened, expected?: { bytes: number; sha256: string }): Promise<void> {
+  const { url, source, stream } = opened;
+  const inflated = stream.getReader();
+  const header = new Uint8Array(SQLITE_HEADER_BYTES);
+  const hash = expected ? new Sha256() : undefined;
+  let written = 0;
+  let size: number | undefined;
+  let reported = 0;
+  const report = () => {
+    reported = written;
+    scope.postMessage({ status: 'download', id, received: written, total: size ?? expected?.bytes } satisfies WorkerStatus);
+  };
+  const next = async (): Promise<Uint8Array | undefined> => {
+    const { done, value } = await inflated.read();
+    if (done) {
+      if (written < header.length || (size !== undefined && written !== size)) {
+        throw new Error(`The database ${url} is cut short: ${written} bytes of ${size ?? 'an unknown size'}`);
+      }
+      if (expected && (written !== expected.bytes || hash!.hex() !== expected.sha256.toLowerCase())) {
+        throw new Error(`The database ${url} is not the expected file (${written} bytes, expected ${expected.bytes})`);
+      }
+      report();
+      return undefined;
+    }
+    if (written < header.length) {
+      header.set(value.subarray(0, header.length - written), written);
+      if (written + value.length >= header.length) size = sizeByHeader(header);
+    }
+    written += value.length;
+    hash?.update(value);
+    if (size !== undefined && written > size) throw new Error(`The database ${url} is longer than its header says`);
+    if (written - reported >= PROGRESS_STEP) report();
+    return value;
+  };
+  try {
+    await setMarker(path);
+    pool.unlink(path);
+    await pool.importDb(path, next as unknown as Uint8Array);
+    await clearMarker(path);
+    await source.kept;
+  } catch (e) {
+    await inflated.cancel().catch(() => undefined);
+    await source.drop().catch(() => undefined);
+    if (source.fromCache) throw new CachedCopyFailed(e instanceof Error ? e.message : String(e));
+    throw e;
+  }
+}
+
 async function remove(path: string): Promise<void> {
   assertNotOpen(path);
   pool.unlink(path);
@@ -401,6 +557,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'close': close(req.db); return null;
     case 'exists': return exists(req.path);
     case 'write': await write(req.path, req.bytes); return null;
+    case 'place': await place(req.id, req.path, req.urls, req.expected); return null;
     case 'remove': await remove(req.path); return null;
   }
 }

@@ -4,14 +4,18 @@ import type { WorkerRequest, WorkerResponse, WorkerStatus } from './protocol';
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 export type Request = DistributiveOmit<WorkerRequest, 'id'>;
 
-/** How the main thread talks to SQLite: one request, one answer. */
+/** What the worker says about a request while it is under way (a download's progress). */
+export type RequestStatus = Extract<WorkerStatus, { id: number }>;
+
+/** How the main thread talks to SQLite: one request, one answer, and any statuses of it before the answer. */
 export interface WorkerChannel {
-  call<T>(request: Request): Promise<T>;
+  call<T>(request: Request, onStatus?: (status: RequestStatus) => void): Promise<T>;
 }
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  onStatus?: (status: RequestStatus) => void;
 }
 
 /**
@@ -24,11 +28,11 @@ export class SqliteWorkerClient implements WorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  call<T>(request: Request): Promise<T> {
+  call<T>(request: Request, onStatus?: (status: RequestStatus) => void): Promise<T> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onStatus });
       worker.postMessage({ ...request, id } as WorkerRequest);
     });
   }
@@ -54,6 +58,10 @@ export class SqliteWorkerClient implements WorkerChannel {
 
   private receive(data: WorkerResponse | WorkerStatus): void {
     if ('status' in data) {
+      if ('id' in data) {
+        this.pending.get(data.id)?.onStatus?.(data);
+        return;
+      }
       if (data.status === 'lock-waiting') showLockNotice();
       else hideLockNotice();
       return;

@@ -1,5 +1,6 @@
 import { DBManager } from '../../db/db_manager';
 import { ReadingPosition } from '../../db/ReadingPosition';
+import { contentDownload } from '../../db/contentDownload';
 import { LocalDb } from '../../db/LocalDb';
 import { PinItem } from '../../model/PinItem';
 import { Ayah, Subject } from '../../model/Subject';
@@ -143,8 +144,8 @@ export class _SurahDetail extends ScreenState {
       this._markTimer = setTimeout(() => this.setState(() => { this.markedAyah = undefined; }), MARK_MS);
     }
     // 2. and 3. Both loads start without waiting.
-    void this._loadSurahData();
-    void this._loadWordsMap();
+    void untilPlaced(() => this._loadSurahData(), () => this.disposed);
+    void untilPlaced(() => this._loadWordsMap(), () => this.disposed);
     // 4. The page addresses, to the end.
     this._prepareImageItemList();
     // 5. The player's events.
@@ -421,5 +422,26 @@ export class _SurahDetail extends ScreenState {
     const ref = new Ayah(item.surahId, item.ayahId);
     const row = await new LocalDb().insertFavorite(subject, category, ref);
     this.showToast(category + ' : ' + String(row));
+  }
+}
+
+/**
+ * Runs a load; should it fail while the content database is being downloaded or after its
+ * download failed (a surah opened early on a first visit), runs it once more when the database
+ * has been placed. Other failures are left as they are (the screen keeps its indicator).
+ */
+async function untilPlaced(load: () => Promise<void>, gone: () => boolean): Promise<void> {
+  try {
+    await load();
+  } catch (error) {
+    if (contentDownload.state.kind === 'idle' || contentDownload.state.kind === 'placed') throw error;
+    await new Promise<void>((resolve) => {
+      const stop = contentDownload.subscribe((state) => {
+        if (state.kind !== 'placed') return;
+        stop();
+        resolve();
+      });
+    });
+    if (!gone()) await load();
   }
 }

@@ -9,6 +9,7 @@ import { CenteredSpinner } from '../common/CenteredSpinner';
 import { PlayAllButton } from '../common/PlayAllButton';
 import { PlayerBar } from '../common/recitation/PlayerBar';
 import { useScreenState } from '../common/ScreenState';
+import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
 import { textStyleCss } from '../common/textStyle';
 import { AyahCardList } from './AyahCardList';
 import { BookmarkDialog } from './BookmarkDialog';
@@ -49,7 +50,12 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
   let main;
   let rowCount = 0;
   if (ctrl.surahAyahList.length === 0) {
-    main = <CenteredSpinner radius={20} />;
+    main = (
+      <>
+        <ContentDownloadNotice />
+        <CenteredSpinner radius={20} />
+      </>
+    );
   } else if (mode === 0) {
     main = buildDetailsView(ctrl);
     rowCount = ctrl.surahAyahList.length + 1;

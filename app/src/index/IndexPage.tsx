@@ -16,6 +16,8 @@ import { useNavigator } from '../home/navigation';
 import { ContinueCard } from './ContinueCard';
 import { surahBadgeText, surahSubtitle } from './surahText';
 import './IndexPage.css';
+import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
+import { useContentDownload } from '../contentDownload';
 
 /** The two segments of the view switch, in order. */
 const segmentLabels: ReadonlyMap<number, string> = new Map([
@@ -180,6 +182,13 @@ export default function IndexPage() {
   const openSurah = useCallback((surah: Surah) => navRef.current.openSurah(surah), []);
   const openAyah = useCallback((surahNo: number, ayahNo: number, mode: number) => navRef.current.openAyah(surahNo, ayahNo, mode), []);
 
+  // With neither the first-visit slice nor the database at hand (a first visit without a
+  // connection), the list is asked for again once the database has been placed.
+  const download = useContentDownload();
+  const empty = surahList.length === 0;
+  useEffect(() => {
+    if (download.kind === 'placed' && empty) load();
+  }, [download.kind, empty, load]);
 
   // The page is hidden (display: none), not unmounted, while another tab or a pushed page
   // shows. Chromium keeps a hidden scroller's offset but not every engine does, so the offset
@@ -228,6 +237,8 @@ export default function IndexPage() {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="index-body">
+          {/* With no list to show, the failure below says it all, with its own retry. */}
+          {!(surahList.length === 0 && loadError !== undefined) && <ContentDownloadNotice />}
           <div className="index-switch">
             <IonSegment
               className="index-segment"

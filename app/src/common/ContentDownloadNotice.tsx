@@ -1,0 +1,56 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { Util } from '../../util/Util';
+import { retryContentDownload, useContentDownload } from '../contentDownload';
+
+const READY_SHOWN_MS = 4000;
+
+/**
+ * A thin bar that follows the first download of the content database, where the reader looks:
+ * its progress, a failure with a retry control (the download also starts again by itself when
+ * the connection returns), and for a moment once it has ended, that everything is now offline.
+ */
+export function ContentDownloadNotice() {
+  const state = useContentDownload();
+  const [readyShown, setReadyShown] = useState(false);
+  useEffect(() => {
+    if (state.kind !== 'placed') return;
+    setReadyShown(true);
+    const timer = setTimeout(() => setReadyShown(false), READY_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [state.kind]);
+
+  if (state.kind === 'downloading') {
+    const percent = state.total ? Math.min(99, Math.floor((state.placed / state.total) * 100)) : undefined;
+    return (
+      <div className="content-download" role="status" data-state="downloading" data-percent={percent ?? ''}>
+        <div className="content-download-text" lang="bn">
+          অফলাইনে পড়ার জন্য ডাউনলোড হচ্ছে…{percent === undefined ? '' : ' ' + Util.getBanglaNumber(String(percent)) + '%'}
+        </div>
+        <div className="content-download-track" aria-hidden="true">
+          <div className="content-download-fill" style={{ width: (percent ?? 0) + '%' }} />
+        </div>
+      </div>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <div className="content-download" role="alert" data-state="failed">
+        <div className="content-download-text" lang="bn">
+          ডাউনলোড থেমে গেছে। সংযোগ ফিরলে নিজে থেকেই আবার শুরু হবে।
+        </div>
+        <IonButton size="small" fill="outline" className="content-download-retry" onClick={retryContentDownload}>
+          আবার চেষ্টা করুন
+        </IonButton>
+      </div>
+    );
+  }
+  if (state.kind === 'placed' && readyShown) {
+    return (
+      <div className="content-download" role="status" data-state="placed">
+        <div className="content-download-text" lang="bn">সব সূরা এখন অফলাইনেও পড়া যাবে।</div>
+      </div>
+    );
+  }
+  return null;
+}

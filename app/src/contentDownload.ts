@@ -1,0 +1,36 @@
+/**
+ * The first placement of the content database, seen from the screens: it starts when the index
+ * first asks for the surah list (which the index's slice answers meanwhile); a failed one is
+ * retried by the reader's tap, or by itself when the connection returns.
+ */
+import { useSyncExternalStore } from 'react';
+import { DBManager } from '../db/db_manager';
+import { contentDownload, type ContentDownloadState } from '../db/contentDownload';
+import { getPlatform } from '../platform';
+
+/** Opens (and on a first visit downloads and places) the content database; failures are shown by the notice. */
+export function retryContentDownload(): void {
+  new DBManager().database.catch(() => undefined);
+}
+
+let started = false;
+
+/** Retries a failed placement when the connection returns. */
+export function retryWhenOnline(): void {
+  if (started) return;
+  started = true;
+  const onBack = () => {
+    if (contentDownload.state.kind === 'failed') retryContentDownload();
+  };
+  getPlatform().connectivity.onChange((type) => {
+    if (type !== 'none') onBack();
+  });
+  window.addEventListener('online', onBack);
+}
+
+const subscribe = (listener: () => void) => contentDownload.subscribe(listener);
+const snapshot = () => contentDownload.state;
+
+export function useContentDownload(): ContentDownloadState {
+  return useSyncExternalStore(subscribe, snapshot);
+}

@@ -1,0 +1,121 @@
+/**
+ * A first visit over a slow connection (a bandwidth- and latency-limited link in front of the
+ * app's own server, so the service worker's and the database worker's fetches are slowed too):
+ * the index comes before the content database, a surah opened early shows its text, the
+ * database crosses the link once, a dropped connection is said and mended, and the app then
+ * works offline.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Server } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { createServer, listen } from '../tools/serve.mjs';
+import { launchPersistentPhone, tempProfile, type PhoneSession } from './harness/browser';
+import { slowLink, type SlowLink } from './harness/slow-link';
+
+const artifacts = path.resolve(import.meta.dirname, '.artifacts', 'first-visit');
+fs.mkdirSync(artifacts, { recursive: true });
+
+/** Fast enough for a test, slow enough that the database (several MB) takes seconds. */
+const link4g = { downBitsPerSecond: 4_000_000, upBitsPerSecond: 1_000_000, roundTripMs: 150 };
+
+let server: Server | undefined;
+let link: SlowLink | undefined;
+let session: PhoneSession | undefined;
+let requests: string[] = [];
+
+afterEach(async () => {
+  await session?.close();
+  await link?.close();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  session = undefined;
+  link = undefined;
+  server = undefined;
+});
+
+async function slowApp(): Promise<SlowLink> {
+  server = createServer() as Server;
+  requests = [];
+  server.on('request', (req) => requests.push(new URL(req.url ?? '/', 'http://x').pathname));
+  const base: string = await listen(server, 0);
+  link = await slowLink(base, link4g);
+  return link;
+}
+
+const databaseRequests = () => requests.filter((p) => /\/assets\/wordbyword\.db(\.gz)?$/.test(p));
+const notice = (s: PhoneSession) => s.page.locator('.index-page .content-download');
+
+async function shot(s: PhoneSession, name: string): Promise<void> {
+  await s.page.screenshot({ path: path.join(artifacts, name + '.png') });
+}
+
+/** Until the service worker has its precache and the database worker has kept its download. */
+async function readyOffline(s: PhoneSession): Promise<void> {
+  await s.page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration?.active || registration.installing || registration.waiting || !navigator.serviceWorker.controller) return false;
+    const kept = await (await caches.open('content-database')).keys();
+    return kept.length === 1;
+  }, undefined, { timeout: 60_000, polling: 250 });
+  await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+}
+
+describe('a first visit on a slow connection', () => {
+  it('shows the index and an early surah before the database has arrived, downloads it once, then works offline', async () => {
+    const slow = await slowApp();
+    session = await launchPersistentPhone(tempProfile());
+    const s = session;
+    await s.page.goto(slow.url);
+    await s.page.locator('.index-page [data-surah-no="1"]').first().waitFor({ timeout: 30_000 });
+    // The index is drawn from its slice while the download goes on, with its progress shown.
+    await expect.poll(() => notice(s).getAttribute('data-state')).toBe('downloading');
+    await expect.poll(async () => (await notice(s).innerText()).startsWith('অফলাইনে পড়ার জন্য ডাউনলোড হচ্ছে…')).toBe(true);
+    await shot(s, '1-index-downloading');
+
+    await s.page.locator('.index-page [data-surah-no="2"]').first().click();
+    const firstCard = s.page.locator('[data-testid="surah-detail"][data-surah="2"] [data-ayah="1"]').first();
+    await firstCard.waitFor({ timeout: 15_000 });
+    expect(await s.page.evaluate(() => document.querySelector('.index-page .content-download')?.getAttribute('data-state'))).toBe('downloading');
+    await shot(s, '2-surah-2-early');
+
+    await s.page.locator('ion-back-button').first().click();
+    await expect.poll(() => notice(s).getAttribute('data-state'), { timeout: 60_000 }).toBe('placed');
+    await shot(s, '3-index-placed');
+    await readyOffline(s);
+    expect(databaseRequests()).toEqual(['/assets/wordbyword.db.gz']);
+
+    await s.net.setOffline(s.context, true);
+    slow.down = true;
+    await s.page.reload();
+    await s.page.locator('.index-page [data-surah-no="1"]').first().waitFor({ timeout: 15_000 });
+    await s.page.locator('.index-page [data-surah-no="2"]').first().click();
+    await firstCard.waitFor({ timeout: 15_000 });
+    expect(databaseRequests()).toHaveLength(1);
+  }, 120_000);
+
+  it('says in Bengali when the connection drops mid-download, and finishes by itself when it returns', async () => {
+    const slow = await slowApp();
+    session = await launchPersistentPhone(tempProfile());
+    const s = session;
+    await s.page.goto(slow.url);
+    await s.page.locator('.index-page [data-surah-no="1"]').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => notice(s).getAttribute('data-percent'), { timeout: 30_000 }).toMatch(/^[1-9]/);
+
+    await s.net.setOffline(s.context, true);
+    slow.down = true;
+    await expect.poll(() => notice(s).getAttribute('data-state'), { timeout: 15_000 }).toBe('failed');
+    expect(await notice(s).innerText()).toContain('ডাউনলোড থেমে গেছে। সংযোগ ফিরলে নিজে থেকেই আবার শুরু হবে।');
+    await expect(notice(s).getByRole('button', { name: 'আবার চেষ্টা করুন' }).isVisible()).resolves.toBe(true);
+    await shot(s, '4-index-failed');
+
+    slow.down = false;
+    await s.net.setOffline(s.context, false);
+    await expect.poll(() => notice(s).getAttribute('data-state'), { timeout: 60_000 }).toBe('placed');
+    await s.page.locator('.index-page [data-surah-no="2"]').first().click();
+    await s.page.locator('[data-testid="surah-detail"][data-surah="2"] [data-ayah="1"]').first().waitFor({ timeout: 15_000 })
+
+    // The interrupted download left nothing behind; the retry was the second and last request.
+    expect(databaseRequests()).toEqual(['/assets/wordbyword.db.gz', '/assets/wordbyword.db.gz']);
+  }, 120_000);
+});

@@ -1,0 +1,144 @@
+// A slow mobile connection in front of a local server, as a TCP proxy: every byte the browser
+// receives passes one shared downlink of fixed bandwidth, each direction is delayed by half the
+// round trip, and each new connection costs a round trip before its first byte. Throttling at the
+// server itself, unlike the browser's own throttling, also slows what the service worker and the
+// web workers fetch. It counts the bytes that cross it, headers included.
+import net from 'node:net';
+
+export interface LinkProfile {
+  /** Downlink in bits per second. */
+  downBitsPerSecond: number;
+  /** Uplink in bits per second. */
+  upBitsPerSecond: number;
+  roundTripMs: number;
+}
+
+/** The slow 4G profile: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
+export const slow4g: LinkProfile = { downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000, roundTripMs: 150 };
+
+export interface SlowLink {
+  /** The proxy's address, to open instead of the server's. */
+  url: string;
+  /** Bytes sent to the browser so far. */
+  readonly bytesDown: number;
+  readonly bytesUp: number;
+  /** Cuts every open connection (a dropped network); new ones are refused while `down` is true. */
+  drop(): void;
+  down: boolean;
+  close(): Promise<void>;
+}
+
+const SLICE = 4096;
+
+/** One direction of the link: chunks leave in order at the link's rate, then arrive half a round trip later. */
+class Pipe {
+  private queue: { socket: net.Socket; chunk: Buffer }[] = [];
+  private busyUntil = 0;
+  private timer: NodeJS.Timeout | undefined;
+  bytes = 0;
+
+  constructor(private readonly bitsPerSecond: number, private readonly delayMs: number) {}
+
+  send(socket: net.Socket, chunk: Buffer): void {
+    for (let at = 0; at < chunk.length; at += SLICE) this.queue.push({ socket, chunk: chunk.subarray(at, at + SLICE) });
+    this.pump();
+  }
+
+  /** Bytes queued for one socket, for back-pressure. */
+  queued(socket: net.Socket): number {
+    let n = 0;
+    for (const q of this.queue) if (q.socket === socket) n += q.chunk.length;
+    return n;
+  }
+
+  forget(socket: net.Socket): void {
+    this.queue = this.queue.filter((q) => q.socket !== socket);
+  }
+
+  onDrained: (socket: net.Socket) => void = () => undefined;
+
+  private pump(): void {
+    if (this.timer) return;
+    const next = () => {
+      this.timer = undefined;
+      const now = performance.now();
+      while (this.queue.length > 0 && this.busyUntil <= now + 1) {
+        const { socket, chunk } = this.queue.shift()!;
+        this.busyUntil = Math.max(this.busyUntil, now) + (chunk.length * 8 * 1000) / this.bitsPerSecond;
+        this.bytes += chunk.length;
+        setTimeout(() => { if (!socket.destroyed) socket.write(chunk); }, this.delayMs);
+        if (this.queued(socket) < 64 * 1024) this.onDrained(socket);
+      }
+      if (this.queue.length > 0) this.timer = setTimeout(next, Math.max(1, this.busyUntil - performance.now()));
+    };
+    next();
+  }
+}
+
+export async function slowLink(target: string, profile: LinkProfile = slow4g): Promise<SlowLink> {
+  const { hostname, port } = new URL(target);
+  const half = profile.roundTripMs / 2;
+  const downlink = new Pipe(profile.downBitsPerSecond, half);
+  const uplink = new Pipe(profile.upBitsPerSecond, half);
+  const open = new Set<net.Socket>();
+  const pairs = new Map<net.Socket, net.Socket>();
+  downlink.onDrained = (client) => pairs.get(client)?.resume();
+  let down = false;
+
+  const server = net.createServer((client) => {
+    if (down) { client.destroy(); return; }
+    client.setNoDelay(true);
+    const upstream = net.connect(Number(port), hostname);
+    upstream.setNoDelay(true);
+    open.add(client);
+    open.add(upstream);
+    pairs.set(client, upstream);
+    // The handshake: nothing passes before a round trip has gone by.
+    let ready = false;
+    const early: Buffer[] = [];
+    setTimeout(() => {
+      ready = true;
+      for (const chunk of early.splice(0)) uplink.send(upstream, chunk);
+    }, profile.roundTripMs);
+    client.on('data', (chunk: Buffer) => (ready ? uplink.send(upstream, chunk) : early.push(chunk)));
+    upstream.on('data', (chunk: Buffer) => {
+      downlink.send(client, chunk);
+      if (downlink.queued(client) >= 64 * 1024) upstream.pause();
+    });
+    const end = () => {
+      downlink.forget(client);
+      uplink.forget(upstream);
+      pairs.delete(client);
+      open.delete(client);
+      open.delete(upstream);
+      client.destroy();
+      upstream.destroy();
+    };
+    // The far end closing is delayed like its data, so that the last bytes arrive first.
+    upstream.on('end', () => {
+      const wait = () => (downlink.queued(client) > 0 ? setTimeout(wait, 20) : setTimeout(() => client.end(), half + 5));
+      wait();
+    });
+    client.on('end', () => upstream.end());
+    client.on('error', end);
+    upstream.on('error', end);
+    client.on('close', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const drop = () => {
+    for (const socket of [...open]) socket.destroy();
+  };
+  const address = server.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    get bytesDown() { return downlink.bytes; },
+    get bytesUp() { return uplink.bytes; },
+    get down() { return down; },
+    set down(value: boolean) { down = value; if (value) drop(); },
+    drop,
+    close: () => new Promise<void>((resolve) => {
+      for (const socket of open) socket.destroy();
+      server.close(() => resolve());
+    }),
+  };
+}
