@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './tools/vite-precompress';
 import { contentSlicesPlugin } from './tools/vite-content-slices';
+import { trimSqlite } from './tools/vite-trim-sqlite';
 
 export default defineConfig({
   plugins: [
@@ -67,7 +68,7 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [trimSqlite()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -14,6 +14,7 @@ import { registerOfflineCache } from './src/offline';
 import { scheduleContentCheck } from './src/contentCheck';
 import { retryWhenOnline } from './src/contentDownload';
 import { preloadPages } from './src/home/lazyPages';
+import { prefetchSurahListSlice } from './db/db_manager';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -75,7 +76,9 @@ export function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   exposeDiagnostics();
   registerOfflineCache();
-  // The pushed pages' code comes during the splash, before the content database's download.
+  // The index's slice and the pushed pages' code come during the splash, before the content
+  // database's download begins.
+  prefetchSurahListSlice();
   preloadPages();
   retryWhenOnline();
 }

@@ -44,6 +44,11 @@ async function pinAyah(surah: number, ayah: number): Promise<void> {
   await detail.root.waitFor({ state: 'detached' });
 }
 
+/** Until the first placement of the content database has ended (the index shows before, from its slice). */
+async function waitPlaced(s: PhoneSession): Promise<void> {
+  await s.page.waitForFunction(() => document.documentElement.dataset.contentDownload === 'placed', null, { timeout: 30_000 });
+}
+
 async function storedPins(): Promise<string[]> {
   return session!.page.evaluate(async () =>
     (await (window as unknown as { __readerDiagnostics: { userData(): Promise<{ pins: string[] }> } }).__readerDiagnostics.userData()).pins);
@@ -57,11 +62,13 @@ describe('a damaged content copy in storage', () => {
   ])('%s: the next start, offline, places it again from the cached asset; the pins stay', async (_label, damage) => {
     session = await launchPhone();
     await openApp(session);
-    // The service worker has cached the whole build, the content database with it.
-    await session.page.waitForFunction(async () => !!(await caches.match('/assets/wordbyword.db')), null, { timeout: 30_000 });
+    // The service worker has cached the whole build, and the database worker its download of the content database.
+    await session.page.waitForFunction(async () => !!navigator.serviceWorker.controller
+      && (await (await caches.open('content-database')).keys()).length === 1, null, { timeout: 30_000 });
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();
     await pinAyah(1, 1);
+    await waitPlaced(session);
 
     await damageStoredDatabase(session, WORKING_COPY, damage);
     await session.net.setOffline(session.context, true);
@@ -80,6 +87,7 @@ describe('a damaged content copy in storage', () => {
     session = await launchPhone({ serviceWorkers: 'block' });
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();
+    await waitPlaced(session);
     await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage('quran') - 1) * 4096, length: 4096, byte: 0xa5 });
 
     await openApp(session);
@@ -97,6 +105,7 @@ describe('a damaged content copy in storage', () => {
     session = await launchPhone({ serviceWorkers: 'block' });
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();
+    await waitPlaced(session);
     await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage('tafseer_holvet') - 1) * 4096, length: 4096, byte: 0xa5 });
 
     await openApp(session);
@@ -116,18 +125,22 @@ describe('a damaged content copy in storage', () => {
     await recordToasts(session);
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();
+    await waitPlaced(session);
+    // Without the download kept from the first visit, and offline below.
+    await session.page.evaluate(() => caches.delete('content-database'));
     await damageStoredDatabase(session, WORKING_COPY, { kind: 'truncate', length: 64 * 1024 });
 
-    await session.context.route(/\/assets\/wordbyword\.db(\?.*)?$/, (route) => route.abort('internetdisconnected'));
+    await session.context.route(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/, (route) => route.abort('internetdisconnected'));
     await openApp(session);
     const message = 'কুরআনের তথ্য এখন আনা যাচ্ছে না। ইন্টারনেট সংযোগ দিয়ে অ্যাপটি আবার খুলুন।';
     await waitForToast(session.page, message, 15_000);
+    // The list itself shows from the build's slice; the notice above it says the download stopped.
     const alert = session.page.locator('.index-page [role="alert"]');
-    await expect.poll(() => alert.textContent()).toContain(message);
+    await expect.poll(() => alert.textContent()).toContain('ডাউনলোড থেমে গেছে। সংযোগ ফিরলে নিজে থেকেই আবার শুরু হবে।');
     fs.mkdirSync('e2e/.artifacts', { recursive: true });
     await session.page.screenshot({ path: artifactPath('index-content-unavailable.png') });
 
-    await session.context.unroute(/\/assets\/wordbyword\.db(\?.*)?$/);
+    await session.context.unroute(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/);
     await alert.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
     await new IndexScreen(session.page).waitLoaded();
   });
@@ -162,9 +175,12 @@ describe('a new build with other content', () => {
     const firstName = () => index.surah(1).first().locator('.surah-title').textContent();
     expect(await firstName()).not.toBe('নতুন নাম');
     await pinAyah(2, 1);
+    await waitPlaced(session);
     session.logs.length = 0;
 
-    await session.context.route(/\/assets\/wordbyword\.db(\?.*)?$/, (route) =>
+    // Only the database and its manifest stand for the new build: its first-visit slices are not served.
+    await session.context.route(/\/assets\/content\//, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await session.context.route(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/octet-stream', body: renamed }));
     await session.context.route(/\/assets\/wordbyword\.json(\?.*)?$/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: manifest }));

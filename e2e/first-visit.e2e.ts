@@ -55,6 +55,7 @@ async function readyOffline(s: PhoneSession): Promise<void> {
   await s.page.waitForFunction(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     if (!registration?.active || registration.installing || registration.waiting || !navigator.serviceWorker.controller) return false;
+    if (document.documentElement.dataset.contentDownload !== 'placed') return false;
     const kept = await (await caches.open('content-database')).keys();
     return kept.length === 1;
   }, undefined, { timeout: 60_000, polling: 250 });

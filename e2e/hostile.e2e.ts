@@ -16,8 +16,13 @@ const hostileTafsir = [
   '<iframe srcdoc="<script>parent.__ran = \'frame\'</script>"></iframe>',
 ].join('');
 
-/** Serves other bytes in place of the shipped content database, and a manifest that names them. */
+/**
+ * Serves other bytes in place of the shipped content database, and a manifest that names them.
+ * The build's first-visit slices are of the shipped database, so they are kept away: everything
+ * shown comes from the served bytes.
+ */
 async function serveAsset(session: PhoneSession, bytes: Buffer): Promise<void> {
+  await session.context.route(/\/assets\/content\//, (route) => route.fulfill({ status: 404, body: 'Not found' }));
   await session.context.route(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }));
   const manifest = { version: bytes.length >= 64 ? bytes.readUInt32BE(60) : 0, bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
@@ -83,6 +88,7 @@ describe('hostile content', () => {
 
     await session.context.unroute(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/);
     await session.context.unroute(/\/assets\/wordbyword\.json(\?.*)?$/);
+    await session.context.unroute(/\/assets\/content\//);
     await openApp(session);
     await index.locator('[data-surah-no="1"]').first().waitFor({ timeout: 20_000 });
   });

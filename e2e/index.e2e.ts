@@ -180,7 +180,9 @@ describe('surah index', () => {
     session = await launchPhone();
     const errors: string[] = [];
     session.page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
-    await session.context.route(/\/assets\/wordbyword\.db(\.gz)?$/, (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    // Missing with it: the first-visit slices made of it.
+    const missing = /\/assets\/(wordbyword\.db(\.gz)?$|content\/)/;
+    await session.context.route(missing, (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await openApp(session);
     const index = new IndexScreen(session.page);
     const alert = index.root.getByRole('alert');
@@ -191,7 +193,7 @@ describe('surah index', () => {
     expect(await index.thumb().count()).toBe(0);
     expect(await index.spinner().count()).toBe(0);
 
-    await session.context.unroute('**/assets/wordbyword.db');
+    await session.context.unroute(missing);
     await alert.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
     await index.waitLoaded();
     expect(new HomePage(session).logsStartingWith('Value count from db ')).toHaveLength(1);

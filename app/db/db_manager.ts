@@ -62,10 +62,29 @@ export function surahSliceKey(surah: number): string {
   return 'assets/content/surah-' + surah + '.json';
 }
 
-async function loadSlice(key: string): Promise<Row[]> {
+const prefetched = new Map<string, Promise<Row[]>>();
+
+async function fetchSlice(key: string): Promise<Row[]> {
   const rows: unknown = JSON.parse(new TextDecoder().decode(await getPlatform().assets.load(key)));
   if (!Array.isArray(rows)) throw new Error('The slice ' + key + ' is not a list of rows');
   return rows as Row[];
+}
+
+function loadSlice(key: string): Promise<Row[]> {
+  const early = prefetched.get(key);
+  prefetched.delete(key);
+  return early ?? fetchSlice(key);
+}
+
+/**
+ * Fetches the surah list's slice at once (at start, while the splash shows), so that on a first
+ * visit over a slow connection it is at hand when the index asks, not queued behind the rest.
+ */
+export function prefetchSurahListSlice(): void {
+  if (prefetched.has(SURAH_LIST_SLICE)) return;
+  const early = fetchSlice(SURAH_LIST_SLICE);
+  early.catch(() => undefined);
+  prefetched.set(SURAH_LIST_SLICE, early);
 }
 
 /** The value of whichever settles first with a value; fails only when both fail (with the second's error). */

@@ -26,6 +26,10 @@ export function retryWhenOnline(): void {
     if (type !== 'none') onBack();
   });
   window.addEventListener('online', onBack);
+  // For whoever watches from outside (the browser tests and benchmarks): where the placement stands.
+  contentDownload.subscribe((state) => {
+    document.documentElement.dataset.contentDownload = state.kind;
+  });
 }
 
 const subscribe = (listener: () => void) => contentDownload.subscribe(listener);

@@ -149,6 +149,33 @@ export async function killDuringPlacement(userDataDir: string, baseUrl: string, 
   return early;
 }
 
+/**
+ * Kills the browser while the content database streams into storage: the first start goes
+ * through a slow link, and the kill comes once the download notice shows at least `percent`.
+ * Yields the percent shown at the kill (undefined when the download ended first).
+ */
+export async function killMidDownload(userDataDir: string, slowUrl: string, percent: number): Promise<number | undefined> {
+  const session = await launchPersistentPhone(userDataDir);
+  void session.page.goto(slowUrl).catch(() => undefined);
+  let shown: number | undefined;
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    const state = await session.page.evaluate(() => {
+      const bar = document.querySelector('.content-download') as HTMLElement | null;
+      return bar ? { state: bar.dataset.state, percent: Number(bar.dataset.percent || 0) } : undefined;
+    }).catch(() => undefined);
+    if (state?.state === 'placed') break;
+    if (state?.state === 'downloading' && state.percent >= percent) {
+      shown = state.percent;
+      break;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  killProfile(userDataDir);
+  await session.close().catch(() => undefined);
+  return shown;
+}
+
 /** After a start: the index lists 114 surahs, so the content database was placed whole. */
 export async function indexWorks(page: Page): Promise<boolean> {
   await waitForHome(page);

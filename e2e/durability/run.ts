@@ -6,9 +6,10 @@ import path from 'node:path';
 // @ts-expect-error plain ES module without types
 import { createServer, listen } from '../../tools/serve.mjs';
 import {
-  emptyConfirmed, indexWorks, killDuringPlacement, killDuringSliderDrag, killProfile, pinAndBookmark,
+  emptyConfirmed, indexWorks, killDuringPlacement, killMidDownload, killDuringSliderDrag, killProfile, pinAndBookmark,
   start, storedArabicSize, verify, waitForHome,
 } from './durability';
+import { slowLink } from '../harness/slow-link';
 
 const roundsArg = process.argv.indexOf('--rounds');
 const rounds = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 20;
@@ -69,6 +70,28 @@ try {
   console.log(`kill during first placement, ${delays.length} runs (${beforeList} killed before the surah list was read): ` +
     `broken starts ${placementBroken} / ${delays.length}`);
   if (placementBroken) failures++;
+
+  // 2b. Kill while the compressed database streams into storage over a slow link, at several
+  // points of its download; the next start (on the fast server) must place it whole.
+  const link = await slowLink(baseUrl, { downBitsPerSecond: 4_000_000, upBitsPerSecond: 1_000_000, roundTripMs: 150 });
+  try {
+    let streamBroken = 0;
+    const killedAt: (number | undefined)[] = [];
+    const points = [5, 20, 40, 60, 80, 95];
+    for (const percent of points) {
+      const fresh = profile();
+      killedAt.push(await killMidDownload(fresh, link.url, percent));
+      const again = await start(fresh, baseUrl);
+      if (!(await indexWorks(again.page).catch(() => false))) streamBroken++;
+      await again.close();
+    }
+    const midStream = killedAt.filter((p) => p !== undefined).length;
+    console.log(`kill while the compressed database streams in, ${points.length} runs (${midStream} killed mid-stream, at ` +
+      `${killedAt.map((p) => (p === undefined ? 'end' : p + '%')).join(', ')}): broken starts ${streamBroken} / ${points.length}`);
+    if (streamBroken || midStream === 0) failures++;
+  } finally {
+    await link.close();
+  }
 
   // 3. Kill while a slider is dragged: the store holds a whole size or nothing, never garbage.
   let brokenStores = 0;

@@ -37,7 +37,7 @@ class Pipe {
   private timer: NodeJS.Timeout | undefined;
   bytes = 0;
 
-  constructor(private readonly bitsPerSecond: number, private readonly delayMs: number) {}
+  constructor(private readonly bitsPerSecond: number, private readonly delayMs: number, readonly window: number) {}
 
   send(socket: net.Socket, chunk: Buffer): void {
     for (let at = 0; at < chunk.length; at += SLICE) this.queue.push({ socket, chunk: chunk.subarray(at, at + SLICE) });
@@ -67,7 +67,7 @@ class Pipe {
         this.busyUntil = Math.max(this.busyUntil, now) + (chunk.length * 8 * 1000) / this.bitsPerSecond;
         this.bytes += chunk.length;
         setTimeout(() => { if (!socket.destroyed) socket.write(chunk); }, this.delayMs);
-        if (this.queued(socket) < 64 * 1024) this.onDrained(socket);
+        if (this.queued(socket) < this.window) this.onDrained(socket);
       }
       if (this.queue.length > 0) this.timer = setTimeout(next, Math.max(1, this.busyUntil - performance.now()));
     };
@@ -78,8 +78,11 @@ class Pipe {
 export async function slowLink(target: string, profile: LinkProfile = slow4g): Promise<SlowLink> {
   const { hostname, port } = new URL(target);
   const half = profile.roundTripMs / 2;
-  const downlink = new Pipe(profile.downBitsPerSecond, half);
-  const uplink = new Pipe(profile.upBitsPerSecond, half);
+  // Each connection may have about two bandwidth-delay products in flight, as a TCP window
+  // would allow; more is read from the server only as the link drains.
+  const inFlight = Math.max(16 * 1024, Math.round((profile.downBitsPerSecond / 8) * (profile.roundTripMs / 1000) * 2));
+  const downlink = new Pipe(profile.downBitsPerSecond, half, inFlight);
+  const uplink = new Pipe(profile.upBitsPerSecond, half, inFlight);
   const open = new Set<net.Socket>();
   const pairs = new Map<net.Socket, net.Socket>();
   downlink.onDrained = (client) => pairs.get(client)?.resume();
@@ -103,7 +106,7 @@ export async function slowLink(target: string, profile: LinkProfile = slow4g): P
     client.on('data', (chunk: Buffer) => (ready ? uplink.send(upstream, chunk) : early.push(chunk)));
     upstream.on('data', (chunk: Buffer) => {
       downlink.send(client, chunk);
-      if (downlink.queued(client) >= 64 * 1024) upstream.pause();
+      if (downlink.queued(client) >= downlink.window) upstream.pause();
     });
     const end = () => {
       downlink.forget(client);

@@ -6,6 +6,8 @@
  * Requests are handled strictly one after another in arrival order, so the responses of one
  * handle never overtake each other and a transaction begun by one request sees no statement of
  * another handle slipped in between (the main thread's per-handle queue keeps its own callers out).
+ * The one exception is a streamed placement, which runs beside the queue for as long as its
+ * download lasts; it touches no database file but its own.
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
@@ -276,6 +278,7 @@ async function open(path: string, readOnly: boolean): Promise<number> {
   if (known !== undefined) return known;
   // Opening a missing name would create an empty database there, which would then pass for a
   // placed file; a database the app only reads must already be there.
+  if (placing.has(path)) throw new Error(`The database ${path} is being placed`);
   if (readOnly && !pool.getFileNames().includes(path)) throw new Error(`No database at ${path}`);
   await ensureRoom();
   const db = new pool.OpfsSAHPoolDb(path);
@@ -398,6 +401,7 @@ async function write(path: string, bytes: Uint8Array): Promise<void> {
  */
 const GZIP_MAGIC = [0x1f, 0x8b];
 const PROGRESS_STEP = 256 * 1024;
+const YIELD_AFTER_MS = 8;
 
 interface Download {
   body: ReadableStream<Uint8Array>;
@@ -505,7 +509,15 @@ async function placeFrom(id: number, path: string, opened: Opened, expected?: { 
     reported = written;
     scope.postMessage({ status: 'download', id, received: written, total: size ?? expected?.bytes } satisfies WorkerStatus);
   };
+  let worked = performance.now();
   const next = async (): Promise<Uint8Array | undefined> => {
+    // Chunks already downloaded are inflated and written back to back in promise callbacks;
+    // the worker's other requests (a pin tapped meanwhile) get their turn at least every few
+    // milliseconds.
+    if (performance.now() - worked > YIELD_AFTER_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      worked = performance.now();
+    }
     const { done, value } = await inflated.read();
     if (done) {
       if (written < header.length || (size !== undefined && written !== size)) {
@@ -529,7 +541,12 @@ async function placeFrom(id: number, path: string, opened: Opened, expected?: { 
   };
   try {
     await setMarker(path);
+    placing.add(path);
     pool.unlink(path);
+    // The slot is claimed under the name first: the streamed import fills it chunk by chunk
+    // while other requests run, and the pool must not hand the same slot to a file one of them
+    // creates meanwhile (a new database, a write-ahead log).
+    await pool.importDb(path, reservation());
     await pool.importDb(path, next as unknown as Uint8Array);
     await clearMarker(path);
     await source.kept;
@@ -538,7 +555,19 @@ async function placeFrom(id: number, path: string, opened: Opened, expected?: { 
     await source.drop().catch(() => undefined);
     if (source.fromCache) throw new CachedCopyFailed(e instanceof Error ? e.message : String(e));
     throw e;
+  } finally {
+    placing.delete(path);
   }
+}
+
+/** Paths whose streamed placement is under way; nothing opens them meanwhile. */
+const placing = new Set<string>();
+
+/** The smallest image the pool takes for a name: one 512-byte page that starts with the header. */
+function reservation(): Uint8Array {
+  const bytes = new Uint8Array(512);
+  for (let i = 0; i < 16; i++) bytes[i] = 'SQLite format 3\0'.charCodeAt(i);
+  return bytes;
 }
 
 async function remove(path: string): Promise<void> {
@@ -564,18 +593,28 @@ async function handle(req: WorkerRequest): Promise<unknown> {
 
 let chain: Promise<unknown> = Promise.resolve();
 
+/** Answers one request; a failure is answered as such. */
+async function answer(req: WorkerRequest): Promise<void> {
+  let response: WorkerResponse;
+  let transfer: Transferable[] = [];
+  try {
+    const value = await handle(req);
+    transfer = transferables(value);
+    response = { id: req.id, ok: true, value };
+  } catch (e) {
+    response = { id: req.id, ok: false, error: message(e) };
+  }
+  scope.postMessage(response, transfer);
+}
+
 scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
-  chain = chain.then(async () => {
-    let response: WorkerResponse;
-    let transfer: Transferable[] = [];
-    try {
-      const value = await handle(req);
-      transfer = transferables(value);
-      response = { id: req.id, ok: true, value };
-    } catch (e) {
-      response = { id: req.id, ok: false, error: message(e) };
-    }
-    scope.postMessage(response, transfer);
-  });
+  // A streamed placement lasts as long as its download (minutes on a slow connection), so it
+  // runs beside the queue: the reader's pins and bookmarks are written meanwhile. Its path is
+  // kept from every other request until it ends (see place()).
+  if (req.op === 'place') {
+    void answer(req);
+    return;
+  }
+  chain = chain.then(() => answer(req));
 };

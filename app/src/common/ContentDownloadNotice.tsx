@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { ContentPlacementError, placementMessage } from '../../db/contentPlacement';
 import { Util } from '../../util/Util';
 import { retryContentDownload, useContentDownload } from '../contentDownload';
 
@@ -34,10 +35,12 @@ export function ContentDownloadNotice() {
     );
   }
   if (state.kind === 'failed') {
+    // A dropped connection is mended by itself; anything else (a damaged file, no space) is said as it is.
+    const offline = !(state.error instanceof ContentPlacementError) || state.error.kind === 'unavailable';
     return (
       <div className="content-download" role="alert" data-state="failed">
         <div className="content-download-text" lang="bn">
-          ডাউনলোড থেমে গেছে। সংযোগ ফিরলে নিজে থেকেই আবার শুরু হবে।
+          {offline ? 'ডাউনলোড থেমে গেছে। সংযোগ ফিরলে নিজে থেকেই আবার শুরু হবে।' : placementMessage(state.error)}
         </div>
         <IonButton size="small" fill="outline" className="content-download-retry" onClick={retryContentDownload}>
           আবার চেষ্টা করুন
