@@ -37,6 +37,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // Build files carry their hash in their name, so the precache may take them from the
+        // browser's HTTP cache (the page has just downloaded them) instead of fetching them again.
+        dontCacheBustURLsMatching: /^static\//,
         // A new build takes over at once; the page reloads on it (see app/src/offline.ts).
         skipWaiting: true,
         clientsClaim: true,

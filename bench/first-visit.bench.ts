@@ -9,7 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
-import { launchPersistentPhone, tempProfile } from '../e2e/harness/browser';
+import { chromium } from 'playwright-core';
+import { browserLaunchOptions, phone, tempProfile } from '../e2e/harness/browser';
 import { slow4g, slowLink } from '../e2e/harness/slow-link';
 import type { BenchRow } from './types';
 
@@ -39,9 +40,11 @@ export async function run(): Promise<BenchRow[]> {
   const base: string = await listen(server, 0);
   const link = await slowLink(base, slow4g);
   const profile = tempProfile();
-  const session = await launchPersistentPhone(profile);
+  // No request routing here: the test harness's fakes route requests, which turns off the
+  // browser's HTTP cache, and the precache would then fetch every build file a second time.
+  const context = await chromium.launchPersistentContext(profile, { ...phone, ...(await browserLaunchOptions()) });
   try {
-    const { page } = session;
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.addInitScript({ content: watch });
     await page.goto(link.url);
     await page.waitForFunction(() => (window as unknown as { __indexDrawn?: number }).__indexDrawn !== undefined, undefined, { timeout: 120_000, polling: 20 });
@@ -56,12 +59,16 @@ export async function run(): Promise<BenchRow[]> {
     });
     // Ready offline: the service worker controls the page with its precache complete, and the
     // database worker has placed the database and kept its download.
-    await page.waitForFunction(async () => {
+    const readyOffline = () => page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       if (!registration?.active || registration.installing || registration.waiting || !navigator.serviceWorker.controller) return false;
       if (document.documentElement.dataset.contentDownload !== 'placed') return false;
       return (await (await caches.open('content-database')).keys()).length === 1;
-    }, undefined, { timeout: 300_000, polling: 100 });
+    });
+    for (const deadline = Date.now() + 300_000; !(await readyOffline());) {
+      if (Date.now() > deadline) throw new Error('The app was not ready offline after 5 minutes');
+      await new Promise((r) => setTimeout(r, 100));
+    }
     const ready = await page.evaluate(() => performance.now());
     const wire = link.bytesDown;
     const raw = requests.reduce((sum, p) => sum + rawSize(p), 0);
@@ -73,7 +80,7 @@ export async function run(): Promise<BenchRow[]> {
       { name: `first visit: bytes on the wire until ready offline (${requests.length} requests, the content database ${database}×)`, value: wire / 1048576, unit: 'MB', peer: raw / 1048576, peerName: 'raw size of the files served', goal: '≤ 3.5 MB' },
     ];
   } finally {
-    await session.close();
+    await context.close();
     await link.close();
     server.close();
     fs.rmSync(profile, { recursive: true, force: true });

@@ -63,8 +63,8 @@ describe('a damaged content copy in storage', () => {
     session = await launchPhone();
     await openApp(session);
     // The service worker has cached the whole build, and the database worker its download of the content database.
-    await session.page.waitForFunction(async () => !!navigator.serviceWorker.controller
-      && (await (await caches.open('content-database')).keys()).length === 1, null, { timeout: 30_000 });
+    await expect.poll(() => session!.page.evaluate(async () => !!navigator.serviceWorker.controller
+      && (await (await caches.open('content-database')).keys()).length === 1), { timeout: 30_000 }).toBe(true);
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();
     await pinAyah(1, 1);

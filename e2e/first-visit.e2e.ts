@@ -52,14 +52,13 @@ async function shot(s: PhoneSession, name: string): Promise<void> {
 
 /** Until the service worker has its precache and the database worker has kept its download. */
 async function readyOffline(s: PhoneSession): Promise<void> {
-  await s.page.waitForFunction(async () => {
+  const ready = () => s.page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     if (!registration?.active || registration.installing || registration.waiting || !navigator.serviceWorker.controller) return false;
     if (document.documentElement.dataset.contentDownload !== 'placed') return false;
-    const kept = await (await caches.open('content-database')).keys();
-    return kept.length === 1;
-  }, undefined, { timeout: 60_000, polling: 250 });
-  await s.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+    return (await (await caches.open('content-database')).keys()).length === 1;
+  });
+  await expect.poll(ready, { timeout: 60_000, interval: 250 }).toBe(true);
 }
 
 describe('a first visit on a slow connection', () => {
