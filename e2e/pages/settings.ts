@@ -82,13 +82,14 @@ export class SettingsScreen extends TabScreen {
   }
 
   /** Chooses a file for "ফাইল থেকে আনুন" and yields the header and message of the dialog that answers. */
-  async importFile(name: string, content: string | Buffer): Promise<{ header: string; message: string }> {
+  async importFile(name: string, content: string | Buffer, whileShown?: () => Promise<void>): Promise<{ header: string; message: string }> {
     const buffer = typeof content === 'string' ? Buffer.from(content, 'utf8') : content;
     await this.transferCard().locator('input.bookmark-import-file').setInputFiles({ name, mimeType: 'application/json', buffer });
     const dialog = this.page.locator('ion-alert.bookmark-transfer-result');
     await waitForAlertShown(dialog);
     const header = ((await dialog.locator('.alert-title').textContent()) ?? '').trim();
     const message = ((await dialog.locator('.alert-message').textContent()) ?? '').trim();
+    await whileShown?.();
     await dialog.locator('button.alert-button').click();
     await dialog.waitFor({ state: 'detached' });
     return { header, message };
