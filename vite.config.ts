@@ -1,39 +1,58 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { precompress } from './tools/vite-precompress';
 import { contentSlicesPlugin } from './tools/vite-content-slices';
 import { trimSqlite } from './tools/vite-trim-sqlite';
 
+/** The web app manifest (the light theme's); the PWA plugin writes it, a second copy is dark. */
+const manifest: Partial<ManifestOptions> = {
+  name: 'কুরআন — বাংলা অনুবাদ',
+  short_name: 'কুরআন',
+  description: 'বাংলা অনুবাদসহ কুরআন পাঠ',
+  lang: 'bn',
+  dir: 'ltr',
+  display: 'standalone',
+  orientation: 'portrait',
+  background_color: '#ffffff',
+  theme_color: '#de0c00',
+  start_url: '/',
+  scope: '/',
+  icons: [
+    { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+  ],
+};
+
+/** The same manifest in the dark theme's colours; the page links it while it is dark. */
+function darkManifest(): Plugin {
+  return {
+    name: 'dark-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest-dark.webmanifest',
+        source: JSON.stringify({ ...manifest, background_color: '#000000', theme_color: '#0d0d0d' }),
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    darkManifest(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
-      manifest: {
-        name: 'কুরআন — বাংলা অনুবাদ',
-        short_name: 'কুরআন',
-        description: 'বাংলা অনুবাদসহ কুরআন পাঠ',
-        lang: 'bn',
-        dir: 'ltr',
-        display: 'standalone',
-        orientation: 'portrait',
-        background_color: '#ffffff',
-        theme_color: '#ff3b30',
-        start_url: '/',
-        scope: '/',
-        icons: [
-          { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
-        ],
-      },
+      manifest,
       workbox: {
         // The content manifest says which content version the build brings (see app/db/contentPlacement.ts).
         // The content database is not among them: the database worker downloads it once and
         // keeps its compressed form itself (see app/platform/web/sqlite.worker.ts). The surah
         // list's first-visit slice is, so that the index starts offline as well.
-        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg}', 'assets/wordbyword.json', 'assets/content/surah_name.json'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,webmanifest}', 'assets/wordbyword.json', 'assets/content/surah_name.json'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

@@ -8,6 +8,7 @@ import { MyHomePage } from './src/home/MyHomePage';
 import { SplashScreen } from './src/splash_screen/SplashScreen';
 import { registerFonts } from './src/common/fonts';
 import { applyPalette } from './src/common/palette';
+import { followTheme } from './src/common/themeMode';
 import { startAddress, tabPaths } from './src/home/navigation';
 import { exposeDiagnostics } from './src/diagnostics';
 import { registerOfflineCache } from './src/offline';
@@ -20,12 +21,16 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import './src/common/theme.css';
 import './src/common/parts.css';
 
-/** The application object's settings. The interface text is Bengali; the toolkit locale is en-US. */
+/**
+ * The application object's settings. The interface text is Bengali; the toolkit locale is en-US.
+ * The document carries the app's name as its title, so assistive technology can name the page.
+ */
 export const appSettings = {
-  title: '',
+  title: 'কুরআন',
   locale: { languageCode: 'en', countryCode: 'US' },
 } as const;
 
@@ -73,6 +78,7 @@ export function main(): void {
   setupIonicReact({ mode: 'ios' });
   registerFonts();
   applyPalette();
+  followTheme();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   exposeDiagnostics();
   registerOfflineCache();

@@ -38,7 +38,8 @@ async function auditEveryScreen(theme: Theme): Promise<Record<string, AxeViolati
   fs.mkdirSync(artifactsDir, { recursive: true });
   const audit = async (screen: string) => {
     // Pages and headers that are still sliding in are seen half-faded: wait until they stand.
-    await page.waitForFunction(() => !document.querySelector('.header-transitioning, .ion-page-invisible, .ion-animating'));
+    await page.waitForFunction(() => !document.querySelector('.header-transitioning, .ion-page-invisible, .ion-animating')
+      && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     report[screen] = await blockingViolations(page);
     await page.screenshot({ path: path.join(artifactsDir, `axe-${theme}-${screen}.png`) });
@@ -72,8 +73,8 @@ async function auditEveryScreen(theme: Theme): Promise<Record<string, AxeViolati
   await detail.root.waitFor({ state: 'visible' });
   await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
   await detail.card(3).waitFor();
-  await audit('reading-tafsir');
   await detail.tafsirHead(1).tap();
+  await audit('reading-tafsir');
   await detail.bookmark(2).tap();
   await detail.dialog.waitFor();
   await expect.poll(() => detail.dialogActions.allTextContents()).toEqual(['দোয়া', 'Cancel']);

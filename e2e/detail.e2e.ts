@@ -42,15 +42,15 @@ describe('ayah cards', () => {
     expect(await detail.rowCount()).toBe(287);
 
     const label = detail.tafsirLabel(1);
-    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.grey);
+    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.greyText);
     await detail.tafsirHead(1).tap();
-    await expect.poll(() => label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.blue);
+    await expect.poll(() => label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.blueText);
     await expect(detail.tafsirHead(1).getAttribute('aria-expanded')).resolves.toBe('true');
     // The shipped data has no tafsir: the open tile says so instead of staying empty.
     await expect(detail.card(1).locator('.sd-tafsir').textContent()).resolves.toContain('তাফসির');
     await detail.screenshot('detail-surah2-tafsir-open');
     await detail.tafsirHead(1).tap();
-    await expect.poll(() => label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.grey);
+    await expect.poll(() => label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.greyText);
     await detail.tafsirHead(1).tap();
 
     // The open tile survives scrolling away and a trip through the other modes.
@@ -62,7 +62,7 @@ describe('ayah cards', () => {
     await detail.chooseMode('তাফসির');
     await detail.card(1).waitFor();
     await expect(detail.tafsirHead(1).getAttribute('aria-expanded')).resolves.toBe('true');
-    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.blue);
+    expect(await label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.blueText);
   });
 
   it('opening the same surah again starts afresh: mode 0, tiles closed, loads logged again', async () => {

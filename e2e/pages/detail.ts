@@ -9,6 +9,9 @@ export const colors = {
   grey: 'rgb(158, 158, 158)',
   pink: 'rgb(233, 30, 99)',
   blue: 'rgb(33, 150, 243)',
+  /** The same two states on text (the tafsir tile's label), in shades that meet 4.5:1. */
+  greyText: 'rgb(114, 114, 114)',
+  blueText: 'rgb(11, 116, 200)',
 } as const;
 
 /** Bengali digits of a number. */

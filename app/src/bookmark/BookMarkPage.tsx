@@ -49,7 +49,7 @@ export default function BookMarkPage() {
   return (
     <IonPage className="bookmarks-page">
       <TabPageHeader title="বুকমার্ক" titleStyle={titleStyle} />
-      <IonContent scrollY={false}>
+      <IonContent role="main" scrollY={false}>
         {categories.length > 0 ? (
           <BismillahList
             items={categories}

@@ -6,7 +6,7 @@ export function TabPageHeader({ title, titleStyle }: { title: string; titleStyle
   return (
     <IonHeader>
       <IonToolbar>
-        <IonTitle>
+        <IonTitle role="heading" aria-level={1}>
           <span style={titleStyle}>{title}</span>
         </IonTitle>
       </IonToolbar>

@@ -22,6 +22,7 @@ export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
       isOpen={dialog !== undefined}
       backdropDismiss={false}
       className="sd-fav-modal"
+      aria-label="Choose or create category"
       onDidDismiss={() => {
         if (dialog === undefined) last.current = undefined;
       }}

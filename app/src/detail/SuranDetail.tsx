@@ -78,14 +78,14 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
           <IonButtons slot="start">
             <IonBackButton defaultHref="/index" text="" aria-label="ফিরে যান" />
           </IonButtons>
-          <IonTitle style={textStyleCss(StyleUtil.textStyle)}>{ctrl.surah.banglaName}</IonTitle>
+          <IonTitle role="heading" aria-level={1} style={textStyleCss(StyleUtil.textStyle)}>{ctrl.surah.banglaName}</IonTitle>
           <IonButtons slot="end">
             <PlayAllButton className="sd-play-surah" control="play-surah" label="পুরো সূরা শুনুন"
               disabled={ctrl.surahAyahList.length === 0} onPlay={() => void ctrl.playSurah()} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
+      <IonContent role="main" scrollY={false}>
         <div className="sd-body">
           <div className="sd-gap-v5" />
           <div className="sd-segment-wrap">

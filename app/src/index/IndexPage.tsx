@@ -227,7 +227,7 @@ export default function IndexPage() {
     <IonPage className="index-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle lang="bn">সূচিপত্র</IonTitle>
+          <IonTitle role="heading" aria-level={1} lang="bn">সূচিপত্র</IonTitle>
           <IonButtons slot="end">
             <IonButton className="index-search-button" aria-label="অনুসন্ধান" data-testid="open-search" onClick={() => navRef.current.openSearch()}>
               <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
@@ -235,7 +235,7 @@ export default function IndexPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
+      <IonContent role="main" scrollY={false}>
         <div className="index-body">
           {/* With no list to show, the failure below says it all, with its own retry. */}
           {!(surahList.length === 0 && loadError !== undefined) && <ContentDownloadNotice />}

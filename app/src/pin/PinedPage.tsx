@@ -83,7 +83,7 @@ export default function PinedPage() {
   return (
     <IonPage className="pins-page">
       <TabPageHeader title="পিন" titleStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
-      <IonContent scrollY={false}>{body}</IonContent>
+      <IonContent role="main" scrollY={false}>{body}</IonContent>
     </IonPage>
   );
 }

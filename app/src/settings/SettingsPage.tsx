@@ -10,6 +10,7 @@ import { fontFamilyCss, textStyleCss } from '../common/textStyle';
 import './SettingsPage.css';
 import { BookmarkTransferCard } from './BookmarkTransferCard';
 import { TabPageHeader } from '../common/TabPageHeader';
+import { ThemeCard } from './ThemeCard';
 
 const ARABIC_KEY = PrefKeys.arabicFontSize;
 const BANGLA_KEY = PrefKeys.banglaFontSize;
@@ -146,7 +147,7 @@ export default function SettingsPage() {
   return (
     <IonPage className="settings-page">
       <TabPageHeader title="সেটিংস" titleStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
-      <IonContent>
+      <IonContent role="main">
         <div className="settings-body">
           <SeekBar label="আরবি ফন্টের আকার পরিবর্তন করুন" name="arabic" value={state.arabicFontSize} onChange={(v) => state.setSize(ARABIC_KEY, v)} />
           <SeekBar label="বাংলা ফন্টের আকার পরিবর্তন করুন" name="bangla" value={state.banglaFontSize} onChange={(v) => state.setSize(BANGLA_KEY, v)} />
@@ -159,6 +160,7 @@ export default function SettingsPage() {
             </IonItem>
           </IonCard>
           <TranslationCard value={state.translation} onChange={(choice) => state.chooseTranslation(choice)} />
+          <ThemeCard />
           <BookmarkTransferCard />
           <div className="settings-gap" />
           <div className="framed-box dedication">

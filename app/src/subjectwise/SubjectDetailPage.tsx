@@ -60,13 +60,13 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
           <IonButtons slot="start">
             <IonBackButton className="subject-back" defaultHref={`/${tab}`} text="" aria-label="ফিরে যান" />
           </IonButtons>
-          <IonTitle>{subject.title}</IonTitle>
+          <IonTitle role="heading" aria-level={1}>{subject.title}</IonTitle>
           <IonButtons slot="end">
             <PlayAllButton control="play-all" label="সব আয়াত শুনুন" disabled={records.length === 0} onPlay={() => void player.playFrom(records, 0)} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
+      <IonContent role="main" scrollY={false}>
         {records.length === 0 ? (
           <CenteredSpinner />
         ) : (

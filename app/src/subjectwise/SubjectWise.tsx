@@ -33,7 +33,7 @@ export default function SubjectWise() {
   return (
     <IonPage className="subjects-page">
       <TabPageHeader title="বিষয়" titleStyle={textStyleCss(StyleUtil.textStyle)} />
-      <IonContent scrollY={false}>
+      <IonContent role="main" scrollY={false}>
         {subjects.length === 0 ? (
           <CenteredSpinner />
         ) : (
