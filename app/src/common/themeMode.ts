@@ -56,11 +56,14 @@ export function currentThemeMode(): ThemeModeValue {
  * the preferences are in memory, and follows the system while the choice is "system".
  */
 export function followTheme(): void {
+  // The start-up script has read the stored choice already (on the web, where it can).
+  currentMode = themeModeOf(Number(document.documentElement.dataset.themeMode ?? ThemeMode.system));
   applyTheme(resolveTheme(currentMode, systemIsDark()));
   window.matchMedia(DARK_QUERY).addEventListener('change', () => applyTheme(resolveTheme(currentMode, systemIsDark())));
+  // The store itself, not PrefUtil: this may run before PrefUtil has taken the same handle.
   getPlatform().preferences.getInstance().then(
-    () => {
-      currentMode = themeModeOf(new PrefUtil().getIntWithDefault(THEME_MODE_KEY, ThemeMode.system));
+    (store) => {
+      currentMode = themeModeOf(store.getInt(THEME_MODE_KEY) ?? ThemeMode.system);
       applyTheme(resolveTheme(currentMode, systemIsDark()));
     },
     () => undefined,
