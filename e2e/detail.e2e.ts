@@ -78,7 +78,7 @@ describe('ayah cards', () => {
     await detail.card(1).waitFor();
     await expect(detail.main.getAttribute('data-mode')).resolves.toBe('0');
     await expect(detail.tafsirHead(1).getAttribute('aria-expanded')).resolves.toBe('false');
-    expect(await detail.tafsirLabel(1).evaluate((el) => getComputedStyle(el).color)).toBe(colors.grey);
+    expect(await detail.tafsirLabel(1).evaluate((el) => getComputedStyle(el).color)).toBe(colors.greyText);
     await expect.poll(() => session.logs.filter((l) => l.startsWith('Join query result ')).length).toBe(2);
   });
 
@@ -103,7 +103,7 @@ describe('ayah cards', () => {
     const selected = detail.segment('তাফসির');
     await expect.poll(() => selected.evaluate((el) => el.classList.contains('segment-button-checked'))).toBe(true);
     const fill = await selected.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.segment-button-indicator-background')!).backgroundColor);
-    expect(fill).toBe(colors.blue);
+    expect(fill).toBe(colors.blueText);
   });
 });
 
