@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { blockingViolations, countsOf, type AxeViolation } from './harness/axe';
 import { baseUrl, launchPhone, type PhoneSession } from './harness/browser';
 import { BookmarksScreen } from './pages/bookmarks';
-import { DetailPage, artifactsDir, tapSurahInIndex } from './pages/detail';
+import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
 import { SettingsScreen } from './pages/settings';
-import { SubjectsScreen, tapTab } from './pages/subjects';
+import { SubjectsScreen } from './pages/subjects';
+import { artifactsDir, tapTab } from './pages/common';
 
 let session: PhoneSession | undefined;
 

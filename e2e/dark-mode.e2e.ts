@@ -6,7 +6,8 @@ import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
 import { SettingsScreen } from './pages/settings';
-import { SubjectsScreen, tapTab } from './pages/subjects';
+import { SubjectsScreen } from './pages/subjects';
+import { tapTab } from './pages/common';
 import { shownLook, themeChoice, recordFirstFrames, type Look } from './pages/theme';
 
 let session: PhoneSession | undefined;

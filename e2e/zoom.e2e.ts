@@ -3,11 +3,12 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phone, type PhoneSession } from './harness/browser';
 import { BookmarksScreen } from './pages/bookmarks';
-import { DetailPage, artifactsDir, tapSurahInIndex } from './pages/detail';
+import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
 import { SettingsScreen } from './pages/settings';
-import { SubjectsScreen, tapTab } from './pages/subjects';
+import { SubjectsScreen } from './pages/subjects';
+import { artifactsDir, tapTab } from './pages/common';
 
 let close: (() => Promise<void>) | undefined;
 
