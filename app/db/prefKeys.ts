@@ -4,4 +4,6 @@ export const PrefKeys = {
   kariName: 'kari_name',
   arabicFontSize: 'arabic_font_size',
   banglaFontSize: 'bangla_font_size',
+  /** Light (1), dark (2) or following the system (0, also when absent). */
+  themeMode: 'theme_mode',
 } as const;

@@ -1,3 +1,4 @@
+import { PrefKeys } from '../../db/prefKeys';
 import { PrefUtil } from '../../db/PrefUtil';
 import { getPlatform } from '../../platform';
 
@@ -6,7 +7,7 @@ import { getPlatform } from '../../platform';
  * the script at the top of index.html reads the same stored value before the first frame, so
  * a start never flashes the other theme. Keep the two in step.
  */
-export const THEME_MODE_KEY = 'theme_mode';
+export const THEME_MODE_KEY = PrefKeys.themeMode;
 export const ThemeMode = { system: 0, light: 1, dark: 2 } as const;
 export type ThemeModeValue = (typeof ThemeMode)[keyof typeof ThemeMode];
 export type Theme = 'light' | 'dark';
