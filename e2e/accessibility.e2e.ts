@@ -7,6 +7,7 @@ import { BookmarksScreen } from './pages/bookmarks';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
+import { SearchScreen } from './pages/search';
 import { SettingsScreen } from './pages/settings';
 import { SubjectsScreen } from './pages/subjects';
 import { artifactsDir, tapTab } from './pages/common';
@@ -57,6 +58,12 @@ async function auditEveryScreen(theme: Theme): Promise<Record<string, AxeViolati
   await index.selectView('grid');
   await audit('index-grid');
   await index.selectView('list');
+  const search = await SearchScreen.open(page);
+  await search.type('রহমান', 0);
+  await search.settled();
+  await audit('search');
+  await search.root.locator('ion-back-button').tap();
+  await page.locator('.index-page:not(.ion-page-hidden)').waitFor();
 
   // Bookmarks and pins to show, brought in through the settings screen.
   const settings = new SettingsScreen(page);
@@ -122,7 +129,7 @@ describe('accessibility of every screen (axe-core)', () => {
   it.each<Theme>(['light', 'dark'])('no serious or critical violation in the %s theme', async (theme) => {
     const report = await auditEveryScreen(theme);
     const counts = countsOf(report);
-    expect(Object.keys(counts)).toHaveLength(15);
+    expect(Object.keys(counts)).toHaveLength(16);
     const failing = Object.fromEntries(Object.entries(report).filter(([, v]) => v.length > 0));
     expect(failing).toEqual({});
   });

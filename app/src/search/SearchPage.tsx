@@ -145,7 +145,7 @@ export function SearchPage({ onOpen }: { onOpen: (surahNo: number, ayahNo?: numb
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start"><IonBackButton defaultHref="/index" text="" aria-label="ফিরে যান" /></IonButtons>
-          <IonTitle lang="bn">{searchTexts.title}</IonTitle>
+          <IonTitle role="heading" aria-level={1} lang="bn">{searchTexts.title}</IonTitle>
         </IonToolbar>
         <IonToolbar>
           <IonSearchbar
@@ -161,7 +161,7 @@ export function SearchPage({ onOpen }: { onOpen: (surahNo: number, ayahNo?: numb
           />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent role="main">
         <div
           className="search-results"
           data-testid="search-results"
