@@ -68,10 +68,10 @@ function BadAddressPage({ surah }: { surah: Surah | undefined }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start"><IonBackButton defaultHref={tabPaths[0]} text="" aria-label="ফিরে যান" /></IonButtons>
-          <IonTitle lang="bn">ঠিকানা পাওয়া যায়নি</IonTitle>
+          <IonTitle role="heading" aria-level={1} lang="bn">ঠিকানা পাওয়া যায়নি</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent role="main">
         <div className="bad-address" lang="bn" role="alert">
           <p className="bad-address-title">{badAddressNotice}</p>
           <p className="bad-address-hint">
