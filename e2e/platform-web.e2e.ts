@@ -508,7 +508,7 @@ describe('preferences, connectivity and toast', () => {
         fontSize: message ? getComputedStyle(message).fontSize : '',
       };
     });
-    expect(look).toEqual({ position: 'middle', duration: 1000, message: 'No internet connection', background: '#009688', color: '#ffffff', fontSize: '16px' });
+    expect(look).toEqual({ position: 'middle', duration: 1000, message: 'No internet connection', background: '#008579', color: '#ffffff', fontSize: '16px' });
     await toast.waitFor({ state: 'detached', timeout: 5_000 });
   });
 });

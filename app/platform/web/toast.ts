@@ -3,7 +3,8 @@ import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { ToastService } from '../types';
 
 const TOAST_CLASS = 'platform-toast';
-const TOAST_CSS = `ion-toast.${TOAST_CLASS} { --background: #009688; --color: #ffffff; }
+// Teal darkened the least that gives its white 16 px text 4.5:1 (#009688 gave 3.7:1), hue kept.
+const TOAST_CSS = `ion-toast.${TOAST_CLASS} { --background: #008579; --color: #ffffff; }
 ion-toast.${TOAST_CLASS}::part(message) { font-size: 16px; }`;
 
 let styled = false;
