@@ -1,7 +1,8 @@
 import {
   IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
 } from '@ionic/react';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
+import { ReadingPosition } from '../../db/ReadingPosition';
 import type { Surah } from '../../model/surah';
 import { getPlatform } from '../../platform';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -40,6 +41,19 @@ function getNoNetworkConnected(ctrl: _SurahDetail, onChange: (listener: () => vo
  */
 export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingStart }) {
   const ctrl = useScreenState(() => new _SurahDetail(surah, start), `${surah.surahNo}:${start?.ayahNo}:${start?.mode}`);
+
+  // The place read last is written before the page goes away (closed, reloaded, sent to the background).
+  useEffect(() => {
+    const onHide = () => {
+      if (window.document.visibilityState === 'hidden') void new ReadingPosition().flush().catch((error: unknown) => console.error(error));
+    };
+    window.document.addEventListener('visibilitychange', onHide);
+    window.addEventListener('pagehide', onHide);
+    return () => {
+      window.document.removeEventListener('visibilitychange', onHide);
+      window.removeEventListener('pagehide', onHide);
+    };
+  }, []);
 
   const onConnectivityChange = useCallback(
     (listener: () => void) => getPlatform().connectivity.onChange(() => listener()),

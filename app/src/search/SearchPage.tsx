@@ -151,6 +151,7 @@ export function SearchPage({ onOpen }: { onOpen: (surahNo: number, ayahNo?: numb
           <IonSearchbar
             ref={bar}
             lang="bn"
+            aria-label={searchTexts.title}
             placeholder={searchTexts.placeholder}
             debounce={SEARCH_DEBOUNCE_MS}
             enterkeyhint="search"
