@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrefUtil } from './PrefUtil';
+import { StyleUtil } from '../util/StyleUtil';
 import { makeEnv, type TestEnv } from '../test/contentFixture';
 
 let env: TestEnv;
@@ -21,6 +22,22 @@ describe('PrefUtil', () => {
     expect(pref.getInt('k')).toBe(expected.getInt);
     expect(pref.getIntWithDefault('k', 1)).toBe(expected.withDefault);
     expect(pref.getDouble('k', 25.0)).toBe(expected.double);
+  });
+
+  it.each([
+    ['a size far beyond the sliders', 99999, 30],
+    ['a negative size', -5, 10],
+    ['a size just below the range', 9, 10],
+    ['a size inside the range', 18, 18],
+    ['no size', undefined, 25],
+    ['a stored 0', 0, 25],
+    ['a fraction (a store written by hand)', 17.6, 18],
+  ])('reads a font size within the sliders\' range 10 to 30: %s', async (_label, stored, expected) => {
+    env = makeEnv(undefined, { preferences: stored === undefined ? {} : { arabic_font_size: stored } });
+    const pref = new PrefUtil();
+    await pref.initSharedPref();
+    expect(pref.getFontSize('arabic_font_size', 25)).toBe(expected);
+    expect(StyleUtil.getArabicStyle.fontSize).toBe(expected);
   });
 
   it('answers the defaults while the store handle is still being obtained, then the stored values', async () => {

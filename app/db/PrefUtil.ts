@@ -5,6 +5,10 @@ import { getPlatform, type PreferencesStore } from '../platform';
  * store's in-memory copy, asynchronous writes. Keys: kari_name, arabic_font_size,
  * bangla_font_size (integers).
  */
+/** The font-size sliders' range; a stored size is read back within it. */
+export const FONT_SIZE_MIN = 10;
+export const FONT_SIZE_MAX = 30;
+
 export class PrefUtil {
   private static _prefUtil: PrefUtil | undefined;
   /** The store handle; empty until the first asynchronous operation has obtained it. */
@@ -51,6 +55,16 @@ export class PrefUtil {
     const value = PrefUtil._preferences?.getInt(key);
     if (value === undefined || value === 0) return defaultValue;
     return value;
+  }
+
+  /**
+   * A stored font size, within the sliders' range: a size outside it (a store written by hand or
+   * by an older build) is clamped to the nearest bound, and no size or 0 gives defaultValue.
+   */
+  getFontSize(key: string, defaultValue: number): number {
+    const value = this.getDouble(key, defaultValue);
+    if (!Number.isFinite(value)) return defaultValue;
+    return Math.min(FONT_SIZE_MAX, Math.max(FONT_SIZE_MIN, Math.round(value)));
   }
 
   /**

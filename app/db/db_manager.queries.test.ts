@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBManager } from './db_manager';
 import { Ayah, Subject } from '../model/Subject';
@@ -164,6 +165,17 @@ describe('pinned ayahs', () => {
     const raw = await spyRawQuery();
     await expect(new DBManager().loadSubjectWise(new Subject())).rejects.toThrow('No ayah references');
     expect(raw).not.toHaveBeenCalled();
+  });
+
+  it('yields the rows in surah and ayah order when the ayah table is indexed, whatever the order of the references', async () => {
+    env = makeEnv(fixture());
+    const file = new BetterSqlite3(env.assetPath);
+    file.exec('CREATE UNIQUE INDEX quran_ayah ON quran (surah_id, verse_id)');
+    file.close();
+    const m = new DBManager();
+    const order = (details: { surahId?: number; ayahId?: number }[]) => details.map((d) => d.surahId + ':' + d.ayahId);
+    expect(order(await m.getPinedDetailsList([new PinItem(3, 7), new PinItem(2, 255)]))).toEqual(['2:255', '3:7']);
+    expect(order(await m.loadSubjectWise(subjectOf([3, 7], [1, 2], [2, 255])))).toEqual(['1:2', '2:255', '3:7']);
   });
 
   it('answers a list longer than one SQLite expression can hold, still in stored order', async () => {

@@ -343,11 +343,13 @@ export class DBManager {
 
   /**
    * One shared-join query for the references; a list too long for one SQLite expression is
-   * looked up in slices whose rows are merged back into the stored (surah, ayah) order.
+   * looked up in slices. Either way the rows come in the Quran's order, by surah and then ayah:
+   * the query itself asks for no order, and SQLite answers an OR of indexed terms term by term,
+   * in the order the references were listed.
    */
   private async _queryReferences(db: Database, refs: readonly AyahRef[]): Promise<Row[]> {
     if (refs.length <= MAX_REFERENCES_PER_QUERY) {
-      return this._getQueryResult(db, DBManager._ayahCondition(refs));
+      return sortByAyah(await this._getQueryResult(db, DBManager._ayahCondition(refs)));
     }
     const unique = new Map<string, AyahRef>();
     for (const ref of refs) unique.set(ref.surahNo + ':' + ref.ayahNo, ref);
@@ -356,12 +358,16 @@ export class DBManager {
     for (let i = 0; i < all.length; i += MAX_REFERENCES_PER_QUERY) {
       rows.push(...(await this._getQueryResult(db, DBManager._ayahCondition(all.slice(i, i + MAX_REFERENCES_PER_QUERY)))));
     }
-    const key = (row: Row, column: string) => Number(row[column]);
-    // A stable sort: rows of the same ayah keep their order.
-    return rows.sort(
-      (a, b) =>
-        key(a, DBConstant.colQSuranId) - key(b, DBConstant.colQSuranId) ||
-        key(a, DBConstant.colQVerseId) - key(b, DBConstant.colQVerseId),
-    );
+    return sortByAyah(rows);
   }
+}
+
+/** Sorts rows of the shared join by surah and ayah; a stable sort, so rows of one ayah keep their order. */
+function sortByAyah(rows: Row[]): Row[] {
+  const key = (row: Row, column: string) => Number(row[column]);
+  return rows.sort(
+    (a, b) =>
+      key(a, DBConstant.colQSuranId) - key(b, DBConstant.colQSuranId) ||
+      key(a, DBConstant.colQVerseId) - key(b, DBConstant.colQVerseId),
+  );
 }

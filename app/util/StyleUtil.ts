@@ -23,7 +23,7 @@ export class StyleUtil {
 
   static get getBanglaStyle(): TextStyle {
     return {
-      fontSize: new PrefUtil().getDouble(PrefKeys.banglaFontSize, 20),
+      fontSize: new PrefUtil().getFontSize(PrefKeys.banglaFontSize, 20),
       fontWeight: 400,
       letterSpacing: 0.5,
       fontFamily: 'HindSiliguri',
@@ -36,12 +36,12 @@ export class StyleUtil {
   }
 
   static get getNormalBanglaStyle(): TextStyle {
-    return { fontSize: new PrefUtil().getDouble(PrefKeys.banglaFontSize, 15), fontWeight: 400, letterSpacing: 0.5, inherit: true };
+    return { fontSize: new PrefUtil().getFontSize(PrefKeys.banglaFontSize, 15), fontWeight: 400, letterSpacing: 0.5, inherit: true };
   }
 
   static get getArabicStyle(): TextStyle {
     return {
-      fontSize: new PrefUtil().getDouble(PrefKeys.arabicFontSize, 25),
+      fontSize: new PrefUtil().getFontSize(PrefKeys.arabicFontSize, 25),
       fontWeight: 700,
       letterSpacing: 0.5,
       fontFamily: 'Scheherazade',

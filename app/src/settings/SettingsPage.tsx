@@ -1,6 +1,6 @@
 import { IonCard, IonContent, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup, IonRange, useIonAlert } from '@ionic/react';
 import { PrefKeys } from '../../db/prefKeys';
-import { PrefUtil } from '../../db/PrefUtil';
+import { FONT_SIZE_MAX, FONT_SIZE_MIN, PrefUtil } from '../../db/PrefUtil';
 import { SOURCE_CREDITS } from '../../util/credits';
 import { StyleUtil } from '../../util/StyleUtil';
 import { readTranslationChoice, storeTranslationChoice, TRANSLATION_CHOICES, type TranslationChoice } from '../../util/Translations';
@@ -15,8 +15,8 @@ import { ThemeCard } from './ThemeCard';
 const ARABIC_KEY = PrefKeys.arabicFontSize;
 const BANGLA_KEY = PrefKeys.banglaFontSize;
 const KARI_KEY = PrefKeys.kariName;
-const MIN_SIZE = 10;
-const MAX_SIZE = 30;
+const MIN_SIZE = FONT_SIZE_MIN;
+const MAX_SIZE = FONT_SIZE_MAX;
 
 /** The settings screen's state: the two font sizes, the reciter and the translation, each stored at once when changed. */
 export class _SettingsState extends ScreenState {
@@ -25,16 +25,16 @@ export class _SettingsState extends ScreenState {
   kariKey: number;
   translation: TranslationChoice;
 
-  /** Reads the stored settings; a size never set reads as 20. */
+  /** Reads the stored settings; a size never set reads as 20, one outside the sliders' range as its nearest bound. */
   constructor() {
     super();
     const pref = new PrefUtil();
-    this.kariKey = pref.getIntWithDefault(KARI_KEY, 1);
+    const stored = pref.getIntWithDefault(KARI_KEY, 1);
+    // A key the reciter table lacks reads as the first reciter, as the audio address does.
+    this.kariKey = Util._KARI_MAP.has(stored) ? stored : 1;
     console.log('kari pref  ' + this.kariKey);
-    const arabic = pref.getInt(ARABIC_KEY);
-    const bangla = pref.getInt(BANGLA_KEY);
-    this.arabicFontSize = arabic === 0 ? 20 : arabic;
-    this.banglaFontSize = bangla === 0 ? 20 : bangla;
+    this.arabicFontSize = pref.getFontSize(ARABIC_KEY, 20);
+    this.banglaFontSize = pref.getFontSize(BANGLA_KEY, 20);
     this.translation = readTranslationChoice();
   }
 
