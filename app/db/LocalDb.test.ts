@@ -51,7 +51,7 @@ const ayah = (s: number, a: number) => new Ayah(s, a);
 const pin = (s: number, a: number) => new PinItem(s, a);
 
 describe('opening the user database', () => {
-  it('creates the file beside the documents directory, version 1, pin table first, no rows', async () => {
+  it('creates the file beside the documents directory, version 2, pin table first with its unique index, no rows', async () => {
     const db = new LocalDb();
     expect(new LocalDb()).toBe(db);
     expect(await db.getAllFavoriteItems()).toEqual([]);
@@ -64,10 +64,13 @@ describe('opening the user database', () => {
     expect(env.opened).toEqual([env.userDbPath]);
 
     const file = new BetterSqlite3(env.userDbPath, { readonly: true });
-    expect(file.pragma('user_version', { simple: true })).toBe(1);
+    expect(file.pragma('user_version', { simple: true })).toBe(2);
     expect(file.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid").all()).toEqual([
       { name: 'pin_ayah', sql: 'CREATE TABLE pin_ayah(pin_id INTEGER PRIMARY KEY AUTOINCREMENT, pin_surah INTEGER, pin_ayah INTEGER)' },
       { name: 'favorite', sql: 'CREATE TABLE favorite(id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT, field2 TEXT)' },
+    ]);
+    expect(file.prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pin_ayah'").pluck().all()).toEqual([
+      'CREATE UNIQUE INDEX pin_ayah_unique ON pin_ayah (pin_surah, pin_ayah)',
     ]);
     file.close();
   });
@@ -124,20 +127,36 @@ describe('pins', () => {
     expect(storedRows('pin_ayah')).toEqual([]);
   });
 
-  it('deletes every pin of the ayah in one toggle, and only that ayah', async () => {
-    writeUserDb([], [[2, 255], [3, 7], [2, 255]]);
+  it('merges the duplicate pins an older file holds into the first when it is opened, and refuses a second pin of an ayah', async () => {
+    writeUserDb([[1, 'A', '1:1']], [[2, 255], [3, 7], [2, 255], [3, 7], [1, 1]]);
     const db = new LocalDb();
-    expect((await db.getPinItem(pin(2, 255))).map((p) => p.id)).toEqual([1, 3]);
+    expect((await db.getPinItem(pin(2, 255))).map((p) => p.id)).toEqual([1]);
+    expect(storedRows('pin_ayah')).toEqual([
+      { pin_id: 1, pin_surah: 2, pin_ayah: 255 }, { pin_id: 2, pin_surah: 3, pin_ayah: 7 }, { pin_id: 5, pin_surah: 1, pin_ayah: 1 },
+    ]);
+    expect(storedRows('favorite')).toEqual([{ id: 1, title: 'A', field2: '1:1' }]);
+    expect(logged('Duplicate pins merged: ')).toEqual(['Duplicate pins merged: 2']);
+    const handle = await db.database;
+    expect(await handle.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    await expect(handle.insert('pin_ayah', { pin_surah: 2, pin_ayah: 255 })).rejects.toThrow(/UNIQUE/);
+
     expect(await db.insertPinItem(pin(2, 255))).toBe(-1);
-    expect(logged('Item deleted = ')).toEqual(['Item deleted = 2']);
-    expect(storedRows('pin_ayah')).toEqual([{ pin_id: 2, pin_surah: 3, pin_ayah: 7 }]);
+    expect(logged('Item deleted = ')).toEqual(['Item deleted = 1']);
+    expect((await db.getPinItems()).map((p) => p.surahNo + ':' + p.ayahNo)).toEqual(['3:7', '1:1']);
+  });
+
+  it('toggles taken at once run one after the other: the second sees the first pin and removes it', async () => {
+    const db = new LocalDb();
+    const [first, second] = await Promise.all([db.insertPinItem(pin(2, 255)), db.insertPinItem(pin(2, 255))]);
+    expect([first > 0, second]).toEqual([true, -1]);
+    expect(storedRows('pin_ayah')).toEqual([]);
   });
 
   it('deletePin yields the rows deleted, 0 for an unpinned ayah', async () => {
-    writeUserDb([], [[2, 255], [2, 255], [3, 7]]);
+    writeUserDb([], [[2, 255], [3, 7]]);
     const db = new LocalDb();
     expect(await db.deletePin(1, 1)).toBe(0);
-    expect(await db.deletePin(2, 255)).toBe(2);
+    expect(await db.deletePin(2, 255)).toBe(1);
     expect(env.statements).toContain('DELETE FROM pin_ayah WHERE  pin_surah= 2 AND pin_ayah= 255');
     expect((await db.getPinItems()).map((p) => [p.surahNo, p.ayahNo])).toEqual([[3, 7]]);
   });

@@ -6,10 +6,18 @@ import { getPlatform, SharedOpen, type Database } from '../platform';
 import { Emitter } from '../util/Emitter';
 import { DBManager } from './db_manager';
 import { DBConstant } from './dbconstant';
+import { isDamage, isNoSpace } from './contentPlacement';
+import { Util } from '../util/Util';
 
 /** Name appended (without a separator) to the documents directory's path. */
 const FILE_NAME = 'local_db_q.db';
-const SCHEMA_VERSION = 1;
+/** 2: one pin per ayah, kept by a unique index. */
+const SCHEMA_VERSION = 2;
+const PIN_INDEX = 'pin_ayah_unique';
+
+const USER_DB_SET_ASIDE = 'বুকমার্ক ও পিনের ফাইলটি নষ্ট হয়ে গেছে। ফাইলটি আলাদা করে রাখা হয়েছে, নতুন খালি ফাইল শুরু হলো।';
+const USER_DB_FOUND_EMPTY = 'বুকমার্ক ও পিনের ফাইলটি খালি পাওয়া গেছে, নতুন খালি ফাইল শুরু হলো।';
+const USER_DB_NO_SPACE = 'ফোনে যথেষ্ট জায়গা নেই, তাই বুকমার্ক ও পিন খোলা যাচ্ছে না। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।';
 
 /** What a category write did, so the cache can follow once the write has committed. */
 type FavoriteWrite =
@@ -57,13 +65,47 @@ export class LocalDb {
 
   /** Opens the file at the documents directory's path with "local_db_q.db" appended. */
   async initializeDatabase(): Promise<Database> {
-    const platform = getPlatform();
-    const documentsDirectory = await platform.files.documentsDirectory();
+    const { files, sqlite } = getPlatform();
+    const documentsDirectory = await files.documentsDirectory();
     const path = documentsDirectory + FILE_NAME;
-    return platform.sqlite.openDatabase(path, {
+    const existed = await files.exists(path);
+    let created = false;
+    const open = () => sqlite.openDatabase(path, {
       version: SCHEMA_VERSION,
-      onCreate: (db, version) => this._createDb(db, version),
+      onCreate: (db, version) => {
+        created = true;
+        return this._createDb(db, version);
+      },
+      onUpgrade: (db, oldVersion) => this._upgradeDb(db, oldVersion),
     });
+
+    let db: Database | undefined;
+    let problem: string | undefined;
+    try {
+      db = await open();
+      problem = await userDbProblem(db);
+    } catch (error) {
+      if (isNoSpace(error)) {
+        Util.showToast(USER_DB_NO_SPACE);
+        throw error;
+      }
+      if (!isDamage(error)) throw error;
+      problem = describeError(error);
+    }
+    if (db && !problem) {
+      // A file that was there but held nothing (emptied) was just created anew: say so.
+      if (existed && created) Util.showToast(USER_DB_FOUND_EMPTY);
+      return db;
+    }
+
+    // Never replaced silently: the damaged file is kept under another name, the reader is told,
+    // and only then is a fresh one started.
+    await db?.close().catch(() => undefined);
+    const aside = 'local_db_q.damaged-' + new Date().toISOString().replace(/[:.]/g, '-') + '.db';
+    await files.setAside(path, aside);
+    console.log('User database set aside as ' + aside + ': ' + problem);
+    Util.showToast(USER_DB_SET_ASIDE);
+    return open();
   }
 
   /** Creates the two tables of a new file, the pin table first. */
@@ -80,6 +122,22 @@ export class LocalDb {
         DBConstant.colTitle + ' TEXT, ' +
         DBConstant.colAyahList + ' TEXT)',
     );
+    await createPinIndex(db);
+  }
+
+  /**
+   * From version 1, whose pin table took the same ayah twice (a double tap stored two rows):
+   * keeps the first pin of each ayah, then lets the unique index refuse a second one.
+   */
+  async _upgradeDb(db: Database, oldVersion: number): Promise<void> {
+    if (oldVersion < 2) {
+      const merged = await db.rawDelete(
+        'DELETE FROM ' + DBConstant.tabPinAyah + ' WHERE ' + DBConstant.colPinId + ' NOT IN (SELECT min(' + DBConstant.colPinId + ') FROM ' +
+          DBConstant.tabPinAyah + ' GROUP BY ' + DBConstant.colPinSurahId + ', ' + DBConstant.colPinAyahId + ')',
+      );
+      if (merged > 0) console.log('Duplicate pins merged: ' + merged);
+      await createPinIndex(db);
+    }
   }
 
   /** The stored pins of the item's ayah, each with its row number. */
@@ -97,14 +155,16 @@ export class LocalDb {
    */
   async insertPinItem(item: PinItem): Promise<number> {
     const condition = pinCondition(item);
-    const existing = await this.getPinItem(item);
     const db = await this.database;
-    if (existing.length === 0) {
-      return db.insert(DBConstant.tabPinAyah, item.toMap());
-    }
-    const deleted = await db.rawDelete('DELETE FROM ' + DBConstant.tabPinAyah + condition);
-    console.log('Item deleted = ' + deleted);
-    return -1;
+    // The lookup and the write are one transaction, so two toggles of one ayah never both insert.
+    return db.transaction(async (tx) => {
+      const rows = await tx.rawQuery('SELECT * FROM ' + DBConstant.tabPinAyah + condition);
+      console.log('Db item exist ' + JSON.stringify(rows));
+      if (rows.length === 0) return tx.insert(DBConstant.tabPinAyah, item.toMap());
+      const deleted = await tx.rawDelete('DELETE FROM ' + DBConstant.tabPinAyah + condition);
+      console.log('Item deleted = ' + deleted);
+      return -1;
+    });
   }
 
   /** Deletes every pin of the ayah; yields the number of rows deleted. */
@@ -200,6 +260,31 @@ export class LocalDb {
     const rows = await db.query(DBConstant.tabFavorite);
     return rows.map((row) => Subject.fromMap(row));
   }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Why an open user database cannot be used, or undefined: the quick check of a small file. */
+async function userDbProblem(db: Database): Promise<string | undefined> {
+  try {
+    const rows = await db.rawQuery('PRAGMA quick_check(1)');
+    const first = rows[0] ? String(Object.values(rows[0])[0]) : 'no answer';
+    if (first !== 'ok') return 'quick check: ' + first;
+    await db.rawQuery('SELECT count(*) FROM ' + DBConstant.tabPinAyah + ', ' + DBConstant.tabFavorite + ' WHERE 0');
+    return undefined;
+  } catch (error) {
+    if (!isDamage(error)) throw error;
+    return describeError(error);
+  }
+}
+
+function createPinIndex(db: Database): Promise<void> {
+  return db.execute(
+    'CREATE UNIQUE INDEX IF NOT EXISTS ' + PIN_INDEX + ' ON ' + DBConstant.tabPinAyah +
+      ' (' + DBConstant.colPinSurahId + ', ' + DBConstant.colPinAyahId + ')',
+  );
 }
 
 /** " WHERE pin_surah = S AND pin_ayah = A" with both numbers checked to be integers. */

@@ -41,6 +41,11 @@ export interface OpenOptions {
   /** Schema version (PRAGMA user_version). When given and the file has version 0, onCreate runs. */
   version?: number;
   onCreate?: (db: Database, version: number) => Promise<void>;
+  /**
+   * When given and the file has a version from 1 to version − 1, runs in one transaction with
+   * the new version stamp, so an upgrade cut short leaves the file as it was.
+   */
+  onUpgrade?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
   /** A database the app never writes: its file is left byte for byte as it was, and writes fail. */
   readOnly?: boolean;
 }
@@ -61,6 +66,12 @@ export interface FilesService {
   writeFileAtomic(path: string, bytes: Uint8Array): Promise<void>;
   /** Removes the file at path when there is one. */
   remove(path: string): Promise<void>;
+  /**
+   * Moves the file at path out of the way under name, whole, so that it can be recovered later
+   * (beside it on a phone's file system; in a folder outside the database pool on the web).
+   * Afterwards nothing is at path. The file must not be open.
+   */
+  setAside(path: string, name: string): Promise<void>;
 }
 
 /** How much of a database placement has been done, in the database's own bytes. */

@@ -50,21 +50,16 @@ describe('lookups', () => {
 });
 
 describe('pin updates', () => {
-  it('append without looking for an equal pin, and remove only the first match', () => {
+  it('hold each pinned ayah once, as the database does, however often it is added', () => {
     const dm = new DataManager();
-    const first = pin(2, 255);
-    dm.addPinItem(first, true);
+    dm.addPinItem(pin(2, 255), true);
     dm.addPinItem(pin(3, 7), true);
     dm.addPinItem(pin(2, 255), true);
-    expect(DataManager._pinItemList).toHaveLength(3);
+    expect(DataManager._pinItemList.map((p) => [p.surahNo, p.ayahNo])).toEqual([[3, 7], [2, 255]]);
 
     dm.addPinItem(pin(9, 9), false);
-    expect(DataManager._pinItemList).toHaveLength(3);
+    expect(DataManager._pinItemList).toHaveLength(2);
 
-    dm.addPinItem(pin(2, 255), false);
-    expect(DataManager._pinItemList).not.toContain(first);
-    expect(DataManager._pinItemList.map((p) => [p.surahNo, p.ayahNo])).toEqual([[3, 7], [2, 255]]);
-    expect(dm.isExist(2, 255)).toBe(true);
     dm.addPinItem(pin(2, 255), false);
     expect(dm.isExist(2, 255)).toBe(false);
     expect(dm.isExist(3, 7)).toBe(true);

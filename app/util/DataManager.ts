@@ -84,17 +84,15 @@ export class DataManager {
     return false;
   }
 
-  /** Appends the pin (added true), or removes the first cached pin of its ayah (added false). */
+  /** Holds the ayah's pin once (added true), or no pin of the ayah (added false). */
   addPinItem(pin: PinItem, added: boolean): void {
     const list = DataManager._pinItemList;
-    if (added) {
-      list.push(pin);
-    } else {
-      const index = list.findIndex((p) => p.surahNo === pin.surahNo && p.ayahNo === pin.ayahNo);
-      if (index < 0) return;
-      list.splice(index, 1);
-    }
-    DataManager._changed();
+    const same = (p: PinItem) => p.surahNo === pin.surahNo && p.ayahNo === pin.ayahNo;
+    // The cache holds an ayah once, whatever it held before, so it agrees with the database.
+    const before = list.length;
+    for (let i = list.length - 1; i >= 0; i--) if (same(list[i])) list.splice(i, 1);
+    if (added) list.push(pin);
+    if (added || list.length !== before) DataManager._changed();
   }
 
   /** Appends a category. */

@@ -78,6 +78,12 @@ export class NodeFiles implements FilesService {
   async remove(path: string): Promise<void> {
     await fsp.rm(path, { force: true });
   }
+
+  async setAside(path: string, name: string): Promise<void> {
+    const dir = nodePath.dirname(path);
+    await fsp.rename(path, nodePath.join(dir, nodePath.basename(name)));
+    await syncDirectory(dir);
+  }
 }
 
 /** Makes the rename durable where the platform allows syncing a directory. */

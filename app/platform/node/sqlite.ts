@@ -171,11 +171,16 @@ async function openNative(path: string, options: OpenOptions): Promise<NodeDatab
     const current = Number(native.pragma('user_version', { simple: true }));
     native.prepare('SELECT count(*) FROM sqlite_master').get();
     if (options.readOnly) native.pragma('query_only = 1');
-    const { version, onCreate } = options;
+    const { version, onCreate, onUpgrade } = options;
     if (version !== undefined && current === 0) {
       if (!Number.isSafeInteger(version) || version < 1) throw new Error('Schema version must be a positive integer: ' + version);
       await runTransaction(db.s, async (tx) => {
         if (onCreate) await onCreate(tx, version);
+        db.s.execute('PRAGMA user_version = ' + version);
+      });
+    } else if (version !== undefined && current < version && onUpgrade) {
+      await runTransaction(db.s, async (tx) => {
+        await onUpgrade(tx, current, version);
         db.s.execute('PRAGMA user_version = ' + version);
       });
     }

@@ -26,5 +26,8 @@ export function createWebFiles(channel: WorkerChannel): FilesService {
     async remove(path: string) {
       await channel.call<null>({ op: 'remove', path });
     },
+    async setAside(path: string, name: string) {
+      await channel.call<null>({ op: 'setAside', path, name });
+    },
   };
 }

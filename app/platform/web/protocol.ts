@@ -28,7 +28,8 @@ export type WorkerRequest =
    * as 'download' status messages with this request's id.
    */
   | { id: number; op: 'place'; path: string; urls: string[]; expected?: { bytes: number; sha256: string } }
-  | { id: number; op: 'remove'; path: string };
+  | { id: number; op: 'remove'; path: string }
+  | { id: number; op: 'setAside'; path: string; name: string };
 
 /** Kind of one result cell. */
 export const Cell = {
@@ -81,6 +82,9 @@ export const LOCK_NAME = 'quran-bn-reader-db';
 
 /** The OPFS directory (outside the SQLite pool's own directory) that holds placement markers. */
 export const PLACEMENT_DIR = 'placing';
+
+/** The OPFS directory (outside the SQLite pool) where damaged files are kept for recovery. */
+export const SET_ASIDE_DIR = 'set-aside';
 
 /** File name of the marker that says a placement of `path` has started and not yet finished. */
 export function placementMarkerName(path: string): string {

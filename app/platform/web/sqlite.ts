@@ -251,7 +251,16 @@ async function applyVersion(db: Database, options: OpenOptions): Promise<void> {
   if (version === undefined) return;
   if (!Number.isInteger(version) || version < 1) throw new RangeError(`Invalid database version ${version}`);
   const [row] = await db.rawQuery('PRAGMA user_version');
-  if (Number(row?.user_version ?? 0) !== 0) return;
+  const current = Number(row?.user_version ?? 0);
+  const upgrade = options.onUpgrade;
+  if (current > 0 && current < version && upgrade) {
+    await db.transaction(async (tx) => {
+      await upgrade(tx, current, version);
+      await tx.execute('PRAGMA user_version = ' + version);
+    });
+    return;
+  }
+  if (current !== 0) return;
   // Creation and the version stamp commit together: a creation cut short leaves version 0 and
   // no tables, so the next open simply creates them again.
   await db.transaction(async (tx) => {

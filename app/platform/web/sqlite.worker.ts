@@ -11,7 +11,7 @@
  */
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
-  CONTENT_CACHE, LOCK_NAME, PLACEMENT_DIR, placementMarkerName,
+  CONTENT_CACHE, LOCK_NAME, PLACEMENT_DIR, SET_ASIDE_DIR, placementMarkerName,
   Cell, type DbTarget, type QueryResult, type RunResult, type SqlValue, type WorkerRequest, type WorkerResponse, type WorkerStatus,
 } from './protocol';
 import { startsWithSqliteHeader, SQLITE_HEADER_BYTES, sizeByHeader } from '../sqliteHeader';
@@ -576,6 +576,27 @@ async function remove(path: string): Promise<void> {
   await clearMarker(path);
 }
 
+/**
+ * Copies a pool file's bytes, as they are, to a file of its own in SET_ASIDE_DIR, and only then
+ * takes it out of the pool; the pool cannot rename, and a damaged file could not be imported.
+ */
+async function setAside(path: string, name: string): Promise<void> {
+  assertNotOpen(path);
+  if (!pool.getFileNames().includes(path)) throw new Error(`No file at ${path}`);
+  const bytes = pool.exportFile(path);
+  const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(SET_ASIDE_DIR, { create: true });
+  const file = await dir.getFileHandle(encodeURIComponent(name), { create: true });
+  const access = await (file as unknown as { createSyncAccessHandle(): Promise<{ truncate(n: number): void; write(b: Uint8Array, o: { at: number }): number; flush(): void; close(): void }> }).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  pool.unlink(path);
+}
+
 async function handle(req: WorkerRequest): Promise<unknown> {
   await ready;
   switch (req.op) {
@@ -588,6 +609,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'write': await write(req.path, req.bytes); return null;
     case 'place': await place(req.id, req.path, req.urls, req.expected); return null;
     case 'remove': await remove(req.path); return null;
+    case 'setAside': await setAside(req.path, req.name); return null;
   }
 }
 

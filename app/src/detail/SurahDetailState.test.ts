@@ -302,6 +302,43 @@ describe('pins and bookmarks', () => {
     expect(await new LocalDb().getPinItems()).toEqual([]);
   });
 
+  it('a second tap while the first toggle is in flight is ignored: one pin, one toast, the cache agrees', async () => {
+    const { screen } = await open();
+    const ayah = screen.surahAyahList[2];
+    await Promise.all([screen._addPinItem(ayah), screen._addPinItem(ayah)]);
+    expect(node.toast.messages).toEqual(['Item added']);
+    expect((await new LocalDb().getPinItems()).map((p) => p.surahNo + ':' + p.ayahNo)).toEqual(['1:3']);
+    expect(new DataManager().isExist(1, 3)).toBe(true);
+    // Once it has ended, the next tap toggles again.
+    await screen._addPinItem(ayah);
+    expect(node.toast.messages).toEqual(['Item added', 'Item removed']);
+    expect(new DataManager().isExist(1, 3)).toBe(false);
+  });
+
+  it.each([
+    ['storage is full', 'SQLITE_FULL: database or disk is full', 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।'],
+    ['the file is damaged', 'SQLITE_CORRUPT: database disk image is malformed', 'বুকমার্ক ও পিনের ফাইলটি পড়া যাচ্ছে না, তাই সংরক্ষণ করা যায়নি। অ্যাপটি আবার খুলুন।'],
+    ['any other failure', 'SQLITE_IOERR: disk I/O error', 'পিনটি সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।'],
+  ])('a pin or a bookmark whose write fails because %s is told in Bengali and changes nothing', async (_label, failure, message) => {
+    const { screen } = await open();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(LocalDb.prototype, 'insertPinItem').mockRejectedValueOnce(new Error(failure));
+    const redraw = vi.fn();
+    screen.subscribe(redraw);
+    await screen._addPinItem(screen.surahAyahList[0]);
+    expect(node.toast.messages).toEqual([message]);
+    expect(new DataManager().isExist(1, 1)).toBe(false);
+    expect(redraw).not.toHaveBeenCalled();
+
+    vi.spyOn(LocalDb.prototype, 'insertFavorite').mockRejectedValueOnce(new Error(failure));
+    screen.showAlertForMakeFavorite(screen.surahAyahList[0]);
+    screen.favoriteDialog?.close({ category: 'নতুন', subject: undefined, item: screen.surahAyahList[0] });
+    await vi.waitFor(() => expect(node.toast.messages).toHaveLength(2));
+    expect(node.toast.messages[1]).toBe(message.replace('পিনটি', 'বুকমার্কটি'));
+    expect(new DataManager().isFavorite(1, 1)).toBe(false);
+    expect(logged).toHaveBeenCalled();
+  });
+
   it('the dialog offers the categories then Cancel; add and a category append; Cancel does nothing', async () => {
     const { screen } = await open();
     const [first, second] = screen.surahAyahList;

@@ -2,6 +2,7 @@ import { DBManager } from '../../db/db_manager';
 import { ReadingPosition } from '../../db/ReadingPosition';
 import { contentDownload } from '../../db/contentDownload';
 import { LocalDb } from '../../db/LocalDb';
+import { writeFailureMessage } from '../../db/writeFailure';
 import { PinItem } from '../../model/PinItem';
 import { Ayah, Subject } from '../../model/Subject';
 import type { Surah } from '../../model/surah';
@@ -355,13 +356,34 @@ export class _SurahDetail extends ScreenState {
 
   // ---- pins and bookmarks ---------------------------------------------------------------
 
+  /** Ayahs whose pin toggle is in flight ("surah:ayah"); another tap on one of them is ignored. */
+  private readonly _pinsInFlight = new Set<string>();
+
+  /**
+   * Toggles the ayah's pin. A tap while the same ayah's toggle is still in flight (a double tap)
+   * is ignored, so one tap is one toggle. A failed write is told and changes nothing.
+   */
   async _addPinItem(ayah: SurahAyah): Promise<void> {
-    const pin = new PinItem(ayah.surahId, ayah.ayahId);
-    const result = await new LocalDb().insertPinItem(pin);
-    // The cache follows the database even when the screen was closed meanwhile.
-    new DataManager().addPinItem(pin, result > 0);
-    // The pin control follows the cache on its own.
-    this.showToast(result > 0 ? 'Item added' : 'Item removed');
+    const key = ayah.surahId + ':' + ayah.ayahId;
+    if (this._pinsInFlight.has(key)) return;
+    this._pinsInFlight.add(key);
+    try {
+      const pin = new PinItem(ayah.surahId, ayah.ayahId);
+      let result: number;
+      try {
+        result = await new LocalDb().insertPinItem(pin);
+      } catch (error) {
+        console.error('Pin not stored: ', error);
+        this.showToast(writeFailureMessage(error, 'pin'));
+        return;
+      }
+      // The cache follows the database even when the screen was closed meanwhile.
+      new DataManager().addPinItem(pin, result > 0);
+      // The pin control follows the cache on its own.
+      this.showToast(result > 0 ? 'Item added' : 'Item removed');
+    } finally {
+      this._pinsInFlight.delete(key);
+    }
   }
 
   setNewCategoryText(text: string): void {
@@ -420,7 +442,15 @@ export class _SurahDetail extends ScreenState {
     if (!result) return;
     const { category, item, subject } = result;
     const ref = new Ayah(item.surahId, item.ayahId);
-    const row = await new LocalDb().insertFavorite(subject, category, ref);
+    let row: number;
+    try {
+      row = await new LocalDb().insertFavorite(subject, category, ref);
+    } catch (error) {
+      // insertFavorite leaves the cache as it was, so the heart stays as it is.
+      console.error('Bookmark not stored: ', error);
+      this.showToast(writeFailureMessage(error, 'bookmark'));
+      return;
+    }
     this.showToast(category + ' : ' + String(row));
   }
 }

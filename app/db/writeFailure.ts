@@ -1,0 +1,8 @@
+import { isDamage, isNoSpace } from './contentPlacement';
+
+/** What the reader is told when a write to the user database failed; nothing was stored. */
+export function writeFailureMessage(error: unknown, what: 'pin' | 'bookmark'): string {
+  if (isNoSpace(error)) return 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।';
+  if (isDamage(error)) return 'বুকমার্ক ও পিনের ফাইলটি পড়া যাচ্ছে না, তাই সংরক্ষণ করা যায়নি। অ্যাপটি আবার খুলুন।';
+  return what === 'pin' ? 'পিনটি সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।' : 'বুকমার্কটি সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।';
+}
