@@ -44,7 +44,7 @@ export default defineConfig({
     react(),
     darkManifest(),
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       injectRegister: false,
       manifest,
       workbox: {
@@ -59,12 +59,14 @@ export default defineConfig({
         // Build files carry their hash in their name, so the precache may take them from the
         // browser's HTTP cache (the page has just downloaded them) instead of fetching them again.
         dontCacheBustURLsMatching: /^static\//,
-        // A new build takes over at once; the page reloads on it (see app/src/offline.ts).
-        skipWaiting: true,
+        // A new build waits until the page tells it a safe moment has come (app/src/offline.ts).
+        skipWaiting: false,
         clientsClaim: true,
         runtimeCaching: [
           {
-            // Mushaf page images: once seen, served from the device.
+            // Mushaf page images: once seen, served from the device. They come from another host,
+            // so answers are opaque and a failure is stored too; the page view drops a failed
+            // image from this cache and asks the network again (app/src/detail/PageImageList.tsx).
             urlPattern: ({ url }) => /\/data\/width_1260\/page\d{3}\.png$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {

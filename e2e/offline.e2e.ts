@@ -72,17 +72,45 @@ describe('offline', () => {
     await context.setOffline(false);
   });
 
-  it('a new build takes over whole: the page reloads on it and the old precache is gone', async () => {
+  it('a new build waits while a dialog is open, then takes over whole at the next navigation: the old precache is gone', async () => {
     const { page } = session;
     await openHome(page, base);
     expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('');
     const oldScripts = await page.evaluate(() => [...document.scripts].map((s) => s.src).filter(Boolean));
 
+    // The reader is typing a category name when the new build arrives.
+    await tapSurahInIndex(page, 1);
+    const detail = new DetailPage(page);
+    await detail.card(1).waitFor();
+    await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+    await detail.bookmark(1).click();
+    await detail.dialog.waitFor();
+    await detail.newCategoryTile.click();
+    await detail.newCategoryField.fill('অর্ধেক লেখা নাম');
+
     served = secondBuild;
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.ready).update();
     });
+    await expect.poll(() => session.logs.some((l) => l.startsWith('New build waiting: ')), { timeout: 30_000 }).toBe(true);
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('');
+    expect(await detail.newCategoryField.inputValue()).toBe('অর্ধেক লেখা নাম');
+
+    // Hidden with the dialog still open is no safe moment either.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    });
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe('');
+
+    await detail.dialogAction('Cancel').click();
+    await detail.dialog.waitFor({ state: 'detached' }).catch(() => detail.dialog.waitFor({ state: 'hidden' }));
+    await detail.back();
     await page.waitForFunction(() => document.documentElement.dataset.build === 'second', undefined, { timeout: 30_000 });
+    expect(session.logs.some((l) => l.startsWith('New build taking over: navigation'))).toBe(true);
     await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
     await page.locator('.index-page [data-surah-no="1"]').first().waitFor();
 

@@ -1,20 +1,65 @@
 import { registerSW } from 'virtual:pwa-register';
+import { SqliteWorkerClient } from '../platform/web/workerClient';
+
+/** An open dialog, alert or sheet: something the reader is in the middle of. */
+const OPEN_OVERLAY = 'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-popover.popover-viewport';
+
+/** True when taking over now loses nothing: no dialog is open and no database request is under way. */
+export function isSafeMomentForUpdate(doc: Document = document): boolean {
+  return doc.querySelector(OPEN_OVERLAY) === null && SqliteWorkerClient.callsInFlight() === 0;
+}
 
 /**
  * Registers the service worker that keeps the shell, the fonts, the images and the content
  * database on the device, so the app starts with the network off after one visit. It is
- * registered after the page has loaded, so it never competes with the first page. A new build
- * installs beside the old one and takes over at once; the page then reloads on the new build, so
- * no page runs old code against new files.
+ * registered after the page has loaded, so it never competes with the first page.
+ *
+ * A new build installs beside the old one and waits. It takes over, and the page reloads on it,
+ * only at a safe moment: when the reader moves to another page or the app is hidden, and then
+ * only with no dialog open and no database request under way, so a half-typed category name or
+ * a pin being stored is never thrown away.
  */
 export function registerOfflineCache(): void {
   if (!('serviceWorker' in navigator)) return;
   const register = () => {
-    registerSW({
+    let applying = false;
+    const updateSW = registerSW({
       immediate: true,
+      onNeedRefresh: () => {
+        console.log('New build waiting: ' + 'until a safe moment');
+        const tryNow = () => {
+          if (applying || !isSafeMomentForUpdate()) return;
+          applying = true;
+          window.removeEventListener('popstate', tryNow);
+          window.removeEventListener('ionRouteDidChange', tryNow);
+          document.removeEventListener('visibilitychange', onVisibility);
+          console.log('New build taking over: ' + (document.visibilityState === 'hidden' ? 'hidden' : 'navigation'));
+          void updateSW(true);
+        };
+        const onVisibility = () => {
+          if (document.visibilityState === 'hidden') tryNow();
+        };
+        // Navigations of the app go through the history (Ionic's router and the back button).
+        window.addEventListener('popstate', tryNow);
+        window.addEventListener('ionRouteDidChange', tryNow);
+        document.addEventListener('visibilitychange', onVisibility);
+        patchHistory(tryNow);
+      },
       onRegisterError: (error: unknown) => console.error('Offline cache could not be registered: ', error),
     });
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/** Calls listener after each pushState and replaceState (the router's forward navigations). */
+function patchHistory(listener: () => void): void {
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name].bind(history);
+    history[name] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      // After the new page has begun to draw, so a dialog it opens at once is seen.
+      setTimeout(listener, 0);
+    };
+  }
 }

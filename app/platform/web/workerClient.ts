@@ -24,9 +24,21 @@ interface Pending {
  * the lock notice tells the user why nothing appears.
  */
 export class SqliteWorkerClient implements WorkerChannel {
+  private static readonly clients = new Set<SqliteWorkerClient>();
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+
+  constructor() {
+    SqliteWorkerClient.clients.add(this);
+  }
+
+  /** Requests sent to any database worker and not yet answered (a write may be among them). */
+  static callsInFlight(): number {
+    let n = 0;
+    for (const client of SqliteWorkerClient.clients) n += client.pending.size;
+    return n;
+  }
 
   call<T>(request: Request, onStatus?: (status: RequestStatus) => void): Promise<T> {
     const worker = this.ensureWorker();

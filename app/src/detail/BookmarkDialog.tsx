@@ -1,7 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { useRef } from 'react';
-import { categoryActions, type FavoriteDialogState, type SurahDetailActions } from './SurahDetailState';
+import { CATEGORY_NAME_MAX, categoryActions, type FavoriteDialogState, type SurahDetailActions } from './SurahDetailState';
 
 /**
  * The bookmark dialog: choose an existing category or name a new one. It is modal and a tap
@@ -47,6 +47,7 @@ export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
                   className="sd-fav-input"
                   placeholder="নতুন নাম দিন"
                   aria-label="নতুন বিষয়ের নাম"
+                  maxLength={CATEGORY_NAME_MAX}
                   value={newCategoryText}
                   onChange={(e) => calls.setNewCategoryText(e.target.value)}
                 />

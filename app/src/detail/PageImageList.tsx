@@ -7,22 +7,46 @@ import { textStyleCss } from '../common/textStyle';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+/** The service worker's cache of page images (its name is set in vite.config.ts). */
+const PAGE_IMAGE_CACHE = 'mushaf-pages';
+
+/**
+ * Forgets a cached page image. Page images come from another host, so the service worker sees
+ * only opaque answers and stores a server's error page like an image; without this, a failure
+ * once cached would be served for ever.
+ */
+async function forgetCachedImage(url: string): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const cache = await caches.open(PAGE_IMAGE_CACHE);
+  await cache.delete(url);
+}
+
 /**
  * A network image: a progress ring of stroke width 4 while it loads, an error symbol when the
  * fetch fails; on arrival the ring fades out over 1 s and the image fades in over 3 s.
- * Fetched pages come from the device's cache (the service worker's cache-first rule).
+ * Fetched pages come from the device's cache (the service worker's cache-first rule). An image
+ * that fails is dropped from that cache and fetched once more from the network; should that
+ * fail too, the error symbol shows, and the next view of the page asks the network again.
  */
 function PageImage({ url, page }: { url: string; page: number }) {
   const [phase, setPhase] = useState<Phase>('loading');
+  const [attempt, setAttempt] = useState(0);
+  const onError = () => {
+    void forgetCachedImage(url).catch(() => undefined).then(() => {
+      if (attempt === 0) setAttempt(1);
+      else setPhase('failed');
+    });
+  };
   return (
     <>
       <img
+        key={attempt}
         className={'sd-page-img' + (phase === 'loaded' ? ' sd-shown' : '')}
         src={url}
         alt={`মুসহাফের পৃষ্ঠা ${page}`}
         decoding="async"
         onLoad={() => setPhase('loaded')}
-        onError={() => setPhase('failed')}
+        onError={onError}
       />
       {phase !== 'failed' && (
         <svg

@@ -339,6 +339,16 @@ describe('pins and bookmarks', () => {
     expect(logged).toHaveBeenCalled();
   });
 
+  it('keeps a typed or pasted category name to 100 units, never splitting an emoji', async () => {
+    const { screen } = await open();
+    screen.setNewCategoryText('ক'.repeat(100_000));
+    expect(screen.newCategoryText).toBe('ক'.repeat(100));
+    screen.setNewCategoryText('ক'.repeat(99) + '🤲🤲');
+    expect(screen.newCategoryText).toBe('ক'.repeat(99));
+    screen.setNewCategoryText('নাম');
+    expect(screen.newCategoryText).toBe('নাম');
+  });
+
   it('the dialog offers the categories then Cancel; add and a category append; Cancel does nothing', async () => {
     const { screen } = await open();
     const [first, second] = screen.surahAyahList;

@@ -76,6 +76,18 @@ export interface FavoriteDialogState {
 /**
  * The state of one open surah reading screen and its operations.
  */
+/** The longest category name the dialog takes, in UTF-16 units as the field counts them. */
+export const CATEGORY_NAME_MAX = 100;
+
+/** The name cut to CATEGORY_NAME_MAX, never in the middle of a surrogate pair. */
+export function limitCategoryName(text: string): string {
+  if (text.length <= CATEGORY_NAME_MAX) return text;
+  let cut = text.slice(0, CATEGORY_NAME_MAX);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
 export class _SurahDetail extends ScreenState {
   surah: Surah;
 
@@ -386,9 +398,10 @@ export class _SurahDetail extends ScreenState {
     }
   }
 
+  /** Keeps the typed name, cut to CATEGORY_NAME_MAX (also when pasted). */
   setNewCategoryText(text: string): void {
     this.setState(() => {
-      this.newCategoryText = text;
+      this.newCategoryText = limitCategoryName(text);
     });
   }
 
