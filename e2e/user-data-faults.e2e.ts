@@ -4,7 +4,7 @@ import { damageStoredDatabase } from './harness/storage';
 import { DetailPage, recordToasts, tapSurahInIndex, toasts, waitForToast } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
-import { tapTab } from './pages/subjects';
+import { tapTab } from './pages/common';
 
 let session: PhoneSession | undefined;
 
@@ -66,7 +66,9 @@ describe('a user database that cannot be read', () => {
     await detail.pin(1).click();
     await expect.poll(() => storedPins()).toEqual(['1:1']);
 
+    // The header overwritten, and the write-ahead log (which could still hold the first page) emptied.
     await damageStoredDatabase(session, '/documentslocal_db_q.db', { kind: 'overwrite', at: 0, length: 100, byte: 0x41 });
+    await damageStoredDatabase(session, '/documentslocal_db_q.db-wal', { kind: 'truncate', length: 0 }).catch(() => undefined);
     await openApp(session);
     await waitForToast(session.page, 'বুকমার্ক ও পিনের ফাইলটি নষ্ট হয়ে গেছে। ফাইলটি আলাদা করে রাখা হয়েছে, নতুন খালি ফাইল শুরু হলো।', 15_000);
     const aside = await session.page.evaluate(async () => {

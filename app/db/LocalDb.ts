@@ -103,6 +103,8 @@ export class LocalDb {
     await db?.close().catch(() => undefined);
     const aside = 'local_db_q.damaged-' + new Date().toISOString().replace(/[:.]/g, '-') + '.db';
     await files.setAside(path, aside);
+    // A write-ahead log left beside it belongs to the damaged file; the fresh one must not replay it.
+    if (await files.exists(path + '-wal')) await files.setAside(path + '-wal', aside + '-wal');
     console.log('User database set aside as ' + aside + ': ' + problem);
     Util.showToast(USER_DB_SET_ASIDE);
     return open();
