@@ -83,7 +83,8 @@ describe('bookmark dialog', () => {
     const s = await start();
     const detail = await DetailPage.open(s, 1);
     await detail.card(1).waitFor();
-    const name = `Du'a "1"; DROP TABLE favorite; -- <script>window.__hit=1</script><img src=x onerror="window.__hit=2"> 🤲🏽`;
+    // Within the field's 100 characters.
+    const name = `Du'a "1";DROP TABLE favorite;<script>window.__hit=1</script><img src=x onerror="window.__hit=2">🤲🏽`;
     await detail.bookmark(1).tap();
     await detail.newCategoryTile.tap();
     await detail.newCategoryField.fill(name);

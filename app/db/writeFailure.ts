@@ -1,8 +1,16 @@
-import { isDamage, isNoSpace } from './contentPlacement';
+import { ContentPlacementError, isDamage, isNoSpace } from './contentPlacement';
 
 /** What the reader is told when a write to the user database failed; nothing was stored. */
 export function writeFailureMessage(error: unknown, what: 'pin' | 'bookmark'): string {
   if (isNoSpace(error)) return 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।';
   if (isDamage(error)) return 'বুকমার্ক ও পিনের ফাইলটি পড়া যাচ্ছে না, তাই সংরক্ষণ করা যায়নি। অ্যাপটি আবার খুলুন।';
   return what === 'pin' ? 'পিনটি সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।' : 'বুকমার্কটি সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।';
+}
+
+/** What a list page says when its load failed, instead of claiming there is nothing stored. */
+export function loadFailureMessage(error: unknown, what: 'pins' | 'bookmarks'): string {
+  if (error instanceof ContentPlacementError) return error.bengali;
+  return what === 'pins'
+    ? 'পিন করা আয়াতগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।'
+    : 'বুকমার্কগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।';
 }

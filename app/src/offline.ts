@@ -28,7 +28,13 @@ export function registerOfflineCache(): void {
       onNeedRefresh: () => {
         console.log('New build waiting: ' + 'until a safe moment');
         const tryNow = () => {
-          if (applying || !isSafeMomentForUpdate()) return;
+          if (applying) return;
+          if (document.querySelector(OPEN_OVERLAY) !== null) return; // the next navigation or hide
+          // A request still under way (the new page's first loads) only delays the take-over.
+          if (!isSafeMomentForUpdate()) {
+            setTimeout(tryNow, 250);
+            return;
+          }
           applying = true;
           window.removeEventListener('popstate', tryNow);
           window.removeEventListener('ionRouteDidChange', tryNow);

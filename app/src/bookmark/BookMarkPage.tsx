@@ -57,6 +57,8 @@ export default function BookMarkPage() {
             keyOf={(category, i) => `${i}:${category.title ?? ''}`}
             row={(category) => <CategoryRow category={category} onOpen={() => nav.openSubject('bookmarks', category)} />}
           />
+        ) : state.loadFailure !== undefined ? (
+          <EmptyView icon={bookmark} text={state.loadFailure} textStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
         ) : (
           <EmptyView icon={bookmark} text="No Bookmark Item" textStyle={titleStyle} />
         )}

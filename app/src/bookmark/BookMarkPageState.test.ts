@@ -51,18 +51,25 @@ describe('bookmarks page state', () => {
     expect(log.mock.calls.map((c: unknown[]) => c[0])).toEqual(['Favorite item list :1']);
   });
 
-  it('a failed load leaves the list empty, logs nothing and does not redraw', async () => {
+  it('a failed load leaves the list empty and says so in Bengali instead of "No Bookmark Item"', async () => {
     vi.spyOn(LocalDb.prototype, 'getAllFavoriteItems')
       .mockResolvedValueOnce([category('A', '1:1')])
-      .mockRejectedValueOnce(new Error('disk I/O error'));
+      .mockRejectedValueOnce(new Error('disk I/O error'))
+      .mockResolvedValueOnce([category('A', '1:1')]);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const redraw = vi.fn();
     const state = new _BookMarkPage();
     state.subscribe(redraw);
     await state._loadBookMark();
     expect(state.categories).toHaveLength(1);
 
-    await expect(state._loadBookMark()).rejects.toThrow('disk I/O error');
+    await state._loadBookMark();
     expect(state.categories).toEqual([]);
-    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(state.loadFailure).toBe('বুকমার্কগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।');
+    expect(redraw).toHaveBeenCalledTimes(2);
+
+    await state._loadBookMark();
+    expect(state.loadFailure).toBeUndefined();
+    expect(state.categories).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { LocalDb } from '../../db/LocalDb';
 import type { Subject } from '../../model/Subject';
+import { loadFailureMessage } from '../../db/writeFailure';
 import { ScreenState } from '../common/ScreenState';
 import type { BookMarkListener } from './BookMarkListener';
 
@@ -9,6 +10,8 @@ import type { BookMarkListener } from './BookMarkListener';
  */
 export class _BookMarkPage extends ScreenState implements BookMarkListener {
   categories: Subject[] = [];
+  /** Set when the newest load failed: what the reader is told instead of "No Bookmark Item". */
+  loadFailure: string | undefined;
   private loadSeq = 0;
 
   onUiUpdate(): void {
@@ -18,10 +21,21 @@ export class _BookMarkPage extends ScreenState implements BookMarkListener {
   async _loadBookMark(): Promise<void> {
     const seq = ++this.loadSeq;
     this.categories = [];
-    const received = await new LocalDb().getAllFavoriteItems();
+    let received: Subject[];
+    try {
+      received = await new LocalDb().getAllFavoriteItems();
+    } catch (error) {
+      if (seq !== this.loadSeq) return;
+      console.error('Bookmarks not loaded: ', error);
+      this.setState(() => {
+        this.loadFailure = loadFailureMessage(error, 'bookmarks');
+      });
+      return;
+    }
     if (seq !== this.loadSeq) return;
     console.log('Favorite item list :' + received.length);
     this.setState(() => {
+      this.loadFailure = undefined;
       this.categories = [...received];
     });
   }

@@ -74,7 +74,10 @@ export default function PinedPage() {
   let body;
   if (load.status === 'pending') {
     body = <CenteredSpinner />;
-  } else if (load.status === 'failed' || load.list.length === 0) {
+  } else if (load.status === 'failed') {
+    // Not "No Pined Item": the pins are stored, they could not be read now.
+    body = <EmptyView icon={locationIcon} text={load.message} textStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />;
+  } else if (load.list.length === 0) {
     body = <EmptyView icon={locationIcon} text="No Pined Item" textStyle={textStyleCss(StyleUtil.textStyle)} />;
   } else {
     body = getDetailsListView(load.list, _onAlertPress);

@@ -3,6 +3,7 @@ import { LocalDb } from '../../db/LocalDb';
 import { PinItem } from '../../model/PinItem';
 import { SubjectDetail } from '../../model/SubjectDetail';
 import { DataManager } from '../../util/DataManager';
+import { Util } from '../../util/Util';
 import { _PinedPage } from './PinedPageState';
 
 const detail = (surah: number, ayah: number) =>
@@ -38,12 +39,13 @@ describe('pins page state', () => {
     expect(logged()).toEqual(['pin Update method called']);
   });
 
-  it('a failed load shows the empty view', async () => {
+  it('a failed load says in Bengali that the pins cannot be shown now, not that there are none', async () => {
     vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockRejectedValueOnce(new Error('no such table: quran'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const state = new _PinedPage();
     state._loadPinedItem();
     await flush();
-    expect(state.current.status).toBe('failed');
+    expect(state.current).toEqual({ status: 'failed', message: 'পিন করা আয়াতগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।' });
   });
 
   it.each([
@@ -70,14 +72,17 @@ describe('pins page state', () => {
     expect(logged()).toEqual(['S : 2 A : 255', 'Result :' + deleted]);
   });
 
-  it('a failing delete changes nothing and logs no result', async () => {
+  it('a failing delete changes nothing, logs no result and says so in Bengali', async () => {
     const load = vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockResolvedValue([]);
     vi.spyOn(LocalDb.prototype, 'deletePin').mockRejectedValue(new Error('database is locked'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const toast = vi.spyOn(Util, 'showToast').mockImplementation(() => undefined);
     const cache = vi.spyOn(DataManager.prototype, 'addPinItem');
     const state = new _PinedPage();
-    await expect(state._onDeleteItem(detail(2, 255))).rejects.toThrow('database is locked');
+    await state._onDeleteItem(detail(2, 255));
     expect(load).not.toHaveBeenCalled();
     expect(cache).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('পিনটি সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।');
     expect(logged()).toEqual(['S : 2 A : 255']);
   });
 });

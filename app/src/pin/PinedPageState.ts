@@ -2,12 +2,15 @@ import { LocalDb } from '../../db/LocalDb';
 import { PinItem } from '../../model/PinItem';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { DataManager } from '../../util/DataManager';
+import { Util } from '../../util/Util';
+import { loadFailureMessage, writeFailureMessage } from '../../db/writeFailure';
 import { ScreenState } from '../common/ScreenState';
 import type { PinListener } from './PinListener';
 
 export type PinLoad =
   | { status: 'pending' }
-  | { status: 'failed' }
+  /** message: what the reader is told, in Bengali. */
+  | { status: 'failed'; message: string }
   | { status: 'done'; list: SubjectDetail[] };
 
 /**
@@ -32,7 +35,10 @@ export class _PinedPage extends ScreenState implements PinListener {
     });
     new LocalDb().getPinDetailList().then(
       (list) => this.settle(seq, { status: 'done', list }),
-      () => this.settle(seq, { status: 'failed' }),
+      (error: unknown) => {
+        console.error('Pins not loaded: ', error);
+        this.settle(seq, { status: 'failed', message: loadFailureMessage(error, 'pins') });
+      },
     );
   }
 
@@ -45,7 +51,14 @@ export class _PinedPage extends ScreenState implements PinListener {
 
   async _onDeleteItem(detail: SubjectDetail): Promise<void> {
     console.log('S : ' + detail.surahId + ' A : ' + detail.ayahId);
-    const result = await new LocalDb().deletePin(Number(detail.surahId), Number(detail.ayahId));
+    let result: number;
+    try {
+      result = await new LocalDb().deletePin(Number(detail.surahId), Number(detail.ayahId));
+    } catch (error) {
+      console.error('Pin not deleted: ', error);
+      Util.showToast(writeFailureMessage(error, 'pin'));
+      return;
+    }
     if (result >= 1) {
       new DataManager().addPinItem(new PinItem(detail.surahId, detail.ayahId), false);
       this._loadPinedItem();
