@@ -37,7 +37,7 @@ it('a page image that failed is not served from the cache again: the next view a
   await detail.pageRows.first().getByRole('img', { name: 'পৃষ্ঠার ছবি আনা যায়নি' }).waitFor({ timeout: 15_000 });
   // The failure was dropped from the cache and asked for once more.
   expect(firstPage(session)).toBe(2);
-  expect(await session.page.evaluate(async () => (await (await caches.open('mushaf-pages')).keys()).length)).toBe(0);
+  await expect.poll(() => session!.page.evaluate(async () => (await (await caches.open('mushaf-pages')).keys()).length)).toBe(0);
 
   extra.failingPages.delete(1);
   await detail.back();

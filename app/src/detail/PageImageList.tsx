@@ -9,6 +9,7 @@ type Phase = 'loading' | 'loaded' | 'failed';
 
 /** The service worker's cache of page images (its name is set in vite.config.ts). */
 const PAGE_IMAGE_CACHE = 'mushaf-pages';
+const CACHE_WRITE_SETTLE_MS = 300;
 
 /**
  * Forgets a cached page image. Page images come from another host, so the service worker sees
@@ -17,6 +18,8 @@ const PAGE_IMAGE_CACHE = 'mushaf-pages';
  */
 async function forgetCachedImage(url: string): Promise<void> {
   if (typeof caches === 'undefined') return;
+  // The service worker stores the answer after handing it over; let that write land first.
+  await new Promise((resolve) => setTimeout(resolve, CACHE_WRITE_SETTLE_MS));
   const cache = await caches.open(PAGE_IMAGE_CACHE);
   await cache.delete(url);
 }
