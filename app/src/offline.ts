@@ -27,12 +27,28 @@ export function registerOfflineCache(): void {
       immediate: true,
       onNeedRefresh: () => {
         console.log('New build waiting: ' + 'until a safe moment');
-        const tryNow = () => {
+        let waitingFor = '';
+        const note = (reason: string) => {
+          if (reason !== waitingFor) console.log('New build still waiting: ' + reason);
+          waitingFor = reason;
+        };
+        const attempt = (overlayWaits: number) => {
           if (applying) return;
-          if (document.querySelector(OPEN_OVERLAY) !== null) return; // the next navigation or hide
+          const overlay = document.querySelector(OPEN_OVERLAY);
+          if (overlay !== null) {
+            // A dialog still closing as the page changes is given a moment; one that stays open
+            // holds the take-over until the next navigation or hide.
+            note('a dialog is open (' + overlay.tagName.toLowerCase() + ')');
+            if (overlayWaits > 0) {
+              afterDialog = true;
+              setTimeout(() => attempt(overlayWaits - 1), 250);
+            }
+            return;
+          }
           // A request still under way (the new page's first loads) only delays the take-over.
           if (!isSafeMomentForUpdate()) {
-            setTimeout(tryNow, 250);
+            note('a database request is under way');
+            setTimeout(() => attempt(overlayWaits), 250);
             return;
           }
           applying = true;
@@ -40,15 +56,34 @@ export function registerOfflineCache(): void {
           window.removeEventListener('ionRouteDidChange', tryNow);
           document.removeEventListener('visibilitychange', onVisibility);
           console.log('New build taking over: ' + (document.visibilityState === 'hidden' ? 'hidden' : 'navigation'));
+          // The page reloads once the new build controls it. The register helper reloads only for
+          // an update it found itself, not for one another page or a periodic check found.
+          let reloaded = false;
+          navigator.serviceWorker.addEventListener('controllerchange', () => {
+            if (reloaded) return;
+            reloaded = true;
+            window.location.reload();
+          });
           void updateSW(true);
         };
+        /** At a navigation: a dialog closing as the page changes gets two seconds to finish. */
+        const tryNow = () => attempt(8);
+        // A navigation made while a dialog was open counts once that dialog has gone.
+        let afterDialog = false;
+        const onDialogGone = () => {
+          if (afterDialog) setTimeout(() => attempt(8), 0);
+        };
         const onVisibility = () => {
-          if (document.visibilityState === 'hidden') tryNow();
+          // Hidden with a dialog open: the reader will come back to it, so no grace to wait out.
+          if (document.visibilityState === 'hidden') attempt(0);
         };
         // Navigations of the app go through the history (Ionic's router and the back button).
         window.addEventListener('popstate', tryNow);
         window.addEventListener('ionRouteDidChange', tryNow);
         document.addEventListener('visibilitychange', onVisibility);
+        for (const name of ['ionModalDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss']) {
+          document.addEventListener(name, onDialogGone);
+        }
         patchHistory(tryNow);
       },
       onRegisterError: (error: unknown) => console.error('Offline cache could not be registered: ', error),
