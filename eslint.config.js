@@ -11,7 +11,7 @@ const uiPackages = ['react', 'react-dom', 'react/*', '@ionic/*', '@capacitor/*',
  * home area is the shell that composes the screens, so it alone imports them; the screens may
  * use its routes (home/navigation) and nothing else of it.
  */
-const screenAreas = ['bookmark', 'detail', 'home', 'index', 'pin', 'settings', 'splash_screen', 'subjectwise'];
+const screenAreas = ['bookmark', 'detail', 'home', 'index', 'pin', 'search', 'settings', 'splash_screen', 'subjectwise'];
 
 function areaBoundary(area) {
   const others = screenAreas.filter((a) => a !== 'home' && a !== area);

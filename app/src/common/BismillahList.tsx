@@ -17,7 +17,6 @@ interface BismillahListProps<T> {
 export function BismillahList<T>({ items, keyOf, row, context, onDraw }: BismillahListProps<T>) {
   return (
     <Virtuoso
-      style={{ height: '100%' }}
       totalCount={items.length + 1}
       context={context}
       computeItemKey={(index) => (index === 0 ? 'bismillah' : keyOf(items[index - 1], index - 1))}

@@ -132,7 +132,6 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
       onTouchMove={onHandScroll}
       className="sd-list"
       data-testid="ayah-list"
-      style={{ height: '100%' }}
       totalCount={list.length + 1}
       initialTopMostItemIndex={startRow}
       rangeChanged={({ startIndex }) => ctrl.noteFirstVisible(list[Math.max(0, startIndex - 1)]?.ayahId ?? 1)}

@@ -78,7 +78,6 @@ export function buildPageView(urls: readonly string[], pages: readonly number[])
     <Virtuoso
       className="sd-list"
       data-testid="page-list"
-      style={{ height: '100%' }}
       totalCount={urls.length}
       computeItemKey={(index) => urls[index]}
       itemContent={(index) => (

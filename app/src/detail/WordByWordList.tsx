@@ -94,7 +94,6 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
       onTouchMove={onHandScroll}
       className="sd-list"
       data-testid="word-list"
-      style={{ height: '100%' }}
       totalCount={rows.length}
       initialTopMostItemIndex={startIndex}
       rangeChanged={(range) => { if (rows.length > 0) ctrl.noteFirstVisible(ayahOf(range.startIndex) ?? 1); }}

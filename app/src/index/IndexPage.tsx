@@ -96,7 +96,6 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
     <Virtuoso
       key="list"
       className="surah-scroller"
-      style={{ height: '100%' }}
       scrollerRef={scrollerRef}
       totalCount={surahList.length + 1}
       // The first screenful is drawn in the same frame as the list itself, not a pass later.
@@ -113,7 +112,6 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
     <Virtuoso
       key="grid"
       className="surah-scroller"
-      style={{ height: '100%' }}
       scrollerRef={scrollerRef}
       totalCount={Math.ceil(surahList.length / 2)}
       defaultItemHeight={185}
