@@ -1,11 +1,16 @@
 // SQLite in the browser worker against native SQLite on the same content database: the surah
 // list, the surah-2 ayah join and word query (median per call, rows turned into objects on both
 // sides), the first-run placement of the asset into the storage pool, and the worker's start.
+//
+// Every figure comes from a browser on a profile directory, whose OPFS is files on disk as in a
+// reader's browser. An off-the-record context keeps OPFS in the browser process's memory and
+// sends every read and write of an access handle there as a message (about 4–6 ms each on this
+// machine), which no reader's storage does.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { buildHarness, harnessOutDir, launchHarnessBrowser, newHarnessContext, openHarness, serveHarness } from '../e2e/platform/server';
+import { buildHarness, harnessOutDir, newHarnessProfile, openHarness, serveHarness } from '../e2e/platform/server';
 import type { BenchRow } from './types';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -71,31 +76,40 @@ export async function run(): Promise<BenchRow[]> {
   const outDir = harnessOutDir('platform-bench-dist');
   await buildHarness(outDir);
   const server = await serveHarness(outDir);
-  const browser = await launchHarnessBrowser();
   try {
     // First-run placement, each in a fresh profile (an empty pool).
     const placements: number[] = [];
     const starts: number[] = [];
+    const firstStatements: number[] = [];
     const firstLists: number[] = [];
     let bytes = 0;
     for (let i = 0; i < PLACEMENTS; i++) {
-      const context = await newHarnessContext(browser);
+      const profile = await newHarnessProfile();
       try {
-        const page = await openHarness(context, server.url);
+        const page = await openHarness(profile.context, server.url);
         const placed = await page.evaluate(([key, to]) => window.harness.placeAsset(key, to), ['assets/wordbyword.db', WORKING_COPY]);
         placements.push(placed.ms);
         starts.push(placed.startMs);
         bytes = placed.bytes;
-        const first = await page.evaluate(([path, sql]) => window.harness.timeFirstQuery(path, sql), [WORKING_COPY, queries[0].sql]);
-        if (first.rows !== 114) throw new Error(`The first surah list gave ${first.rows} rows`);
+        // The first statement this worker runs: SQLite's WebAssembly is compiled function by
+        // function as it is first called, so this pays for compiling the parser and the engine.
+        const cold = await page.evaluate(([path, sql]) => window.harness.timeFirstQuery(path, sql), [WORKING_COPY, queries[0].sql]);
+        if (cold.rows !== 114) throw new Error(`The first surah list gave ${cold.rows} rows`);
+        firstStatements.push(cold.ms);
+        // A later start of the app (a new page, a new worker, the database in place): the index
+        // asks for the surah list after the splash's loads of the pins and bookmark categories.
+        await page.reload();
+        await page.waitForFunction(() => window.harness?.ready === true);
+        const first = await page.evaluate(([path, sql]) => window.harness.timeFirstQueryAfterSplash(path, sql), [WORKING_COPY, queries[0].sql]);
+        if (first.rows !== 114) throw new Error(`The surah list after the splash gave ${first.rows} rows`);
         firstLists.push(first.ms);
       } finally {
-        await context.close();
+        await profile.close();
       }
     }
 
-    const context = await newHarnessContext(browser);
-    const page = await openHarness(context, server.url);
+    const profile = await newHarnessProfile();
+    const page = await openHarness(profile.context, server.url);
     await page.evaluate(([key, to]) => window.harness.placeAsset(key, to), ['assets/wordbyword.db', WORKING_COPY]);
     const rows: BenchRow[] = [];
     for (const q of queries) {
@@ -114,17 +128,25 @@ export async function run(): Promise<BenchRow[]> {
         goal: 'ratio ≤ 2',
       });
     }
+    const nativeOpen = nativeFirstQuery(queries[0].sql);
     rows.push({
-      name: `worker sqlite: surah list as the index asks for it first: open and query in one message (median of ${PLACEMENTS})`,
+      name: `worker sqlite: surah list as the index asks for it first: open and query in one message, on a later start after the splash's pin and bookmark loads (median of ${PLACEMENTS})`,
       value: median(firstLists),
       unit: 'ms',
-      peer: nativeFirstQuery(queries[0].sql),
+      peer: nativeOpen,
       peerName: 'native open and query',
       goal: 'ratio ≤ 2',
     });
-    const toggles = await page.evaluate(() => window.harness.timePinToggle('/documentslocal_db_q.db', 1000, 40));
     rows.push({
-      name: 'worker sqlite: pin toggle statements with 1,000 pins (lookup, then insert or delete), median of 40',
+      name: `worker sqlite: the same as a fresh worker's very first statement (SQLite's WebAssembly compiled as first called; median of ${PLACEMENTS})`,
+      value: median(firstStatements),
+      unit: 'ms',
+      peer: nativeOpen,
+      peerName: 'native open and query',
+    });
+    const toggles = await page.evaluate(() => window.harness.timePinToggle(1000, 40));
+    rows.push({
+      name: 'worker sqlite: pin toggle (the app\'s lookup, then insert or delete, in one transaction) with 1,000 pins, median of 40',
       value: median(toggles),
       unit: 'ms',
       goal: '< 5 ms',
@@ -140,10 +162,9 @@ export async function run(): Promise<BenchRow[]> {
       value: median(starts),
       unit: 'ms',
     });
-    await context.close();
+    await profile.close();
     return rows;
   } finally {
-    await browser.close();
     await server.close();
   }
 }

@@ -1,6 +1,9 @@
 import { createWebPlatform } from '../../app/platform/web';
 import { setPlatform } from '../../app/platform';
 import { ContentSearch } from '../../app/db/ContentSearch';
+import { LocalDb } from '../../app/db/LocalDb';
+import { PinItem } from '../../app/model/PinItem';
+import { DataManager } from '../../app/util/DataManager';
 import type { Platform, Row } from '../../app/platform/types';
 import { PLACEMENT_DIR, placementMarkerName } from '../../app/platform/web/protocol';
 import { playMany, playRun } from './recitationBench';
@@ -18,10 +21,11 @@ export interface PlatformHarness {
    */
   placeAsset(key: string, path: string): Promise<{ ms: number; bytes: number; startMs: number }>;
   /**
-   * Times the statements of a pin toggle (the lookup, then the insert or the delete) on a user
-   * database holding `pins` pins; yields each toggle in ms.
+   * Times the app's pin toggle (LocalDb.insertPinItem: the lookup, then the insert or the
+   * delete, in one transaction) of one ayah on the app's user database holding `pins` other
+   * pins; yields each toggle in ms.
    */
-  timePinToggle(path: string, pins: number, runs: number): Promise<number[]>;
+  timePinToggle(pins: number, runs: number): Promise<number[]>;
   /**
    * Runs the app's content search on this page's platform (the content database placed and
    * opened as the app does), `runs` times per query after `warmup` unmeasured rounds; yields
@@ -30,6 +34,11 @@ export interface PlatformHarness {
   timeSearch(queries: string[], runs: number, warmup: number): Promise<{ times: number[][]; hits: number[] }>;
   /** Times the first query on a database not yet open: the open and the query (one message for a read-only database). */
   timeFirstQuery(path: string, sql: string): Promise<{ ms: number; rows: number }>;
+  /**
+   * The same after what a start of the app runs before its index asks: the splash's loads of
+   * the pins and bookmark categories from the user database.
+   */
+  timeFirstQueryAfterSplash(path: string, sql: string): Promise<{ ms: number; rows: number }>;
   /** Leaves the state a placement killed after its import would leave: the marker of an unfinished placement. */
   markPlacementUnfinished(path: string): Promise<void>;
   /** Continuous play measured on the audio output (see recitationBench.ts). */
@@ -69,24 +78,21 @@ window.harness = {
     await platform.files.writeFileAtomic(path, bytes);
     return { ms: performance.now() - t0, bytes: bytes.byteLength, startMs };
   },
-  async timePinToggle(path, pins, runs) {
-    const db = await platform.sqlite.openDatabase(path, {
-      version: 1,
-      onCreate: async (d) => {
-        await d.execute('CREATE TABLE pin_ayah(pin_id INTEGER PRIMARY KEY AUTOINCREMENT, pin_surah INTEGER, pin_ayah INTEGER)');
-      },
-    });
+  async timePinToggle(pins, runs) {
+    setPlatform(platform);
+    const local = new LocalDb();
+    const db = await local.database;
     await db.transaction(async (tx) => {
+      // Pins on the first ayahs of every surah, never on the toggled 2:255.
       for (let i = 0; i < pins; i++) await tx.insert('pin_ayah', { pin_surah: 1 + (i % 114), pin_ayah: 1 + Math.floor(i / 114) });
     });
+    const toggled = new PinItem(2, 255);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
-      const where = ' WHERE pin_surah = 2 AND pin_ayah = 255';
       const t0 = performance.now();
-      const found = await db.rawQuery('SELECT * FROM pin_ayah' + where);
-      if (found.length === 0) await db.insert('pin_ayah', { pin_surah: 2, pin_ayah: 255 });
-      else await db.rawDelete('DELETE FROM pin_ayah' + where);
+      const result = await local.insertPinItem(toggled);
       times.push(performance.now() - t0);
+      if ((result > 0) !== (i % 2 === 0)) throw new Error(`Toggle ${i} yielded ${result}`);
     }
     return times;
   },
@@ -111,6 +117,11 @@ window.harness = {
     const db = await platform.sqlite.openDatabase(path, { readOnly: true });
     const rows = await db.rawQuery(sql);
     return { ms: performance.now() - t0, rows: rows.length };
+  },
+  async timeFirstQueryAfterSplash(path, sql) {
+    setPlatform(platform);
+    await Promise.all([new DataManager().loadSavedValue(), new DataManager().loadFavoriteValue()]);
+    return window.harness.timeFirstQuery(path, sql);
   },
   async markPlacementUnfinished(path) {
     const root = await navigator.storage.getDirectory();

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../harness/browser';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { browserLaunchOptions, launchBrowser } from '../harness/browser';
 import { build } from 'vite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -67,12 +68,48 @@ export function launchHarnessBrowser(): Promise<Browser> {
   return launchBrowser();
 }
 
-/** A fresh profile (own OPFS, own locks) at 390x844. */
+const harnessDevice = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'bn-BD' };
+// Functions handed to page.evaluate may carry the __name helper of an esbuild transform.
+const nameHelper = 'globalThis.__name = globalThis.__name || ((f) => f)';
+
+/**
+ * A fresh profile (own OPFS, own locks) at 390x844. It is an off-the-record context: its OPFS
+ * lives in the browser process's memory, and every read and write of a file's access handle is
+ * a message to that process. Good for behaviour; figures about storage come from a profile on
+ * disk (newHarnessProfile).
+ */
 export async function newHarnessContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'bn-BD' });
-  // Functions handed to page.evaluate may carry the __name helper of an esbuild transform.
-  await context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f)');
+  const context = await browser.newContext(harnessDevice);
+  await context.addInitScript(nameHelper);
   return context;
+}
+
+export interface HarnessProfile {
+  context: BrowserContext;
+  /** Closes the browser and removes the profile's directory. */
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh browser on an empty profile directory at 390x844: its OPFS is files on disk, written
+ * by the worker's access handles directly, as in a reader's browser.
+ */
+export async function newHarnessProfile(): Promise<HarnessProfile> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'harness-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(dir, { ...harnessDevice, ...(await browserLaunchOptions()) });
+    await context.addInitScript(nameHelper);
+    return {
+      context,
+      close: async () => {
+        await context.close().catch(() => undefined);
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
 }
 
 /** Opens the harness in a new page of context and waits until it is ready. */
