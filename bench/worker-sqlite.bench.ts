@@ -128,6 +128,13 @@ export async function run(): Promise<BenchRow[]> {
         goal: 'ratio ≤ 2',
       });
     }
+    // The floor under every row above: one message to the worker and its answer, for a statement
+    // that does next to nothing.
+    const roundTrip = await page.evaluate(
+      ([runs, warmup, db]) => window.harness.timeQuery(db, 'SELECT 1', [], runs, warmup),
+      [RUNS, WARMUP, WORKING_COPY] as [number, number, string],
+    );
+    rows.push({ name: `worker sqlite: a message's round trip (SELECT 1), median of ${RUNS}`, value: median(roundTrip.times), unit: 'ms' });
     const nativeOpen = nativeFirstQuery(queries[0].sql);
     rows.push({
       name: `worker sqlite: surah list as the index asks for it first: open and query in one message, on a later start after the splash's pin and bookmark loads (median of ${PLACEMENTS})`,

@@ -123,7 +123,18 @@ describe('SQLite in the worker', () => {
         i: typeof r.i === 'bigint' ? 'bigint ' + String(r.i) : r.i,
         b: r.b instanceof Uint8Array ? Array.from(r.b) : r.b,
       }));
-      return [...shown, ...join];
+      // Thousands of rows of short and long text (past every first buffer of the packing).
+      const many = await db.rawQuery(
+        "WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 3000) SELECT n, 'আয়াত ' || n || ' 😀' AS short, "
+          + "CASE WHEN n % 500 = 0 THEN printf('%.*c', 20000 + n, 'x') || ' 😀 ' || n WHEN n % 2 = 0 THEN printf('%.*c', 70, 'ب') || n END AS long FROM k",
+      );
+      const expected = (n: number) => ({
+        n,
+        short: 'আয়াত ' + n + ' 😀',
+        long: n % 500 === 0 ? 'x'.repeat(20000 + n) + ' 😀 ' + n : n % 2 === 0 ? 'ب'.repeat(70) + n : null,
+      });
+      const wrong = many.filter((r, k) => JSON.stringify(r) !== JSON.stringify(expected(k + 1))).length;
+      return [...shown, ...join, { many: many.length, wrong }];
     });
     expect(result).toEqual([
       { i: 255, r: 2.5, t: 'আল্লাহ্‌ ﷽ 😀 plain', b: [0, 1, 254], n: null, tb: 'blob' },
@@ -131,7 +142,46 @@ describe('SQLite in the worker', () => {
       // An integer beyond 2^53 stays exact; text that is not valid UTF-8 still arrives, with a replacement character.
       { i: 'bigint 9007199254740993', r: null, t: 'A\uFFFDB', b: null, n: null, tb: 'null' },
       { first: 'আল্লাহ্‌ ﷽ 😀 plain', second: 'আল্লাহ্‌ ﷽ 😀 plain' },
+      { many: 3000, wrong: 0 },
     ]);
+  });
+
+  it('runs a batch as one transaction: a write decided by a lookup, toggles at once one after the other, all or nothing, a savepoint inside a transaction', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const db = await window.harness.platform.sqlite.openDatabase('/documents/batch.db');
+      await db.execute('CREATE TABLE pin(id INTEGER PRIMARY KEY AUTOINCREMENT, s INTEGER, a INTEGER); CREATE UNIQUE INDEX pin_sa ON pin(s, a)');
+      const shown = (results: ({ rows: unknown[]; changes: number; lastInsertRowid: number } | undefined)[]) =>
+        results.map((r) => (r ? `${r.rows.length} rows, ${r.changes} changed, last row ${r.lastInsertRowid}` : 'skipped'));
+      const toggle = () => db.batch([
+        { sql: 'SELECT * FROM pin WHERE s = ? AND a = ?', args: [2, 255] },
+        { insert: 'pin', row: { s: 2, a: 255 }, when: { step: 0, rows: 'none' } },
+        { sql: 'DELETE FROM pin WHERE s = 2 AND a = 255', when: { step: 0, rows: 'some' } },
+      ]).then(shown);
+      const first = await toggle();
+      const together = await Promise.all([toggle(), toggle()]);
+      // The second insert breaks the unique index: the first is not kept either.
+      const failed = await db.batch([{ insert: 'pin', row: { s: 1, a: 1 } }, { insert: 'pin', row: { s: 1, a: 1 } }])
+        .then(() => 'committed', (e: Error) => e.message);
+      const inTransaction = await db.transaction(async (tx) => {
+        await tx.insert('pin', { s: 3, a: 3 });
+        const inner = await tx.batch([{ insert: 'pin', row: { s: 4, a: 4 } }, { sql: 'INSERT INTO pin(s, a) VALUES (3, 3)' }])
+          .then(() => 'committed', (e: Error) => e.message);
+        const update = await tx.batch([{ sql: 'UPDATE pin SET a = 30 WHERE s = 3' }]).then(shown);
+        return { inner, update };
+      });
+      return { first, together, failed, inTransaction, rows: await db.rawQuery('SELECT s, a FROM pin ORDER BY s') };
+    });
+    expect(result).toEqual({
+      first: ['0 rows, 0 changed, last row 0', '0 rows, 1 changed, last row 1', 'skipped'],
+      together: [
+        ['1 rows, 0 changed, last row 1', 'skipped', '0 rows, 1 changed, last row 1'],
+        ['0 rows, 0 changed, last row 1', '0 rows, 1 changed, last row 2', 'skipped'],
+      ],
+      failed: expect.stringMatching(/UNIQUE constraint failed: pin.s, pin.a/),
+      inTransaction: { inner: expect.stringMatching(/UNIQUE/), update: ['0 rows, 1 changed, last row 4'] },
+      rows: [{ s: 2, a: 255 }, { s: 3, a: 30 }],
+    });
   });
 
   it('gives one handle to every opening of a path, also while the first is pending', async () => {

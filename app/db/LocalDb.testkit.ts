@@ -55,6 +55,12 @@ function wrapDatabase(inner: Database, env: Pick<UserDataEnv, 'statements' | 'ho
     rawDelete: (sql, args) => (log(sql), inner.rawDelete(sql, args)),
     execute: (sql) => (log(sql), inner.execute(sql)),
     transaction: (fn) => (log('BEGIN'), inner.transaction((tx) => fn(wrapDatabase(tx, env, true)))),
+    // One request to the database: each statement is logged, and the hooks (which act between
+    // statements) have no place in it.
+    batch: (steps) => {
+      for (const step of steps) log('insert' in step ? 'insert ' + step.insert : step.sql);
+      return inner.batch(steps);
+    },
     close: () => (log('close'), inner.close()),
   };
 }

@@ -158,15 +158,18 @@ export class LocalDb {
   async insertPinItem(item: PinItem): Promise<number> {
     const condition = pinCondition(item);
     const db = await this.database;
-    // The lookup and the write are one transaction, so two toggles of one ayah never both insert.
-    return db.transaction(async (tx) => {
-      const rows = await tx.rawQuery('SELECT * FROM ' + DBConstant.tabPinAyah + condition);
-      console.log('Db item exist ' + JSON.stringify(rows));
-      if (rows.length === 0) return tx.insert(DBConstant.tabPinAyah, item.toMap());
-      const deleted = await tx.rawDelete('DELETE FROM ' + DBConstant.tabPinAyah + condition);
-      console.log('Item deleted = ' + deleted);
-      return -1;
-    });
+    // The lookup and the write it decides on are one transaction, so two toggles of one ayah
+    // never both insert; as one batch they are also one request to the database's worker
+    // instead of four (BEGIN, lookup, write, COMMIT), which is most of a toggle's time.
+    const [found, inserted, deleted] = await db.batch([
+      { sql: 'SELECT * FROM ' + DBConstant.tabPinAyah + condition },
+      { insert: DBConstant.tabPinAyah, row: item.toMap(), when: { step: 0, rows: 'none' } },
+      { sql: 'DELETE FROM ' + DBConstant.tabPinAyah + condition, when: { step: 0, rows: 'some' } },
+    ]);
+    console.log('Db item exist ' + JSON.stringify(found!.rows));
+    if (inserted) return inserted.lastInsertRowid;
+    console.log('Item deleted = ' + deleted!.changes);
+    return -1;
   }
 
   /** Deletes every pin of the ayah; yields the number of rows deleted. */

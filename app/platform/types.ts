@@ -12,6 +12,29 @@ export interface QueryOptions {
   orderBy?: string;
 }
 
+/** Makes a statement of a batch depend on what an earlier one found. */
+export interface BatchCondition {
+  /** Index, in the batch, of an earlier statement. */
+  step: number;
+  /** The statement runs only when that one yielded no rows ('none') or at least one ('some'). */
+  rows: 'none' | 'some';
+}
+
+/** One statement of a batch: SQL text with its arguments, or the insert of a row map (as insert()). */
+export type BatchStep =
+  | { sql: string; args?: unknown[]; when?: BatchCondition }
+  | { insert: string; row: Row; when?: BatchCondition };
+
+/** What one statement of a batch did. */
+export interface BatchResult {
+  /** The rows it yielded (none for a write without RETURNING). */
+  rows: Row[];
+  /** Rows it inserted, updated or deleted. */
+  changes: number;
+  /** The row number of the last row inserted on the connection, as after insert(). */
+  lastInsertRowid: number;
+}
+
 export interface Database {
   /** Runs a SELECT (or any statement returning rows) and yields its rows. */
   rawQuery(sql: string, args?: unknown[]): Promise<Row[]>;
@@ -30,6 +53,14 @@ export interface Database {
    * handle waits until the transaction ends, so nothing interleaves with it.
    */
   transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T>;
+  /**
+   * Runs the statements in order as one transaction, all or nothing: a failing statement rolls
+   * back those before it and the batch fails with its error. Inside a transaction it is a
+   * savepoint of it. A statement whose condition does not hold is skipped and yields undefined
+   * (and so is one whose condition names a skipped statement). Unlike transaction(), the whole batch is a single request to the database, so a
+   * lookup and the write it decides on cost one round trip where the database is a worker's.
+   */
+  batch(steps: BatchStep[]): Promise<(BatchResult | undefined)[]>;
   /**
    * Closes the handle once the work queued before it has ended; later calls on it fail, and
    * the next openDatabase of the path opens the file afresh. Inside a transaction it fails.

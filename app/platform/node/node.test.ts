@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../node';
+import type { BatchResult } from '../types';
 
 let root: string;
 let platform: NodePlatform;
@@ -70,6 +71,32 @@ describe('sqlite', () => {
     expect(await db.delete('t')).toBe(0);
     await db.transaction(async (t) => { await t.insert('t', { n: 2 }); await t.insert('t', { n: 3 }); });
     expect(await db.rawDelete('DELETE FROM t WHERE n > ?', [0])).toBe(2);
+  });
+
+  it('runs a batch as one transaction: a write decided by a lookup, all or nothing, a savepoint inside a transaction', async () => {
+    const db = await platform.sqlite.openDatabase(join(root, 'batch.db'));
+    await db.execute('CREATE TABLE pin(id INTEGER PRIMARY KEY AUTOINCREMENT, s INTEGER, a INTEGER); CREATE UNIQUE INDEX pin_sa ON pin(s, a)');
+    const shown = (results: (BatchResult | undefined)[]) =>
+      results.map((r) => (r ? `${r.rows.length} rows, ${r.changes} changed, last row ${r.lastInsertRowid}` : 'skipped'));
+    const toggle = () => db.batch([
+      { sql: 'SELECT * FROM pin WHERE s = ? AND a = ?', args: [2, 255] },
+      { insert: 'pin', row: { s: 2, a: 255 }, when: { step: 0, rows: 'none' } },
+      { sql: 'DELETE FROM pin WHERE s = 2 AND a = 255', when: { step: 0, rows: 'some' } },
+    ]).then(shown);
+    expect(await toggle()).toEqual(['0 rows, 0 changed, last row 0', '0 rows, 1 changed, last row 1', 'skipped']);
+    expect(await Promise.all([toggle(), toggle()])).toEqual([
+      ['1 rows, 0 changed, last row 1', 'skipped', '0 rows, 1 changed, last row 1'],
+      ['0 rows, 0 changed, last row 1', '0 rows, 1 changed, last row 2', 'skipped'],
+    ]);
+    await expect(db.batch([{ insert: 'pin', row: { s: 1, a: 1 } }, { insert: 'pin', row: { s: 1, a: 1 } }])).rejects.toThrow(/UNIQUE/);
+    await expect(db.batch([{ sql: 'SELECT 1', when: { step: 0, rows: 'some' } }])).rejects.toThrow(RangeError);
+    const inTransaction = await db.transaction(async (tx) => {
+      await tx.insert('pin', { s: 3, a: 3 });
+      await expect(tx.batch([{ insert: 'pin', row: { s: 4, a: 4 } }, { sql: 'INSERT INTO pin(s, a) VALUES (3, 3)' }])).rejects.toThrow(/UNIQUE/);
+      return shown(await tx.batch([{ sql: 'UPDATE pin SET a = 30 WHERE s = 3' }]));
+    });
+    expect(inTransaction).toEqual(['0 rows, 1 changed, last row 4']);
+    expect(await db.rawQuery('SELECT s, a FROM pin ORDER BY s')).toEqual([{ s: 2, a: 255 }, { s: 3, a: 30 }]);
   });
 
   it('fails to open a file that is not a database, and a later open tries again', async () => {

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database, OpenOptions, QueryOptions, Row, SqliteService } from '../types';
+import type { BatchResult, BatchStep, Database, OpenOptions, QueryOptions, Row, SqliteService } from '../types';
 
 type Native = BetterSqlite3.Database;
 
@@ -46,12 +46,8 @@ class Statements {
   }
 
   insert(table: string, row: Row): number {
-    const keys = Object.keys(row);
-    const sql = keys.length === 0
-      ? 'INSERT INTO ' + quoteIdent(table) + ' DEFAULT VALUES'
-      : 'INSERT INTO ' + quoteIdent(table) + ' (' + keys.map(quoteIdent).join(', ') + ') VALUES (' + keys.map(() => '?').join(', ') + ')';
-    const info = this.native.prepare(sql).run(...keys.map((k) => bindable(row[k])));
-    return Number(info.lastInsertRowid);
+    const { sql, args } = insertStatement(table, row);
+    return Number(this.native.prepare(sql).run(...args).lastInsertRowid);
   }
 
   delete(table: string, options: Omit<QueryOptions, 'orderBy'> = {}): number {
@@ -66,6 +62,58 @@ class Statements {
   execute(sql: string): void {
     this.native.exec(sql);
   }
+
+  /** The steps in one transaction, or in a savepoint of the one already open; a failure rolls them all back. */
+  batch(steps: BatchStep[]): (BatchResult | undefined)[] {
+    for (const [index, step] of steps.entries()) {
+      if (step.when && !(Number.isInteger(step.when.step) && step.when.step >= 0 && step.when.step < index)) {
+        throw new RangeError(`Step ${index} of a batch depends on step ${step.when.step}, which does not run before it`);
+      }
+    }
+    const nested = this.native.inTransaction;
+    this.execute(nested ? 'SAVEPOINT batch' : 'BEGIN IMMEDIATE');
+    try {
+      const results: (BatchResult | undefined)[] = [];
+      for (const step of steps) {
+        if (step.when) {
+          const earlier = results[step.when.step];
+          if (!earlier || (earlier.rows.length > 0) !== (step.when.rows === 'some')) {
+            results.push(undefined);
+            continue;
+          }
+        }
+        const { sql, args } = 'insert' in step ? insertStatement(step.insert, step.row) : { sql: step.sql, args: bindAll(step.args) };
+        const stmt = this.native.prepare(sql);
+        const before = this.totals();
+        const rows = stmt.reader ? (stmt.all(...args) as Row[]) : (stmt.run(...args), []);
+        const after = this.totals();
+        results.push({ rows, changes: after.changes - before.changes, lastInsertRowid: after.lastInsertRowid });
+      }
+      this.execute(nested ? 'RELEASE batch' : 'COMMIT');
+      return results;
+    } catch (e) {
+      try {
+        if (this.native.inTransaction) this.execute(nested ? 'ROLLBACK TO batch; RELEASE batch' : 'ROLLBACK');
+      } catch {
+        // SQLite may have rolled back by itself (a full disk); the first error stands.
+      }
+      throw e;
+    }
+  }
+
+  /** The connection's running count of changed rows and its last inserted row number. */
+  private totals(): { changes: number; lastInsertRowid: number } {
+    const row = this.native.prepare('SELECT total_changes() AS changes, last_insert_rowid() AS id').get() as { changes: number; id: number };
+    return { changes: Number(row.changes), lastInsertRowid: Number(row.id) };
+  }
+}
+
+function insertStatement(table: string, row: Row): { sql: string; args: unknown[] } {
+  const keys = Object.keys(row);
+  const sql = keys.length === 0
+    ? 'INSERT INTO ' + quoteIdent(table) + ' DEFAULT VALUES'
+    : 'INSERT INTO ' + quoteIdent(table) + ' (' + keys.map(quoteIdent).join(', ') + ') VALUES (' + keys.map(() => '?').join(', ') + ')';
+  return { sql, args: keys.map((k) => bindable(row[k])) };
 }
 
 /** The handle given to a transaction body: runs at once, bypassing the handle's queue. */
@@ -79,6 +127,7 @@ class TransactionDatabase implements Database {
   async delete(table: string, options?: Omit<QueryOptions, 'orderBy'>): Promise<number> { return this.s.delete(table, options); }
   async rawDelete(sql: string, args?: unknown[]): Promise<number> { return this.s.rawDelete(sql, args); }
   async execute(sql: string): Promise<void> { this.s.execute(sql); }
+  async batch(steps: BatchStep[]): Promise<(BatchResult | undefined)[]> { return this.s.batch(steps); }
   async close(): Promise<void> { throw new Error('A transaction cannot close its database'); }
 
   /** A nested transaction is a savepoint inside the outer one. */
@@ -130,6 +179,7 @@ export class NodeDatabase implements Database {
   delete(table: string, options?: Omit<QueryOptions, 'orderBy'>): Promise<number> { return this.enqueue(() => this.s.delete(table, options)); }
   rawDelete(sql: string, args?: unknown[]): Promise<number> { return this.enqueue(() => this.s.rawDelete(sql, args)); }
   execute(sql: string): Promise<void> { return this.enqueue(() => this.s.execute(sql)); }
+  batch(steps: BatchStep[]): Promise<(BatchResult | undefined)[]> { return this.enqueue(() => this.s.batch(steps)); }
 
   transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
     return this.enqueue(() => runTransaction(this.s, fn));

@@ -12,11 +12,27 @@ export type SqlValue = number | string | bigint | Uint8Array | null;
  */
 export type DbTarget = number | { path: string; readOnly: true };
 
+/** A statement of a 'batch' request; `when` as BatchCondition of the platform's database contract. */
+export interface BatchStatement {
+  sql: string;
+  args: SqlValue[];
+  when?: { step: number; rows: 'none' | 'some' };
+}
+
 export type WorkerRequest =
   | { id: number; op: 'open'; path: string; readOnly?: boolean }
   | { id: number; op: 'query'; db: DbTarget; sql: string; args: SqlValue[] }
   | { id: number; op: 'run'; db: DbTarget; sql: string; args: SqlValue[] }
   | { id: number; op: 'exec'; db: DbTarget; sql: string }
+  /**
+   * Statements run one after another in one transaction (a savepoint when one is open), within
+   * one turn of the worker: nothing else runs between them, and the main thread waits one round
+   * trip where a transaction of its own would wait one per statement (BEGIN, each statement,
+   * COMMIT). A statement may depend on whether an earlier one found rows, which is what a
+   * lookup followed by the write it decides on needs. A failure rolls the whole batch back and
+   * is answered as the batch's failure. Answered with one BatchOutcome per statement.
+   */
+  | { id: number; op: 'batch'; db: DbTarget; statements: BatchStatement[] }
   | { id: number; op: 'close'; db: DbTarget }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
@@ -61,6 +77,9 @@ export interface RunResult {
   changes: number;
   lastInsertRowid: number;
 }
+
+/** One statement of a batch: its rows and its writes, or null when its condition did not hold. */
+export type BatchOutcome = (RunResult & { rows: QueryResult }) | null;
 
 export type WorkerResponse =
   | { id: number; ok: true; value: unknown }

@@ -1,5 +1,5 @@
-import type { Database, OpenOptions, QueryOptions, Row, SqliteService } from '../types';
-import { Cell, type DbTarget, type QueryResult, type RunResult, type SqlValue } from './protocol';
+import type { BatchResult, BatchStep, Database, OpenOptions, QueryOptions, Row, SqliteService } from '../types';
+import { Cell, type BatchOutcome, type BatchStatement, type DbTarget, type QueryResult, type RunResult, type SqlValue } from './protocol';
 import type { WorkerChannel } from './workerClient';
 
 /** Double-quotes an identifier so that any table or column name is taken literally. */
@@ -88,6 +88,21 @@ export function toRows(result: QueryResult): Row[] {
 
 const noop = () => undefined;
 
+/** A batch's steps as the worker takes them; a condition must name an earlier step. */
+export function batchStatements(steps: BatchStep[]): BatchStatement[] {
+  return steps.map((step, index) => {
+    if (step.when && !(Number.isInteger(step.when.step) && step.when.step >= 0 && step.when.step < index)) {
+      throw new RangeError(`Step ${index} of a batch depends on step ${step.when.step}, which does not run before it`);
+    }
+    const { sql, args } = 'insert' in step ? insertSql(step.insert, step.row) : { sql: step.sql, args: toSqlValues(step.args) };
+    return step.when ? { sql, args, when: { step: step.when.step, rows: step.when.rows } } : { sql, args };
+  });
+}
+
+function toBatchResults(outcomes: BatchOutcome[]): (BatchResult | undefined)[] {
+  return outcomes.map((o) => (o ? { rows: toRows(o.rows), changes: o.changes, lastInsertRowid: o.lastInsertRowid } : undefined));
+}
+
 /**
  * Statements of one database, sent over the channel. Calls on the handle pass through a queue:
  * they are posted in call order, and a transaction holds the queue from its BEGIN to its
@@ -123,6 +138,10 @@ class WorkerDatabase implements Database {
     return this.channel.call<null>({ op: 'exec', db: this.id, sql }).then(noop);
   }
 
+  batchNow(statements: BatchStatement[]): Promise<(BatchResult | undefined)[]> {
+    return this.channel.call<BatchOutcome[]>({ op: 'batch', db: this.id, statements }).then(toBatchResults);
+  }
+
   rawQuery(sql: string, args?: unknown[]): Promise<Row[]> {
     const values = toSqlValues(args);
     return this.schedule(() => this.queryNow(sql, values));
@@ -152,6 +171,12 @@ class WorkerDatabase implements Database {
 
   transaction<T>(fn: (tx: Database) => Promise<T>): Promise<T> {
     return this.schedule(() => runTransaction(this, fn), true);
+  }
+
+  /** One message: the worker runs it as a transaction of its own (see the 'batch' request). */
+  async batch(steps: BatchStep[]): Promise<(BatchResult | undefined)[]> {
+    const statements = batchStatements(steps);
+    return this.schedule(() => this.batchNow(statements));
   }
 
   close(): Promise<void> {
@@ -224,6 +249,12 @@ class TransactionDatabase implements Database {
   async execute(sql: string): Promise<void> {
     this.check();
     return this.db.execNow(sql);
+  }
+
+  /** The worker sees the open transaction and runs the batch as a savepoint of it. */
+  async batch(steps: BatchStep[]): Promise<(BatchResult | undefined)[]> {
+    this.check();
+    return this.db.batchNow(batchStatements(steps));
   }
 
   async close(): Promise<void> {

@@ -12,7 +12,8 @@
 import sqlite3InitModule, { type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   CONTENT_CACHE, LOCK_NAME, PLACEMENT_DIR, SET_ASIDE_DIR, placementMarkerName,
-  Cell, type DbTarget, type QueryResult, type RunResult, type SqlValue, type WorkerRequest, type WorkerResponse, type WorkerStatus,
+  Cell, type BatchOutcome, type BatchStatement, type DbTarget, type QueryResult, type RunResult, type SqlValue,
+  type WorkerRequest, type WorkerResponse, type WorkerStatus,
 } from './protocol';
 import { startsWithSqliteHeader, SQLITE_HEADER_BYTES, sizeByHeader } from '../sqliteHeader';
 import { Sha256 } from '../sha256';
@@ -143,21 +144,11 @@ function withStatement<T>(entry: OpenDb, sql: string, args: SqlValue[], use: (st
   }
 }
 
-/** A typed array that doubles its capacity as values are appended. */
-class Grow<T extends Uint8Array | Uint32Array | Float64Array> {
-  length = 0;
-  constructor(public data: T, private readonly make: (n: number) => T) {}
-  reserve(extra: number): T {
-    if (this.length + extra > this.data.length) {
-      const bigger = this.make(Math.max(this.data.length * 2, this.length + extra));
-      bigger.set(this.data.subarray(0, this.length) as never);
-      this.data = bigger;
-    }
-    return this.data;
-  }
-  done(): T {
-    return this.data.subarray(0, this.length) as T;
-  }
+/** A copy of array in a new one of at least `wanted` entries, twice as long at least. */
+function grown<T extends Uint8Array | Uint32Array | Float64Array>(array: T, wanted: number, used = array.length): T {
+  const bigger = new (array.constructor as new (n: number) => T)(Math.max(array.length * 2, wanted));
+  bigger.set(array.subarray(0, used) as never);
+  return bigger;
 }
 
 type Exports = Record<'sqlite3_step' | 'sqlite3_column_type' | 'sqlite3_column_double' | 'sqlite3_column_text'
@@ -166,11 +157,15 @@ type Exports = Record<'sqlite3_step' | 'sqlite3_column_type' | 'sqlite3_column_d
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
+/** Text values up to this many bytes are copied byte by byte while their UTF-16 length is counted. */
+const SHORT_TEXT = 64;
 
 /**
  * Steps the statement and packs its rows (see QueryResult). This is the hot path of every
- * screen, so it calls the wasm exports directly: per cell one type test and one or two reads,
- * and text is copied as raw bytes, never decoded here.
+ * screen, so it calls the wasm exports directly and keeps to plain loops over typed arrays: per
+ * cell one type test and one or two reads, and text copied as raw bytes, never decoded here.
+ * The engine's own work on a screen's query is a small part of its cost; the packing was most
+ * of it before it avoided a view and a copy call per text value.
  */
 function query(entry: OpenDb, sql: string, args: SqlValue[]): QueryResult {
   return withStatement(entry, sql, args, (stmt) => {
@@ -178,79 +173,96 @@ function query(entry: OpenDb, sql: string, args: SqlValue[]): QueryResult {
     const p = stmt.pointer as number;
     const n = stmt.columnCount;
     const columns = n > 0 ? stmt.getColumnNames() : [];
-    const kinds = new Grow(new Uint8Array(1024), (k) => new Uint8Array(k));
-    const numbers = new Grow(new Float64Array(1024), (k) => new Float64Array(k));
-    const text = new Grow(new Uint8Array(65536), (k) => new Uint8Array(k));
-    const byteEnds = new Grow(new Uint32Array(1024), (k) => new Uint32Array(k));
-    const unitEnds = new Grow(new Uint32Array(1024), (k) => new Uint32Array(k));
+    let kinds = new Uint8Array(1024);
+    let numbers = new Float64Array(1024);
+    let text = new Uint8Array(16384);
+    let byteEnds = new Uint32Array(256);
+    let unitEnds = new Uint32Array(256);
     const extras: unknown[] = [];
+    let cells = 0;
+    let bytes = 0;
+    let texts = 0;
     let units = 0;
     let rowCount = 0;
+    let heap = sqlite3.wasm.heap8u();
     for (;;) {
       const rc = ex.sqlite3_step(p);
       if (rc === SQLITE_DONE) break;
       if (rc !== SQLITE_ROW) throw new Error(`${sqlite3.capi.sqlite3_js_rc_str(rc)}: sqlite3 result code ${rc}: ${sqlite3.capi.sqlite3_errmsg(entry.db.pointer as number)}`);
       rowCount++;
-      const k = kinds.reserve(n);
-      const num = numbers.reserve(n);
-      for (let i = 0; i < n; i++) {
-        const cell = kinds.length++;
-        numbers.length++;
+      if (cells + n > kinds.length) {
+        kinds = grown(kinds, cells + n);
+        numbers = grown(numbers, kinds.length);
+      }
+      if (texts + n > byteEnds.length) {
+        byteEnds = grown(byteEnds, texts + n);
+        unitEnds = grown(unitEnds, byteEnds.length);
+      }
+      for (let i = 0; i < n; i++, cells++) {
         switch (ex.sqlite3_column_type(p, i)) {
           case 1: { // INTEGER
             const d = ex.sqlite3_column_double(p, i);
             if (Number.isSafeInteger(d)) {
-              k[cell] = Cell.Number;
-              num[cell] = d;
+              kinds[cells] = Cell.Number;
+              numbers[cells] = d;
             } else {
-              k[cell] = Cell.Extra;
+              kinds[cells] = Cell.Extra;
               extras.push(ex.sqlite3_column_int64(p, i));
             }
             break;
           }
           case 2: // FLOAT
-            k[cell] = Cell.Number;
-            num[cell] = ex.sqlite3_column_double(p, i);
+            kinds[cells] = Cell.Number;
+            numbers[cells] = ex.sqlite3_column_double(p, i);
             break;
           case 3: { // TEXT
             const ptr = ex.sqlite3_column_text(p, i);
             const len = ex.sqlite3_column_bytes(p, i);
-            const heap = sqlite3.wasm.heap8u();
-            const buf = text.reserve(len);
-            const at = text.length;
-            buf.set(heap.subarray(ptr, ptr + len), at);
+            // A view taken before the memory grew is detached and empty: take a new one.
+            if (ptr + len > heap.length) heap = sqlite3.wasm.heap8u();
+            if (bytes + len > text.length) text = grown(text, bytes + len, bytes);
             // UTF-16 length: one unit per sequence lead byte, two for a four-byte sequence.
-            for (let j = at, end = at + len; j < end; j++) {
-              const b = buf[j];
-              if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
+            if (len <= SHORT_TEXT) {
+              for (let j = 0; j < len; j++) {
+                const b = heap[ptr + j];
+                text[bytes + j] = b;
+                if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
+              }
+            } else {
+              text.set(heap.subarray(ptr, ptr + len), bytes);
+              for (let j = ptr, end = ptr + len; j < end; j++) {
+                const b = heap[j];
+                if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
+              }
             }
-            text.length += len;
-            byteEnds.reserve(1)[byteEnds.length++] = text.length;
-            unitEnds.reserve(1)[unitEnds.length++] = units;
-            k[cell] = Cell.Text;
+            bytes += len;
+            byteEnds[texts] = bytes;
+            unitEnds[texts++] = units;
+            kinds[cells] = Cell.Text;
             break;
           }
           case 4: { // BLOB
             const ptr = ex.sqlite3_column_blob(p, i);
             const len = ex.sqlite3_column_bytes(p, i);
-            k[cell] = Cell.Extra;
+            kinds[cells] = Cell.Extra;
             extras.push(ptr ? sqlite3.wasm.heap8u().slice(ptr, ptr + len) : new Uint8Array(0));
             break;
           }
           default:
-            k[cell] = Cell.Null;
+            kinds[cells] = Cell.Null;
         }
       }
     }
     return {
-      columns, rowCount, kinds: kinds.done(), numbers: numbers.done(), text: text.done(),
-      textByteEnds: byteEnds.done(), textUnitEnds: unitEnds.done(), extras,
+      columns, rowCount, kinds: kinds.subarray(0, cells), numbers: numbers.subarray(0, cells), text: text.subarray(0, bytes),
+      textByteEnds: byteEnds.subarray(0, texts), textUnitEnds: unitEnds.subarray(0, texts), extras,
     };
   });
 }
 
-/** The buffers of a packed result, handed over without copying. */
+/** The buffers of a packed result (or of a batch's results), handed over without copying. */
 function transferables(value: unknown): Transferable[] {
+  if (Array.isArray(value)) return value.flatMap((outcome: BatchOutcome) => (outcome ? transferables(outcome.rows) : []));
   if (value === null || typeof value !== 'object' || !('kinds' in value)) return [];
   const r = value as QueryResult;
   return [r.kinds.buffer, r.numbers.buffer, r.text.buffer, r.textByteEnds.buffer, r.textUnitEnds.buffer] as Transferable[];
@@ -265,6 +277,49 @@ function run(entry: OpenDb, sql: string, args: SqlValue[]): RunResult {
       lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(pointer)),
     };
   });
+}
+
+/**
+ * Runs a batch's statements in one transaction, or in a savepoint of the transaction a caller
+ * has open on this database, synchronously, so no other request can run in between. Whatever
+ * fails, a statement or the commit, the batch is rolled back and the error goes to the caller.
+ */
+function batch(entry: OpenDb, statements: BatchStatement[]): BatchOutcome[] {
+  const pointer = entry.db.pointer as number;
+  const nested = sqlite3.capi.sqlite3_get_autocommit(pointer) === 0;
+  entry.db.exec(nested ? 'SAVEPOINT batch' : 'BEGIN IMMEDIATE');
+  try {
+    const outcomes: BatchOutcome[] = [];
+    for (const [index, { sql, args, when }] of statements.entries()) {
+      if (when) {
+        const earlier = when.step < index ? outcomes[when.step] : undefined;
+        if (earlier === undefined) throw new Error(`Statement ${index} of a batch depends on statement ${when.step}, which does not run before it`);
+        const found = earlier !== null && earlier.rows.rowCount > 0;
+        if (earlier === null || found !== (when.rows === 'some')) {
+          outcomes.push(null);
+          continue;
+        }
+      }
+      // The connection's running total tells this statement's own changes, whatever its kind:
+      // sqlite3_changes() would repeat the last write's count after a query.
+      const before = Number(sqlite3.capi.sqlite3_total_changes(pointer));
+      const rows = query(entry, sql, args);
+      outcomes.push({
+        rows,
+        changes: Number(sqlite3.capi.sqlite3_total_changes(pointer)) - before,
+        lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(pointer)),
+      });
+    }
+    entry.db.exec(nested ? 'RELEASE batch' : 'COMMIT');
+    return outcomes;
+  } catch (e) {
+    try {
+      entry.db.exec(nested ? 'ROLLBACK TO batch; RELEASE batch' : 'ROLLBACK');
+    } catch {
+      // A failed commit of SQLite's own may already have rolled back; the first error stands.
+    }
+    throw e;
+  }
 }
 
 /** Grows the pool when fewer than a database and its journal (and one spare) slots are free. */
@@ -604,6 +659,7 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'query': return query(await openDb(req.db), req.sql, req.args);
     case 'run': return run(await openDb(req.db), req.sql, req.args);
     case 'exec': (await openDb(req.db)).db.exec(req.sql); return null;
+    case 'batch': return batch(await openDb(req.db), req.statements);
     case 'close': close(req.db); return null;
     case 'exists': return exists(req.path);
     case 'write': await write(req.path, req.bytes); return null;

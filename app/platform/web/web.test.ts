@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { createWebAssets } from './assets';
 import { toConnectionType, type NetworkStatus } from './connectivity';
 import { createPreferences, type PreferencesBackend } from './preferences';
-import { Cell, type DbTarget, type QueryResult, type RunResult } from './protocol';
+import { Cell, type BatchOutcome, type DbTarget, type QueryResult, type RunResult } from './protocol';
 import { createWorkerSqlite, insertSql, selectSql } from './sqlite';
 import type { Request, WorkerChannel } from './workerClient';
 
@@ -113,6 +113,29 @@ class FakeWorker implements WorkerChannel {
         db.exec(request.sql);
         return null;
       }
+      case 'batch': {
+        const db = this.db(request.db);
+        this.log.push('batch: ' + request.statements.map((s) => s.sql).join(' | '));
+        // better-sqlite3's transaction function nests as a savepoint inside an open transaction.
+        return db.transaction(() => {
+          const outcomes: BatchOutcome[] = [];
+          for (const { sql, args, when } of request.statements) {
+            const earlier = when ? outcomes[when.step] : undefined;
+            if (when && (!earlier || (earlier.rows.rowCount > 0) !== (when.rows === 'some'))) {
+              outcomes.push(null);
+              continue;
+            }
+            const stmt = db.prepare(sql);
+            if (stmt.reader) {
+              outcomes.push({ rows: pack(stmt.columns().map((c) => c.name), stmt.raw().all(...args) as unknown[][]), changes: 0, lastInsertRowid: 0 });
+            } else {
+              const r = stmt.run(...args);
+              outcomes.push({ rows: pack([], []), changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) });
+            }
+          }
+          return outcomes;
+        })();
+      }
       default:
         throw new Error('not a database request');
     }
@@ -214,6 +237,31 @@ describe('database handles over the worker channel', () => {
       'SELECT count(*) AS n FROM t',
       'DELETE FROM "t" WHERE x = ?',
     ]);
+  });
+
+  it('sends a batch as one message in the handle\'s order, inside a transaction between its BEGIN and COMMIT, and refuses a condition on a later step before sending', async () => {
+    const worker = new FakeWorker();
+    const db = await createWorkerSqlite(worker).openDatabase('/documents/b.db');
+    await db.execute('CREATE TABLE pin(s INTEGER, a INTEGER)');
+    worker.log.length = 0;
+    worker.messages = 0;
+    const toggle = [
+      { sql: 'SELECT * FROM pin WHERE s = 2 AND a = 255' },
+      { insert: 'pin', row: { s: 2, a: 255 }, when: { step: 0, rows: 'none' } },
+      { sql: 'DELETE FROM pin WHERE s = 2 AND a = 255', when: { step: 0, rows: 'some' } },
+    ] as const;
+    const [first, second] = await Promise.all([db.batch([...toggle]), db.batch([...toggle])]);
+    expect(first).toEqual([{ rows: [], changes: 0, lastInsertRowid: 0 }, { rows: [], changes: 1, lastInsertRowid: 1 }, undefined]);
+    expect(second).toEqual([{ rows: [{ s: 2, a: 255 }], changes: 0, lastInsertRowid: 0 }, undefined, { rows: [], changes: 1, lastInsertRowid: 1 }]);
+    expect(worker.messages).toBe(2);
+
+    await db.transaction(async (tx) => {
+      await tx.batch([{ insert: 'pin', row: { s: 3, a: 7 } }]);
+    });
+    await expect(db.batch([{ sql: 'SELECT 1', when: { step: 1, rows: 'none' } }, { sql: 'SELECT 2' }])).rejects.toThrow(RangeError);
+    const insert = 'INSERT INTO "pin" ("s", "a") VALUES (?, ?)';
+    const toggleLog = 'batch: SELECT * FROM pin WHERE s = 2 AND a = 255 | ' + insert + ' | DELETE FROM pin WHERE s = 2 AND a = 255';
+    expect(worker.log).toEqual([toggleLog, toggleLog, 'BEGIN IMMEDIATE', 'batch: ' + insert, 'COMMIT']);
   });
 
   it('unpacks rows of text, numbers, NULL and blobs, and keeps working after a failed statement', async () => {
