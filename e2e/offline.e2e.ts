@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
-import { launchPersistentPhone, tempProfile, type PhoneSession } from './harness/browser';
+import { launchPersistentPhone, tempProfile, waitInPage, type PhoneSession } from './harness/browser';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
@@ -18,11 +18,11 @@ const firstBuild = path.resolve(process.env.DIST_DIR ?? path.join(projectRoot, '
  * database worker has placed the content database it downloaded: only then is the visit over.
  */
 async function waitForOfflineCache(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
+  await waitInPage(page, async () => {
     const reg = await navigator.serviceWorker.ready;
     return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null
       && document.documentElement.dataset.contentDownload === 'placed';
-  }, undefined, { timeout: 60_000, polling: 250 });
+  }, 60_000);
 }
 
 async function openHome(page: Page, url?: string): Promise<void> {
@@ -31,10 +31,7 @@ async function openHome(page: Page, url?: string): Promise<void> {
   await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout: 20_000 });
 }
 
-// Known fault, being mended: after a first visit whose streamed placement finished, an offline
-// reload sometimes finds no working copy and tries to download the database again, and the new
-// build's take-over then never comes. Both cases fail often enough to be skipped until it is.
-describe.skip('offline', () => {
+describe('offline', () => {
   let served = firstBuild;
   let server: Server;
   let base: string;
@@ -57,7 +54,9 @@ describe.skip('offline', () => {
   });
 
   it('after one online visit the app starts and reads surah 2 with the network off', async () => {
-    session = await launchPersistentPhone(tempProfile());
+    // Nothing here needs the fake audio mirror or image server, and a request the test routes can
+    // hold up the new build's activation (see launchPersistentPhone).
+    session = await launchPersistentPhone(tempProfile(), { fakeNetwork: false });
     const { page, context } = session;
     await openHome(page, base);
     await waitForOfflineCache(page);

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { launchPhone, openApp, waitInPage, type PhoneSession } from './harness/browser';
 import { DetailNetwork, DetailPage, tapSurahInIndex } from './pages/detail';
 import { IndexScreen } from './pages/index';
 
@@ -29,7 +29,7 @@ it('a page image that failed is not served from the cache again: the next view a
   await extra.install();
   await openApp(session);
   // The service worker controls the page, so its cache-first rule for page images applies.
-  await session.page.waitForFunction(async () => navigator.serviceWorker.controller !== null && !!(await caches.match('/index.html')), null, { timeout: 30_000 });
+  await waitInPage(session.page, () => navigator.serviceWorker.controller !== null);
   await openApp(session);
 
   extra.failingPages.add(1);

@@ -84,9 +84,9 @@ export interface PhoneSession {
   close(): Promise<void>;
 }
 
-async function wire(context: BrowserContext, browser: Browser | undefined, page: Page): Promise<PhoneSession> {
+async function wire(context: BrowserContext, browser: Browser | undefined, page: Page, fakeNetwork = true): Promise<PhoneSession> {
   const net = new FakeNetwork();
-  await net.install(context);
+  if (fakeNetwork) await net.install(context);
   const logs: string[] = [];
   const listen = (p: Page) => p.on('console', (msg) => logs.push(msg.text()));
   context.pages().forEach(listen);
@@ -108,11 +108,16 @@ export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' 
   return wire(context, browser, page);
 }
 
-/** A phone-sized browser on a profile directory that survives restarts. */
-export async function launchPersistentPhone(userDataDir: string): Promise<PhoneSession> {
+/**
+ * A phone-sized browser on a profile directory that survives restarts. Without the fake network
+ * no request is routed through the test: a routed request the service worker makes itself can
+ * be held for good, and a new build then never activates, since activation waits for the old
+ * worker's requests to end.
+ */
+export async function launchPersistentPhone(userDataDir: string, options: { fakeNetwork?: boolean } = {}): Promise<PhoneSession> {
   const context = await chromium.launchPersistentContext(userDataDir, { ...phone, ...(await browserLaunchOptions()) });
   const page = context.pages()[0] ?? (await context.newPage());
-  return wire(context, undefined, page);
+  return wire(context, undefined, page, options.fakeNetwork ?? true);
 }
 
 export function tempProfile(): string {
@@ -128,6 +133,20 @@ export async function openApp(session: PhoneSession, pathName = ''): Promise<voi
 export async function openAppAt(page: Page, url: string, timeout = 15_000): Promise<void> {
   await page.goto(url);
   await page.locator('ion-tab-bar').waitFor({ state: 'visible', timeout });
+}
+
+/**
+ * Waits until condition, evaluated in the page, yields true. Unlike page.waitForFunction, which
+ * takes the promise an async function returns for a truthy answer and so returns at once, this
+ * awaits each answer.
+ */
+export async function waitInPage(page: Page, condition: () => boolean | Promise<boolean>, timeout = 30_000, interval = 250): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    if (await page.evaluate(condition).catch(() => false)) return;
+    if (Date.now() - started > timeout) throw new Error('The page did not reach the awaited state in ' + timeout + ' ms: ' + condition.toString());
+    await new Promise((r) => setTimeout(r, interval));
+  }
 }
 
 /** Waits until a console line starting with text has been written. */
