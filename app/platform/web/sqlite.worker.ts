@@ -229,9 +229,10 @@ function query(entry: OpenDb, sql: string, args: SqlValue[]): QueryResult {
                 if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
               }
             } else {
+              // Counted in the copy: reading the engine's memory byte by byte is slower than an own array.
               text.set(heap.subarray(ptr, ptr + len), bytes);
-              for (let j = ptr, end = ptr + len; j < end; j++) {
-                const b = heap[j];
+              for (let j = bytes, end = bytes + len; j < end; j++) {
+                const b = text[j];
                 if ((b & 0xc0) !== 0x80) units += b >= 0xf0 ? 2 : 1;
               }
             }
