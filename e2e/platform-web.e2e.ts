@@ -330,13 +330,16 @@ describe('files in the pool', () => {
         userMode: (await user.rawQuery('PRAGMA journal_mode'))[0].journal_mode,
         userRows: (await user.rawQuery('SELECT x FROM t')).length,
         write: await content.execute('DELETE FROM word').then(() => 'written', (e: Error) => e.message),
+        batchRead: (await content.batch([{ sql: 'SELECT count(*) AS n FROM word' }]))[0]?.rows,
+        batchWrite: await content.batch([{ sql: 'SELECT 1' }, { sql: 'DELETE FROM word' }]).then(() => 'written', (e: Error) => e.message),
         words: (await content.rawQuery('SELECT count(*) AS n FROM word'))[0].n,
         missing: await missing.rawQuery('SELECT 1').then(() => 'opened', (e: Error) => e.message),
         madeUp: await files.exists('/documents/never.db'),
       };
     }, sampleDatabase());
-    expect(result).toMatchObject({ contentMode: 'delete', userMode: 'wal', userRows: 1, words: 3, madeUp: false });
+    expect(result).toMatchObject({ contentMode: 'delete', userMode: 'wal', userRows: 1, words: 3, madeUp: false, batchRead: [{ n: 3 }] });
     expect(result.write).toMatch(/readonly|read-only|query_only/i);
+    expect(result.batchWrite).toMatch(/readonly|read-only|query_only/i);
     expect(result.missing).toMatch(/No database at \/documents\/never\.db/);
   });
 

@@ -97,6 +97,13 @@ describe('sqlite', () => {
     });
     expect(inTransaction).toEqual(['0 rows, 1 changed, last row 4']);
     expect(await db.rawQuery('SELECT s, a FROM pin ORDER BY s')).toEqual([{ s: 2, a: 255 }, { s: 3, a: 30 }]);
+
+    // On a read-only database a batch of lookups runs; a write in one is refused.
+    await platform.close();
+    platform = createNodePlatform({ documentsDir: join(root, 'docs'), assetsDir: join(root, 'public') });
+    const content = await platform.sqlite.openDatabase(join(root, 'batch.db'), { readOnly: true });
+    expect((await content.batch([{ sql: 'SELECT count(*) AS n FROM pin' }]))[0]?.rows).toEqual([{ n: 2 }]);
+    await expect(content.batch([{ sql: 'SELECT 1' }, { sql: 'DELETE FROM pin' }])).rejects.toThrow(/readonly/);
   });
 
   it('fails to open a file that is not a database, and a later open tries again', async () => {

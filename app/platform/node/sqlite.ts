@@ -71,7 +71,8 @@ class Statements {
       }
     }
     const nested = this.native.inTransaction;
-    this.execute(nested ? 'SAVEPOINT batch' : 'BEGIN IMMEDIATE');
+    // Deferred, as in the worker: a batch of lookups works on a read-only database too.
+    this.execute(nested ? 'SAVEPOINT batch' : 'BEGIN');
     try {
       const results: (BatchResult | undefined)[] = [];
       for (const step of steps) {

@@ -288,7 +288,9 @@ function run(entry: OpenDb, sql: string, args: SqlValue[]): RunResult {
 function batch(entry: OpenDb, statements: BatchStatement[]): BatchOutcome[] {
   const pointer = entry.db.pointer as number;
   const nested = sqlite3.capi.sqlite3_get_autocommit(pointer) === 0;
-  entry.db.exec(nested ? 'SAVEPOINT batch' : 'BEGIN IMMEDIATE');
+  // A deferred BEGIN: the batch runs in one go on the only connection to the file, so there is
+  // no lock to take early, and a batch of lookups works on a read-only database too.
+  entry.db.exec(nested ? 'SAVEPOINT batch' : 'BEGIN');
   try {
     const outcomes: BatchOutcome[] = [];
     for (const [index, { sql, args, when }] of statements.entries()) {
