@@ -92,7 +92,12 @@ export default defineConfig({
       },
     },
   },
-  worker: { format: 'es', plugins: () => [trimSqlite()] },
+  worker: {
+    format: 'es',
+    plugins: () => [trimSqlite()],
+    // The worker's lazily loaded parts (the xz decoder a placement loads) say whose they are.
+    rolldownOptions: { output: { chunkFileNames: 'static/[name].worker-[hash].js' } },
+  },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -16,10 +16,10 @@ import type { BenchRow } from './types';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
-/** Raw size of the file a request was answered from (the database's .gz stands for the database). */
+/** Raw size of the file a request was answered from (the database's .xz or .gz stands for the database). */
 function rawSize(pathname: string): number {
   let rel = decodeURIComponent(pathname).replace(/^\/+/, '');
-  if (rel.endsWith('.db.gz')) rel = rel.slice(0, -3);
+  if (/\.db\.(gz|xz)$/.test(rel)) rel = rel.slice(0, -3);
   let file = path.join(dist, rel);
   if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dist, 'index.html');
   return fs.statSync(file).size;
@@ -72,7 +72,7 @@ export async function run(): Promise<BenchRow[]> {
     const ready = await page.evaluate(() => performance.now());
     const wire = link.bytesDown;
     const raw = requests.reduce((sum, p) => sum + rawSize(p), 0);
-    const database = requests.filter((p) => /wordbyword\.db(\.gz)?$/.test(p)).length;
+    const database = requests.filter((p) => /wordbyword\.db(\.gz|\.xz)?$/.test(p)).length;
     return [
       { name: 'first visit at 1.6 Mbit/s, 150 ms (served through a throttling proxy): opening the address → index list drawn (3 s splash included)', value: times.index, unit: 'ms', goal: '≤ 5 s' },
       { name: 'first visit: tap on surah 2 as soon as the index shows → its first ayah card', value: times.card, unit: 'ms', goal: '≤ 3 s' },

@@ -43,7 +43,14 @@ async function slowApp(): Promise<SlowLink> {
   return link;
 }
 
-const databaseRequests = () => requests.filter((p) => /\/assets\/wordbyword\.db(\.gz)?$/.test(p));
+const databaseRequests = () => requests.filter((p) => /\/assets\/wordbyword\.db(\.gz|\.xz)?$/.test(p));
+/**
+ * What one download of the database asks the server for: its xz form, or where the build could
+ * make none (no xz command), the missing xz form and then the gzip form.
+ */
+const oneDownload = fs.existsSync(path.resolve(import.meta.dirname, '..', 'dist', 'assets', 'wordbyword.db.xz'))
+  ? ['/assets/wordbyword.db.xz']
+  : ['/assets/wordbyword.db.xz', '/assets/wordbyword.db.gz'];
 const notice = (s: PhoneSession) => s.page.locator('.index-page .content-download');
 
 async function shot(s: PhoneSession, name: string): Promise<void> {
@@ -83,7 +90,7 @@ describe('a first visit on a slow connection', () => {
     await expect.poll(() => notice(s).getAttribute('data-state'), { timeout: 60_000 }).toBe('placed');
     await shot(s, '3-index-placed');
     await readyOffline(s);
-    expect(databaseRequests()).toEqual(['/assets/wordbyword.db.gz']);
+    expect(databaseRequests()).toEqual(oneDownload);
 
     await s.net.setOffline(s.context, true);
     slow.down = true;
@@ -91,7 +98,7 @@ describe('a first visit on a slow connection', () => {
     await s.page.locator('.index-page [data-surah-no="1"]').first().waitFor({ timeout: 15_000 });
     await s.page.locator('.index-page [data-surah-no="2"]').first().click();
     await firstCard.waitFor({ timeout: 15_000 });
-    expect(databaseRequests()).toHaveLength(1);
+    expect(databaseRequests()).toEqual(oneDownload);
   }, 120_000);
 
   it('says in Bengali when the connection drops mid-download, and finishes by itself when it returns', async () => {
@@ -116,6 +123,6 @@ describe('a first visit on a slow connection', () => {
     await s.page.locator('[data-testid="surah-detail"][data-surah="2"] [data-ayah="1"]').first().waitFor({ timeout: 15_000 })
 
     // The interrupted download left nothing behind; the retry was the second and last request.
-    expect(databaseRequests()).toEqual(['/assets/wordbyword.db.gz', '/assets/wordbyword.db.gz']);
+    expect(databaseRequests()).toEqual([...oneDownload, ...oneDownload]);
   }, 120_000);
 });

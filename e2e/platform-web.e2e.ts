@@ -11,6 +11,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { silentMp3, toneWav } from './harness/fixtures';
 import { buildHarness, harnessOutDir, launchHarnessBrowser, newHarnessContext, openHarness, serveHarness, type HarnessServer } from './platform/server';
 import { LOCK_NOTICE_TEXT } from '../app/platform/web/lockNotice';
+import { hasXz, xz } from '../tools/vite-precompress';
 
 let server: HarnessServer;
 let browser: Browser;
@@ -343,17 +344,30 @@ describe('files in the pool', () => {
     expect(result.missing).toMatch(/No database at \/documents\/never\.db/);
   });
 
-  it('streams a gzip download into place with its progress, keeps it for the next placement, and refuses a wrong or cut file', async () => {
+  /** A damaged copy of a compressed file: bytes changed in its middle, where its data is. */
+  const damaged = (file: Buffer) => {
+    const b = Buffer.from(file);
+    for (let i = 0; i < 8; i++) b[Math.floor(b.length / 2) + i] ^= 0x5a;
+    return b;
+  };
+
+  const transports: [string, string, (b: Buffer) => Buffer][] = [
+    // The server has no .xz file: the gzip form is taken.
+    ['gzip', '.gz', (b) => zlib.gzipSync(b)],
+    ...(hasXz() ? [['xz', '.xz', xz] as [string, string, (b: Buffer) => Buffer]] : []),
+  ];
+
+  it.each(transports)('streams a %s download into place with its progress, keeps it for the next placement, and refuses a wrong, cut or damaged file', async (_name, suffix, compress) => {
     const context = await freshContext();
     const image = Buffer.from(sampleDatabase());
-    const gz = zlib.gzipSync(image);
+    const packed = compress(image);
     const requests: string[] = [];
-    let body: Buffer = gz;
-    await context.route(/\/assets\/(sample|other)\.db(\.gz)?$/, (route) => {
+    let body: Buffer = packed;
+    await context.route(/\/assets\/(sample|other)\.db(\.gz|\.xz)?$/, (route) => {
       const url = new URL(route.request().url()).pathname;
       requests.push(url);
-      if (!url.endsWith('.gz')) return route.fulfill({ status: 404, body: 'Not found' });
-      return route.fulfill({ status: 200, contentType: 'application/gzip', body });
+      if (!url.endsWith(suffix)) return route.fulfill({ status: 404, body: 'Not found' });
+      return route.fulfill({ status: 200, contentType: 'application/octet-stream', body });
     });
     const page = await openHarness(context, server.url);
     const sha256 = crypto.createHash('sha256').update(image).digest('hex');
@@ -372,13 +386,19 @@ describe('files in the pool', () => {
     expect(result).toMatchObject({ progress: [image.length, image.length], words: 3, again: true, wrongExists: false });
     expect(result.wrong).toMatch(/not the expected file/);
     // The second placement of the same file came from the kept download.
-    expect(requests.filter((r) => r === '/assets/sample.db.gz')).toHaveLength(1);
+    expect(requests.filter((r) => r === `/assets/sample.db${suffix}`)).toHaveLength(1);
 
-    body = gz.subarray(0, gz.length - 20);
-    const cut = await page.evaluate(() => window.harness.platform.assets.placeDatabase('assets/other.db', '/documents/cut.db')
-      .then(() => 'placed', (e: Error) => e.message));
-    expect(cut).not.toBe('placed');
-    expect(await page.evaluate(() => window.harness.platform.files.exists('/documents/cut.db'))).toBe(false);
+    for (const [why, file] of [['cut', packed.subarray(0, packed.length - 20)], ['damaged', damaged(packed)]] as const) {
+      body = file;
+      requests.length = 0;
+      const failed = await page.evaluate(() => window.harness.platform.assets.placeDatabase('assets/other.db', '/documents/bad.db')
+        .then(() => 'placed', (e: Error) => e.message));
+      expect(failed, why).not.toBe('placed');
+      expect(await page.evaluate(() => window.harness.platform.files.exists('/documents/bad.db')), why).toBe(false);
+      // The refused download was not kept: the next placement downloads it again.
+      await page.evaluate(() => window.harness.platform.assets.placeDatabase('assets/other.db', '/documents/bad.db').catch(() => undefined));
+      expect(requests.filter((r) => r === `/assets/other.db${suffix}`), why).toHaveLength(2);
+    }
   });
 
   it('does not count a placement that was cut short, before or after a restart, and completes it when placed again', async () => {

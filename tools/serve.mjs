@@ -24,6 +24,7 @@ function setHeaders(res, pathname) {
     res.setHeader('Content-Type', 'application/gzip');
     res.setHeader('Content-Encoding', 'identity');
   }
+  if (pathname.endsWith('.xz')) res.setHeader('Content-Type', 'application/x-xz');
 }
 
 /** The static handler of one folder. Files are looked up at each request, so a new build in the folder is served at once. */

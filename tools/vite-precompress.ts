@@ -2,8 +2,12 @@
 // of the same bytes, which tools/serve.mjs sends when the browser accepts them. Brotli runs at
 // its highest quality; the results are kept in a cache folder by content hash, so an unchanged
 // file costs nothing on the next build. Files that compress by less than a tenth keep no copies.
-// A database gets its gzip file alone: that file is what the app downloads from any host (the
-// browser inflates gzip in a stream; it has no brotli stream).
+// A database gets no brotli file but an xz file (.xz) and a gzip one: they are what the app
+// downloads from any host, the xz form first (inflated in the database worker by a WebAssembly
+// decoder; about 0.56 of the gzip form's size), the gzip form where there is no xz file (the
+// browser inflates gzip itself). The xz form is made by the xz command (XZ Utils); a machine
+// without it builds the gzip form alone and says so.
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +21,8 @@ const MIN_BYTES = 1024;
 export interface PrecompressOptions {
   /** Where compressed copies are kept between builds. */
   cacheDir: string;
+  /** Said once when a database gets no xz form. */
+  warn?: (message: string) => void;
 }
 
 function walk(dir: string): string[] {
@@ -24,7 +30,7 @@ function walk(dir: string): string[] {
     e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]);
 }
 
-function cached(cacheDir: string, bytes: Buffer, kind: 'br' | 'gz', make: () => Buffer): Buffer {
+function cached(cacheDir: string, bytes: Buffer, kind: string, make: () => Buffer): Buffer {
   const key = crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 32);
   const file = path.join(cacheDir, `${key}.${kind}`);
   if (fs.existsSync(file)) return fs.readFileSync(file);
@@ -50,6 +56,37 @@ export function gzip(bytes: Buffer): Buffer {
   return zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION, memLevel: 9 });
 }
 
+/**
+ * The dictionary: the smallest power of two that holds the whole file, at most 16 MiB. The
+ * decoder allocates the size the file's header names, so a larger one would only cost a phone
+ * memory during the placement; a smaller one compresses worse (8 MiB: 0.7 % larger here).
+ */
+function xzDictionary(size: number): string {
+  let dict = 64 * 1024;
+  while (dict < size && dict < 16 * 1024 * 1024) dict *= 2;
+  return `${dict / 1024}KiB`;
+}
+
+/** The xz command's arguments for a file of this size: preset 9e, one thread (one block), CRC-64. */
+export function xzArguments(size: number): string[] {
+  return ['--compress', '--stdout', '--format=xz', '--check=crc64', '--threads=1', `--lzma2=preset=9e,dict=${xzDictionary(size)}`];
+}
+
+let xzCommand: boolean | undefined;
+
+/** True when the xz command runs here. */
+export function hasXz(): boolean {
+  xzCommand ??= spawnSync('xz', ['--version'], { stdio: 'ignore' }).status === 0;
+  return xzCommand;
+}
+
+export function xz(bytes: Buffer): Buffer {
+  const run = spawnSync('xz', xzArguments(bytes.length), { input: bytes, maxBuffer: bytes.length + 1024 * 1024 });
+  if (run.error) throw run.error;
+  if (run.status !== 0) throw new Error(`xz failed (exit ${run.status}): ${run.stderr.toString()}`);
+  return run.stdout;
+}
+
 /** Writes the compressed copies for the files of a build folder; yields the files it compressed. */
 export function precompressFolder(dir: string, options: PrecompressOptions): string[] {
   const done: string[] = [];
@@ -57,6 +94,14 @@ export function precompressFolder(dir: string, options: PrecompressOptions): str
     if (DATABASE.test(file)) {
       const bytes = fs.readFileSync(file);
       fs.writeFileSync(`${file}.gz`, cached(options.cacheDir, bytes, 'gz', () => gzip(bytes)));
+      if (hasXz()) {
+        // The arguments are part of the key: other settings make another file.
+        const kind = `xz-${crypto.createHash('sha256').update(xzArguments(bytes.length).join(' ')).digest('hex').slice(0, 8)}`;
+        fs.writeFileSync(`${file}.xz`, cached(options.cacheDir, bytes, kind, () => xz(bytes)));
+      } else {
+        fs.rmSync(`${file}.xz`, { force: true });
+        options.warn?.(`No xz command here: ${path.basename(file)} ships as gzip alone (${path.basename(file)}.gz); install XZ Utils for its smaller .xz form`);
+      }
       done.push(file);
       continue;
     }
@@ -75,18 +120,20 @@ export function precompressFolder(dir: string, options: PrecompressOptions): str
 
 export function precompress(options: PrecompressOptions): Plugin {
   let outDir = 'dist';
+  let warn: ((message: string) => void) | undefined;
   return {
     name: 'precompress',
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
+      warn = (message) => config.logger.warn(message);
     },
     closeBundle: {
       order: 'post',
       sequential: true,
       handler() {
-        precompressFolder(outDir, options);
+        precompressFolder(outDir, { warn, ...options });
       },
     },
   };

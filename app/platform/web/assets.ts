@@ -26,7 +26,7 @@ export function createWebAssets(fetchFn: typeof fetch = (...args) => fetch(...ar
       if (!channel) throw new Error('Placing a database needs the database worker');
       const url = baseUrl() + key.replace(/^\/+/, '');
       const { expected, onProgress } = options;
-      await channel.call<null>({ op: 'place', path, urls: [url + '.gz', url], ...(expected ? { expected } : {}) }, (status) => {
+      await channel.call<null>({ op: 'place', path, urls: [url + '.xz', url + '.gz', url], ...(expected ? { expected } : {}) }, (status) => {
         if (status.status === 'download') onProgress?.({ placed: status.received, total: status.total });
       });
     },

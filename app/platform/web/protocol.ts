@@ -38,8 +38,8 @@ export type WorkerRequest =
   | { id: number; op: 'write'; path: string; bytes: Uint8Array }
   /**
    * Downloads a database and streams it into path with the guarantees of 'write'. urls are tried
-   * in order (the gzip form first, then the plain file); the first that answers with a database,
-   * gzip or plain, is used. The download is kept as it travelled in the CONTENT_CACHE cache and
+   * in order (the xz form first, then the gzip form, then the plain file); the first that answers
+   * with a database, compressed or plain, is used. The download is kept as it travelled in the CONTENT_CACHE cache and
    * taken from there when it is already kept, so it crosses the network once. Progress goes out
    * as 'download' status messages with this request's id.
    */

@@ -17,6 +17,7 @@ import {
 } from './protocol';
 import { startsWithSqliteHeader, SQLITE_HEADER_BYTES, sizeByHeader } from '../sqliteHeader';
 import { Sha256 } from '../sha256';
+import type { XzStreamError } from './xzInflate';
 
 /** The parts of the dedicated worker scope used here (the project's lib is the DOM one). */
 const scope = self as unknown as {
@@ -450,14 +451,16 @@ async function write(path: string, bytes: Uint8Array): Promise<void> {
 
 /*
  * Streamed placement of a downloaded database. The download is read chunk by chunk, inflated on
- * the way when it is gzip (whether the server sent the .gz file as it is or the browser already
- * undid a gzip Content-Encoding, the first bytes tell), and each chunk goes straight into the
- * pool slot, so memory stays flat whatever the database's size. The pool names the slot only
- * after the last chunk, and the marker is removed only after that, so a placement cut short at
- * any chunk (a dropped connection, a killed tab) leaves nothing that exists() reports. The end
- * is checked against the size the database's own header gives before the slot is named.
+ * the way when it is xz or gzip (the first bytes tell, so a .gz file that the browser already
+ * inflated for a gzip Content-Encoding is taken as the database it now is), and each chunk goes
+ * straight into the pool slot, so memory stays flat whatever the database's size. The pool
+ * names the slot only after the last chunk, and the marker is removed only after that, so a
+ * placement cut short at any chunk (a dropped connection, a killed tab) leaves nothing that
+ * exists() reports. The end is checked against the size the database's own header gives before
+ * the slot is named.
  */
 const GZIP_MAGIC = [0x1f, 0x8b];
+const XZ_MAGIC = [0xfd, 0x37, 0x7a, 0x58, 0x5a, 0x00];
 const PROGRESS_STEP = 256 * 1024;
 const YIELD_AFTER_MS = 8;
 
@@ -514,7 +517,7 @@ interface Opened {
   stream: ReadableStream<Uint8Array>;
 }
 
-/** The first candidate whose body starts as a gzip file or a database does; the others are let go. */
+/** The first candidate whose body starts as an xz or gzip file or a database does; the others are let go. */
 async function openFirst(urls: string[], version: string | undefined, useCache: boolean): Promise<Opened> {
   let failure: unknown = new Error('No address to download the database from');
   for (const url of urls) {
@@ -524,8 +527,9 @@ async function openFirst(urls: string[], version: string | undefined, useCache: 
       const first = await reader.read();
       const head = first.value ?? new Uint8Array(0);
       const gzip = GZIP_MAGIC.every((b, i) => head[i] === b);
+      const xz = head.length >= XZ_MAGIC.length && XZ_MAGIC.every((b, i) => head[i] === b);
       const plain = startsWithSqliteHeader(head);
-      if (first.done || (!gzip && !plain)) {
+      if (first.done || (!gzip && !xz && !plain)) {
         await reader.cancel().catch(() => undefined);
         await source.drop().catch(() => undefined);
         failure = new Error(`${url} is not a database`);
@@ -533,6 +537,14 @@ async function openFirst(urls: string[], version: string | undefined, useCache: 
       }
       let stream = withFirst(head, reader);
       if (gzip) stream = stream.pipeThrough(new DecompressionStream('gzip') as unknown as ReadableWritablePair<Uint8Array, Uint8Array>);
+      if (xz) {
+        // The decoder is loaded only by a placement that needs it, not with the worker.
+        const decoder = await import('./xzInflate').catch(async (e: unknown) => {
+          await reader.cancel().catch(() => undefined);
+          throw e;
+        });
+        stream = decoder.inflateXz(stream);
+      }
       return { url, source, reader, stream };
     } catch (e) {
       failure = e;
@@ -576,7 +588,10 @@ async function placeFrom(id: number, path: string, opened: Opened, expected?: { 
       await new Promise((resolve) => setTimeout(resolve, 0));
       worked = performance.now();
     }
-    const { done, value } = await inflated.read();
+    const { done, value } = await inflated.read().catch((e: unknown) => {
+      if (!(e instanceof Error && e.name === 'XzStreamError')) throw e;
+      throw new Error(`The database ${url} is ${(e as XzStreamError).cutShort ? 'cut short' : 'not a database'}: ${e.message}`);
+    });
     if (done) {
       if (written < header.length || (size !== undefined && written !== size)) {
         throw new Error(`The database ${url} is cut short: ${written} bytes of ${size ?? 'an unknown size'}`);
