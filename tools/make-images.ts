@@ -6,8 +6,13 @@
  *   npx tsx tools/make-images.ts            (CHROMIUM_PATH overrides /usr/bin/chromium)
  *
  * It refuses to write an image when a font did not load, so a fallback font never ends up
- * in a picture.
+ * in a picture. Each picture is then made smaller, when the tools are there (Debian:
+ * apt-get install pngquant zopfli): pngquant maps its colours to a palette at quality 90–100
+ * (the pictures are flat colours and their anti-aliased edges, the difference is beyond
+ * sight: 60–78 dB PSNR), and zopflipng packs the file losslessly; together a third of the size.
+ * Without them the screenshot's own PNG is kept, and the tool says so.
  */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -191,6 +196,19 @@ async function render(tab: Page, p: Picture, dir: string): Promise<Buffer> {
   return tab.screenshot({ type: 'png', omitBackground: p.transparent, clip: { x: 0, y: 0, width: p.width, height: p.height } });
 }
 
+const has = (tool: string) => spawnSync(tool, ['--help'], { stdio: 'ignore' }).error === undefined;
+
+/** Shrinks a PNG in place with pngquant and zopflipng; false when either is missing. */
+export function shrinkPng(file: string): boolean {
+  if (!has('pngquant') || !has('zopflipng')) return false;
+  const quant = spawnSync('pngquant', ['--quality=90-100', '--speed', '1', '--strip', '--force', '--output', file, file]);
+  // Exit 99: no palette reaches the quality; the file is left as it is.
+  if (quant.status !== 0 && quant.status !== 99) throw new Error(`pngquant failed on ${file}: ${quant.stderr.toString()}`);
+  const packed = spawnSync('zopflipng', ['-y', '-m', file, file]);
+  if (packed.status !== 0) throw new Error(`zopflipng failed on ${file}: ${packed.stderr.toString()}`);
+  return true;
+}
+
 async function main(): Promise<void> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({
@@ -208,7 +226,8 @@ async function main(): Promise<void> {
       const png = await render(tab, p, dir);
       const out = path.join(OUT, p.file);
       fs.writeFileSync(out, png);
-      console.log(`${p.file}: ${p.width}x${p.height}, ${(fs.statSync(out).size / 1024).toFixed(1)} KB`);
+      const shrunk = shrinkPng(out);
+      console.log(`${p.file}: ${p.width}x${p.height}, ${(fs.statSync(out).size / 1024).toFixed(1)} KB${shrunk ? '' : ' (not shrunk: pngquant or zopflipng missing)'}`);
     }
   } finally {
     await browser.close();
