@@ -130,7 +130,7 @@ describe('a damaged content copy in storage', () => {
     await session.page.evaluate(() => caches.delete('content-database'));
     await damageStoredDatabase(session, WORKING_COPY, { kind: 'truncate', length: 64 * 1024 });
 
-    await session.context.route(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/, (route) => route.abort('internetdisconnected'));
+    await session.context.route(/\/assets\/wordbyword\.db(\.gz|\.xz)?(\?.*)?$/, (route) => route.abort('internetdisconnected'));
     await openApp(session);
     const message = 'কুরআনের তথ্য এখন আনা যাচ্ছে না। ইন্টারনেট সংযোগ দিয়ে অ্যাপটি আবার খুলুন।';
     await waitForToast(session.page, message, 15_000);
@@ -140,7 +140,7 @@ describe('a damaged content copy in storage', () => {
     fs.mkdirSync('e2e/.artifacts', { recursive: true });
     await session.page.screenshot({ path: artifactPath('index-content-unavailable.png') });
 
-    await session.context.unroute(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/);
+    await session.context.unroute(/\/assets\/wordbyword\.db(\.gz|\.xz)?(\?.*)?$/);
     await alert.getByRole('button', { name: 'আবার চেষ্টা করুন' }).click();
     await new IndexScreen(session.page).waitLoaded();
   });
@@ -180,7 +180,7 @@ describe('a new build with other content', () => {
 
     // Only the database and its manifest stand for the new build: its first-visit slices are not served.
     await session.context.route(/\/assets\/content\//, (route) => route.fulfill({ status: 404, body: 'Not found' }));
-    await session.context.route(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/, (route) =>
+    await session.context.route(/\/assets\/wordbyword\.db(\.gz|\.xz)?(\?.*)?$/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/octet-stream', body: renamed }));
     await session.context.route(/\/assets\/wordbyword\.json(\?.*)?$/, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: manifest }));

@@ -23,7 +23,7 @@ const hostileTafsir = [
  */
 async function serveAsset(session: PhoneSession, bytes: Buffer): Promise<void> {
   await session.context.route(/\/assets\/content\//, (route) => route.fulfill({ status: 404, body: 'Not found' }));
-  await session.context.route(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/, (route) =>
+  await session.context.route(/\/assets\/wordbyword\.db(\.gz|\.xz)?(\?.*)?$/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/octet-stream', body: bytes }));
   const manifest = { version: bytes.length >= 64 ? bytes.readUInt32BE(60) : 0, bytes: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
   await session.context.route(/\/assets\/wordbyword\.json(\?.*)?$/, (route) =>
@@ -86,7 +86,7 @@ describe('hostile content', () => {
     expect(await index.locator('[data-surah-no="1"]').count()).toBe(0);
     await expect.poll(() => index.locator('[role="alert"]').textContent()).toBe('অ্যাপের কুরআনের তথ্য ফাইলটি নষ্ট। অ্যাপটি হালনাগাদ করে আবার খুলুন।আবার চেষ্টা করুন');
 
-    await session.context.unroute(/\/assets\/wordbyword\.db(\.gz)?(\?.*)?$/);
+    await session.context.unroute(/\/assets\/wordbyword\.db(\.gz|\.xz)?(\?.*)?$/);
     await session.context.unroute(/\/assets\/wordbyword\.json(\?.*)?$/);
     await session.context.unroute(/\/assets\/content\//);
     await openApp(session);

@@ -181,7 +181,7 @@ describe('surah index', () => {
     const errors: string[] = [];
     session.page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
     // Missing with it: the first-visit slices made of it.
-    const missing = /\/assets\/(wordbyword\.db(\.gz)?$|content\/)/;
+    const missing = /\/assets\/(wordbyword\.db(\.gz|\.xz)?$|content\/)/;
     await session.context.route(missing, (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await openApp(session);
     const index = new IndexScreen(session.page);
