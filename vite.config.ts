@@ -4,6 +4,7 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { precompress } from './tools/vite-precompress';
 import { contentSlicesPlugin } from './tools/vite-content-slices';
 import { trimSqlite } from './tools/vite-trim-sqlite';
+import { subsetFonts } from './tools/vite-subset-fonts';
 
 /** The web app manifest (the light theme's); the PWA plugin writes it, a second copy is dark. */
 const manifest: Partial<ManifestOptions> = {
@@ -77,6 +78,12 @@ export default defineConfig({
           },
         ],
       },
+    }),
+    subsetFonts({
+      fonts: /scheherazade-new-arabic-\d+-normal\.woff2$/,
+      database: 'public/assets/wordbyword.db',
+      sources: ['app', 'index.html'],
+      cacheDir: 'node_modules/.cache/subset-fonts',
     }),
     contentSlicesPlugin('public/assets/wordbyword.db'),
     precompress({ cacheDir: 'node_modules/.cache/precompressed' }),
