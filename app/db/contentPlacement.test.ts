@@ -191,7 +191,8 @@ describe('a new content version', () => {
     stampAsset(env.assetPath, 2);
     let next = restart();
     expect(await surahCount()).toBe(114);
-    expect(next.files.written).toEqual([env.workingCopy]);
+    // The new copy, then the page's record of its version.
+    expect(next.files.written).toEqual([env.workingCopy, join(env.documentsDir, 'preferences.json')]);
     expect(logged).toContain('Content database placed again: the working copy has version 1, the app brings 2');
     expect(readFileSync(env.documentsDir + 'local_db_q.db').equals(userDb)).toBe(true);
     expect(await new LocalDb().getPinItems()).toHaveLength(2);

@@ -11,6 +11,7 @@ afterEach(async () => {
   await env.cleanup();
 });
 
+const preferencesFile = () => join(env.documentsDir, 'preferences.json');
 const surahNumbers = async () => (await new DBManager().getTodoList()).map((s) => s.surahNo);
 const oneTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -22,7 +23,8 @@ describe('placing and opening the content database', () => {
     expect(list.map((s) => s.surahNo)).toEqual(oneTo(114));
     expect(list[0]).toMatchObject({ surahNo: 1, ayahNumber: 7, arabicName: 'عربي 1', banglaName: 'সূরা 1', surahType: 'Meccan' });
     expect(env.platform.assets.loaded).toEqual(['assets/wordbyword.db']);
-    expect(env.platform.files.written).toEqual([env.workingCopy]);
+    // The copy, then the page's record that a copy is in place.
+    expect(env.platform.files.written).toEqual([env.workingCopy, preferencesFile()]);
     expect(readFileSync(env.workingCopy).equals(readFileSync(env.assetPath))).toBe(true);
 
     const second = env.restart();
@@ -45,7 +47,7 @@ describe('placing and opening the content database', () => {
     const leftover = join(env.documentsDir, 'asset_database.db.tmp-999-dead');
     writeBytes(leftover, readFileSync(env.assetPath).subarray(0, 4096));
     expect(await surahNumbers()).toEqual(oneTo(114));
-    expect(env.platform.files.written).toEqual([env.workingCopy]);
+    expect(env.platform.files.written).toEqual([env.workingCopy, preferencesFile()]);
   });
 
   it('after a copy interrupted in this run, fails, leaves nothing at the path, and the next use copies again', async () => {
@@ -68,7 +70,7 @@ describe('placing and opening the content database', () => {
     expect(list).toHaveLength(114);
     expect(ayahs).toEqual([]);
     expect(env.platform.assets.loaded).toHaveLength(1);
-    expect(env.platform.files.written).toHaveLength(1);
+    expect(env.platform.files.written).toEqual([env.workingCopy, preferencesFile()]);
     expect(open).toHaveBeenCalledTimes(1);
     expect(await m.database).toBe(a);
     expect(open).toHaveBeenCalledTimes(1);
@@ -98,6 +100,47 @@ describe('placing and opening the content database', () => {
     env = makeEnv({ surahs: [{ surah_no: '1', ayah_number: 7, name_arabic: 'x', name_bangla: 'y', type: 'Meccan' }] });
     await expect(new DBManager().getTodoList()).rejects.toThrow(/surah_no/);
     expect(await new DBManager().getTodoMapList()).toEqual([{ surah_no: '1', ayah_number: 7, name_arabic: 'x', name_bangla: 'y', type: 'Meccan' }]);
+  });
+});
+
+describe('a first visit, told by the page\'s record of a placed copy', () => {
+  /** A surah-list slice that says where it came from: three surahs the database does not have. */
+  const writeListSlice = () => writeBytes(
+    join(env.publicDir, 'assets', 'content', 'surah_name.json'),
+    JSON.stringify([7, 8, 9].map((n) => ({ surah_no: n, ayah_number: 3, name_arabic: 'ع', name_bangla: 'slice ' + n, type: 'Meccan' }))),
+  );
+
+  it('with no record, the slice answers before storage has said whether a copy is there, and the database once it is open', async () => {
+    env = makeEnv({ surahs: surahRows(2) });
+    writeListSlice();
+    // On the web that first answer needs the database worker, its WebAssembly and its storage.
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    const exists = env.platform.files.exists.bind(env.platform.files);
+    vi.spyOn(env.platform.files, 'exists').mockImplementation(async (path) => {
+      await held;
+      return exists(path);
+    });
+    expect(await surahNumbers()).toEqual([7, 8, 9]);
+    release();
+    await new DBManager().database;
+    expect(await surahNumbers()).toEqual([1, 2]);
+    expect((await env.platform.preferences.getInstance()).getInt('placed_content_version')).toBe(0);
+  });
+
+  it.each([
+    ['a copy placed by an earlier start', true, [1, 2], 0],
+    // A copy from before the record existed: the slice, made by this build from its own content, may answer first.
+    ['no record beside a copy', false, undefined, 1],
+  ])('with %s, a returning reader reads the database', async (_label, recorded, expected, sliceLoads) => {
+    env = makeEnv({ surahs: surahRows(2) }, recorded ? { preferences: { placed_content_version: 0 } } : {});
+    writeContentDb(env.workingCopy, { surahs: surahRows(2) });
+    writeListSlice();
+    const first = await surahNumbers();
+    if (expected) expect(first).toEqual(expected);
+    expect(env.platform.assets.loaded.filter((k) => k.endsWith('surah_name.json'))).toHaveLength(sliceLoads);
+    expect(await surahNumbers()).toEqual([1, 2]);
+    expect(env.platform.files.written).toEqual(recorded ? [] : [preferencesFile()]);
   });
 });
 

@@ -11,6 +11,7 @@ import { DBConstant } from './dbconstant';
 import { ContentPlacementError, isDamage, openContentCopy, quickCheckProblem, replaceContentCopy } from './contentPlacement';
 import { Util } from '../util/Util';
 import { contentDownload } from './contentDownload';
+import { placedContentVersion, recordPlacedContent } from './contentRecord';
 
 /**
  * SQLite refuses expressions nested deeper than 1000 levels, and every OR-term of the ayah
@@ -133,7 +134,8 @@ export class DBManager {
   /** Keeps the handle an open (or a repair) yields; a failure keeps nothing and is told. */
   private static _track(opening: Promise<Database>): Promise<Database> {
     return opening.then(
-      (db) => {
+      async (db) => {
+        await DBManager._record(db);
         DBManager._database = db;
         DBManager._opening = undefined;
         return db;
@@ -146,6 +148,19 @@ export class DBManager {
         throw error;
       },
     );
+  }
+
+  /**
+   * Keeps the page's own record that a copy is in place (see contentRecord.ts), when it has none
+   * or this process has just placed one, before the handle is handed out. A failure only costs a
+   * later start the head start the record gives.
+   */
+  private static async _record(db: Database): Promise<void> {
+    try {
+      await recordPlacedContent(db, contentDownload.state.kind === 'placed');
+    } catch (error) {
+      console.log('Placed content not recorded: ' + (error instanceof Error ? error.message : String(error)));
+    }
   }
 
   /**
@@ -216,12 +231,15 @@ export class DBManager {
    * downloaded and placed, the small slice the build made from the same database answers, so the
    * index and a surah opened early show at once; once the database is open it alone answers.
    * Whichever arrives first is used; should the slice be missing (or fail), the database is
-   * awaited as before.
+   * awaited as before. A page with no record of a placed copy (a first visit) races the two at
+   * once; one with a record waits to hear from the database whether a placement is needed, so a
+   * returning reader reads the database.
    */
   async _whileArriving(sliceKey: string, fromDatabase: () => Promise<Row[]>): Promise<Row[]> {
     if (DBManager._database) return fromDatabase();
     const database = this.database;
     database.catch(() => undefined);
+    if ((await placedContentVersion()) === undefined) return firstFulfilled(loadSlice(sliceKey), database.then(fromDatabase));
     const placing = await Promise.race([
       database.then(() => false, () => false),
       contentDownload.whenPlacing().then(() => true),
