@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { MyHomePage } from './src/home/MyHomePage';
-import { SplashScreen } from './src/splash_screen/SplashScreen';
+import { SPLASH_MILLIS, SplashScreen } from './src/splash_screen/SplashScreen';
 import { registerFonts } from './src/common/fonts';
 import { applyPalette } from './src/common/palette';
 import { followTheme } from './src/common/themeMode';
@@ -16,6 +16,8 @@ import { scheduleContentCheck } from './src/contentCheck';
 import { retryWhenOnline } from './src/contentDownload';
 import { preloadPages } from './src/home/lazyPages';
 import { prefetchSurahListSlice } from './db/db_manager';
+import { placedContentVersion } from './db/contentRecord';
+import { whenFirstScreenDrawn } from './src/common/firstScreen';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -72,9 +74,32 @@ export function MyApp() {
   );
 }
 
+/** How long after start a first visit holds the database worker back at most (the splash included). */
+const FIRST_VISIT_WORKER_HOLD_MILLIS = SPLASH_MILLIS + 2000;
+
+/**
+ * The order in which the link carries a start: the page's code, then what the splash and the
+ * index draw (the splash image, the fonts, the surah list's slice), then the pushed pages' code.
+ * On a first visit (no copy of the content recorded as placed) the database worker, its
+ * WebAssembly and the content download come last: the index answers from its slice. It starts
+ * sooner should the slice fail, or the index not be drawn in time. A returning reader's index
+ * reads the database, so there the worker starts at once.
+ */
+function startOrder(slice: Promise<unknown>, startWorker: () => void): void {
+  const firstScreen = whenFirstScreenDrawn();
+  const pages = firstScreen.then(preloadPages);
+  void placedContentVersion().then((placed) => {
+    if (placed !== undefined) return undefined;
+    const failed = slice.then(() => new Promise<never>(() => undefined), () => undefined);
+    const late = new Promise<void>((resolve) => setTimeout(resolve, FIRST_VISIT_WORKER_HOLD_MILLIS));
+    return Promise.race([pages, failed, late]);
+  }).finally(startWorker);
+}
+
 export function main(): void {
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? '';
-  setPlatform(createWebPlatform());
+  let startWorker!: () => void;
+  setPlatform(createWebPlatform({ startWorkerAfter: new Promise<void>((resolve) => { startWorker = resolve; }) }));
   setupIonicReact({ mode: 'ios' });
   registerFonts();
   applyPalette();
@@ -82,10 +107,7 @@ export function main(): void {
   createRoot(document.getElementById('root')!).render(<MyApp />);
   exposeDiagnostics();
   registerOfflineCache();
-  // The index's slice and the pushed pages' code come during the splash, before the content
-  // database's download begins.
-  prefetchSurahListSlice();
-  preloadPages();
+  startOrder(prefetchSurahListSlice(), startWorker);
   retryWhenOnline();
 }
 

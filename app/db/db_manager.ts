@@ -81,11 +81,13 @@ function loadSlice(key: string): Promise<Row[]> {
  * Fetches the surah list's slice at once (at start, while the splash shows), so that on a first
  * visit over a slow connection it is at hand when the index asks, not queued behind the rest.
  */
-export function prefetchSurahListSlice(): void {
-  if (prefetched.has(SURAH_LIST_SLICE)) return;
+export function prefetchSurahListSlice(): Promise<Row[]> {
+  const held = prefetched.get(SURAH_LIST_SLICE);
+  if (held) return held;
   const early = fetchSlice(SURAH_LIST_SLICE);
   early.catch(() => undefined);
   prefetched.set(SURAH_LIST_SLICE, early);
+  return early;
 }
 
 /** The value of whichever settles first with a value; fails only when both fail (with the second's error). */

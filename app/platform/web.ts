@@ -16,12 +16,17 @@ import { SqliteWorkerClient } from './web/workerClient';
  * object of the few methods used.
  */
 
+export interface WebPlatformOptions {
+  /** The database worker starts on first use, but not before this settles (see SqliteWorkerClient). */
+  startWorkerAfter?: Promise<unknown>;
+}
+
 /**
  * The platform of the browser build (and of the Capacitor shells, whose web view runs the same
  * code). SQLite and the documents directory share one worker, started on first use.
  */
-export function createWebPlatform(): Platform {
-  const worker = new SqliteWorkerClient();
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const worker = new SqliteWorkerClient(options.startWorkerAfter);
   const connectivity = createConnectivity(async () => {
     const { Network } = await import('@capacitor/network');
     return {

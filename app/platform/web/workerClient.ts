@@ -22,15 +22,25 @@ interface Pending {
  * The main thread's end of the SQLite worker. The worker is started on the first request, and
  * requests sent before it holds the database lock simply stay pending until it does; meanwhile
  * the lock notice tells the user why nothing appears.
+ *
+ * `startAfter` holds the worker back: requests made before it settles wait, in order, and the
+ * worker (its script, its WebAssembly, its storage) starts when it does. On a first visit over a
+ * slow link that leaves the link to what the first screen needs.
  */
 export class SqliteWorkerClient implements WorkerChannel {
   private static readonly clients = new Set<SqliteWorkerClient>();
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private held: Promise<void> | undefined;
 
-  constructor() {
+  constructor(startAfter?: Promise<unknown>) {
     SqliteWorkerClient.clients.add(this);
+    if (startAfter) {
+      this.held = startAfter.then(() => undefined, () => undefined).then(() => {
+        this.held = undefined;
+      });
+    }
   }
 
   /** Requests sent to any database worker and not yet answered (a write may be among them). */
@@ -41,11 +51,15 @@ export class SqliteWorkerClient implements WorkerChannel {
   }
 
   call<T>(request: Request, onStatus?: (status: RequestStatus) => void): Promise<T> {
-    const worker = this.ensureWorker();
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onStatus });
-      worker.postMessage({ ...request, id } as WorkerRequest);
+      const send = () => {
+        // A worker that failed to start has already failed this request.
+        if (this.pending.has(id)) this.ensureWorker().postMessage({ ...request, id } as WorkerRequest);
+      };
+      if (this.held) void this.held.then(send);
+      else send();
     });
   }
 

@@ -28,10 +28,11 @@ export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
 export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
 export const searchModule = lazyModule(() => import('../search/SearchPage'));
 
-export function preloadPages(): void {
-  for (const m of [detailModule, subjectDetailModule, searchModule]) {
-    m.load().catch((error: unknown) => console.error('Page could not be loaded: ', error));
-  }
+/** Fetches the pushed pages' code; settles when every fetch has ended, fetched or not. */
+export function preloadPages(): Promise<unknown> {
+  return Promise.allSettled([detailModule, subjectDetailModule, searchModule].map((m) =>
+    m.load().catch((error: unknown) => console.error('Page could not be loaded: ', error)),
+  ));
 }
 
 /** The module once loaded; starts the load when it is not there yet. */

@@ -18,6 +18,7 @@ import { surahBadgeText, surahSubtitle } from './surahText';
 import './IndexPage.css';
 import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
 import { useContentDownload } from '../contentDownload';
+import { firstScreenDrawn } from '../common/firstScreen';
 
 /** The two segments of the view switch, in order. */
 const segmentLabels: ReadonlyMap<number, string> = new Map([
@@ -187,6 +188,11 @@ export default function IndexPage() {
   useEffect(() => {
     if (download.kind === 'placed' && empty) load();
   }, [download.kind, empty, load]);
+
+  const settled = !empty || loadError !== undefined;
+  useEffect(() => {
+    if (settled) firstScreenDrawn();
+  }, [settled]);
 
   // The page is hidden (display: none), not unmounted, while another tab or a pushed page
   // shows. Chromium keeps a hidden scroller's offset but not every engine does, so the offset

@@ -1,0 +1,20 @@
+/**
+ * The first screen after the splash (the index) tells when it has drawn what it came for, its
+ * list or its failure, so that what it does not need waits until then: the pushed pages' code
+ * and, on a first visit, the database worker (see main.tsx).
+ */
+let markShown: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => {
+  markShown = resolve;
+});
+
+/** Called by the first screen once its content (or its failure) has been drawn. */
+export function firstScreenDrawn(): void {
+  // After the frame that shows it, not before.
+  requestAnimationFrame(() => setTimeout(markShown, 0));
+}
+
+/** Settles once the first screen has been drawn. */
+export function whenFirstScreenDrawn(): Promise<void> {
+  return shown;
+}
