@@ -1,20 +1,16 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
 import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setPlatform } from './platform';
+import { getPlatform, setPlatform, SharedOpen } from './platform';
 import { createWebPlatform } from './platform/web';
-import { MyHomePage } from './src/home/MyHomePage';
 import { SPLASH_MILLIS, SplashScreen } from './src/splash_screen/SplashScreen';
 import { registerFonts } from './src/common/fonts';
 import { applyPalette } from './src/common/palette';
 import { followTheme } from './src/common/themeMode';
-import { startAddress, tabPaths } from './src/home/navigation';
+import { startAddress, tabPaths } from './src/home/addresses';
 import { exposeDiagnostics } from './src/diagnostics';
 import { registerOfflineCache } from './src/offline';
 import { scheduleContentCheck } from './src/contentCheck';
 import { retryWhenOnline } from './src/contentDownload';
-import { preloadPages } from './src/home/lazyPages';
 import { prefetchSurahListSlice } from './db/db_manager';
 import { placedContentVersion } from './db/contentRecord';
 import { whenFirstScreenDrawn } from './src/common/firstScreen';
@@ -42,12 +38,22 @@ const basename = import.meta.env.BASE_URL.replace(/\/+$/, '');
 const startPath = startAddress(window.location.pathname.slice(basename.length), window.location.search);
 
 /**
+ * The home page and the toolkit, fetched from the start while the splash shows. A fetch that
+ * failed stays failed in the browser's module map, so a retry reloads the page.
+ */
+const homeModule = new SharedOpen(() => import('./src/home/HomeRoot'));
+type HomeModule = Awaited<ReturnType<typeof homeModule.get>>;
+
+/**
  * The application: the splash page first, on every start, whatever the address; then the home
  * page on tab 0, with the reading screen above it when the start address named one. The
- * splash is never in the history, so going back cannot return to it.
+ * splash is never in the history, so going back cannot return to it. Should the home page's
+ * code not have arrived when the timer fires, the splash stays until it has; should it fail to
+ * arrive, the splash says so in Bengali with a retry.
  */
 export function MyApp() {
-  const [home, setHome] = useState(false);
+  const [home, setHome] = useState<HomeModule | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     document.title = appSettings.title;
@@ -55,43 +61,44 @@ export function MyApp() {
 
   const gotoHome = useCallback(() => {
     performance.mark('splash-end');
-    window.history.replaceState(null, '', basename + tabPaths[0]);
-    if (startPath) window.history.pushState(null, '', basename + startPath);
-    setHome(true);
-    scheduleContentCheck();
+    homeModule.get().then((module) => {
+      module.setupToolkit();
+      window.history.replaceState(null, '', basename + tabPaths[0]);
+      if (startPath) window.history.pushState(null, '', basename + startPath);
+      setHome(() => module);
+      scheduleContentCheck();
+    }, (error: unknown) => {
+      console.error('The home page could not be loaded: ', error);
+      setFailed(true);
+    });
   }, []);
 
-  return (
-    <IonApp>
-      {home ? (
-        <IonReactRouter basename={basename || undefined}>
-          <MyHomePage />
-        </IonReactRouter>
-      ) : (
-        <SplashScreen onGotoHome={gotoHome} />
-      )}
-    </IonApp>
-  );
+  if (home) return <home.HomeRoot basename={basename} />;
+  return <SplashScreen onGotoHome={gotoHome} failed={failed} onRetry={() => window.location.reload()} />;
 }
 
-/** How long after start a first visit holds the database worker back at most (the splash included). */
-const FIRST_VISIT_WORKER_HOLD_MILLIS = SPLASH_MILLIS + 2000;
+/** How long after start what waits for the first screen waits at most (the splash included). */
+const FIRST_SCREEN_WAIT_MILLIS = SPLASH_MILLIS + 2000;
 
 /**
- * The order in which the link carries a start: the page's code, then what the splash and the
- * index draw (the splash image, the fonts, the surah list's slice), then the pushed pages' code.
+ * The order in which the link carries a start: the first download (the splash), then the splash
+ * image, the home page's code, the preferences store's and the surah list's slice, then the fonts
+ * the index draws, then the pushed pages' code.
  * On a first visit (no copy of the content recorded as placed) the database worker, its
  * WebAssembly and the content download come last: the index answers from its slice. It starts
  * sooner should the slice fail, or the index not be drawn in time. A returning reader's index
  * reads the database, so there the worker starts at once.
  */
 function startOrder(slice: Promise<unknown>, startWorker: () => void): void {
-  const firstScreen = whenFirstScreenDrawn();
-  const pages = firstScreen.then(preloadPages);
+  const late = new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MILLIS));
+  // A start at a reading address may never draw the index.
+  const firstScreen = Promise.race([whenFirstScreenDrawn(), late]);
+  const pages = firstScreen.then(() => homeModule.get()).then((module) => module.preloadPages());
+  // The service worker's precache would share the link with the first screen's needs.
+  void firstScreen.then(registerOfflineCache);
   void placedContentVersion().then((placed) => {
     if (placed !== undefined) return undefined;
     const failed = slice.then(() => new Promise<never>(() => undefined), () => undefined);
-    const late = new Promise<void>((resolve) => setTimeout(resolve, FIRST_VISIT_WORKER_HOLD_MILLIS));
     return Promise.race([pages, failed, late]);
   }).finally(startWorker);
 }
@@ -100,13 +107,15 @@ export function main(): void {
   document.documentElement.dataset.build = import.meta.env.VITE_BUILD_ID ?? '';
   let startWorker!: () => void;
   setPlatform(createWebPlatform({ startWorkerAfter: new Promise<void>((resolve) => { startWorker = resolve; }) }));
-  setupIonicReact({ mode: 'ios' });
-  registerFonts();
+  // The fonts' files come once the home page's code and the preferences store are in: the splash
+  // draws no text, and its image, that code and the store are what the first seconds are for.
+  void Promise.allSettled([homeModule.get(), getPlatform().preferences.getInstance()]).then(() => registerFonts());
+  // The toolkit is set up as soon as its code is in, not when the splash ends.
+  homeModule.get().then((module) => module.setupToolkit(), () => undefined);
   applyPalette();
   followTheme();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   exposeDiagnostics();
-  registerOfflineCache();
   startOrder(prefetchSurahListSlice(), startWorker);
   retryWhenOnline();
 }

@@ -1,5 +1,3 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import type { ToastService } from '../types';
 
 const TOAST_CLASS = 'platform-toast';
@@ -23,6 +21,11 @@ export function createToast(): ToastService {
     show(message: string) {
       void (async () => {
         addStyle();
+        // The toolkit's code comes with the home page, not with the first download.
+        const [{ toastController }, { defineCustomElement }] = await Promise.all([
+          import('@ionic/core/components'),
+          import('@ionic/core/components/ion-toast.js'),
+        ]);
         defineCustomElement();
         const toast = await toastController.create({ message, duration: 1000, position: 'middle', cssClass: TOAST_CLASS });
         await toast.present();

@@ -8,8 +8,7 @@ import { detailModule, searchModule, subjectDetailModule } from './lazyPages';
 /** The tabs that can push a subject page. */
 export type SubjectTab = 'subjects' | 'bookmarks';
 
-/** The five tabs, in tab-bar order, with the path of each tab's own page. */
-export const tabPaths = ['/index', '/subjects', '/bookmarks', '/pins', '/settings'] as const;
+export { startAddress, tabPaths } from './addresses';
 
 export const surahPath = (surahNo: number) => `/index/surah/${surahNo}`;
 /** The reading screen at an ayah, in a mode other than the ayah cards when given. */
@@ -37,18 +36,6 @@ export function parseReadingAddress(no: string | undefined, ayah: string | undef
   if (ayah !== undefined && ayahNo === undefined) return undefined;
   const mode = Number(new URLSearchParams(search).get('mode') ?? 0);
   return { surahNo, ayahNo, mode: mode === 1 || mode === 2 ? mode : 0 };
-}
-
-/**
- * The address a start should open after the splash instead of the bare index: a reading
- * address (/surah/2/255, /index/surah/2/255?mode=1, also one that names nothing, so that its
- * notice shows), kept with its query. Anything else opens the index.
- */
-export function startAddress(pathname: string, search: string): string | undefined {
-  const m = /^\/(?:index\/)?surah\/([^/]+)(?:\/([^/]+))?\/?$/.exec(pathname);
-  if (!m) return undefined;
-  const mode = new URLSearchParams(search).get('mode');
-  return '/index/surah/' + m[1] + (m[2] === undefined ? '' : '/' + m[2]) + (mode === '1' || mode === '2' ? '?mode=' + mode : '');
 }
 
 /** True for the pages pushed above a tab page, which cover the tab bar. */

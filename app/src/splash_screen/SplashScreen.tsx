@@ -47,17 +47,30 @@ function _gotoHome(replaceWithHome: () => void): void {
   replaceWithHome();
 }
 
+interface SplashProps {
+  onGotoHome: () => void;
+  /** The home page's code could not be fetched: said in Bengali, with a retry. */
+  failed?: boolean;
+  onRetry?: () => void;
+}
+
 /**
  * The first page of every start: one picture stretched over the page. `onGotoHome` puts the home
  * page in its place (the splash never stays in the history).
  */
-export function SplashScreen({ onGotoHome }: { onGotoHome: () => void }) {
+export function SplashScreen({ onGotoHome, failed = false, onRetry }: SplashProps) {
   const gotoHome = useRef(onGotoHome);
   gotoHome.current = onGotoHome;
   useScreenState(() => new _SplashScreen(() => gotoHome.current()));
   return (
     <div className="splash-screen" data-testid="splash">
       <img className="splash-image" src={assetUrl('assets/images/ic_splashScreen.png')} alt="" draggable={false} />
+      {failed && (
+        <div className="splash-failure" role="alert" lang="bn">
+          <p>অ্যাপটি খোলা যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।</p>
+          <button type="button" onClick={onRetry}>আবার চেষ্টা করুন</button>
+        </div>
+      )}
     </div>
   );
 }

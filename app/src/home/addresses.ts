@@ -1,0 +1,19 @@
+/**
+ * The app's addresses that the start needs before the toolkit's code has arrived (the splash
+ * comes from a smaller first download than the home page; see main.tsx).
+ */
+
+/** The five tabs, in tab-bar order, with the path of each tab's own page. */
+export const tabPaths = ['/index', '/subjects', '/bookmarks', '/pins', '/settings'] as const;
+
+/**
+ * The address a start should open after the splash instead of the bare index: a reading
+ * address (/surah/2/255, /index/surah/2/255?mode=1, also one that names nothing, so that its
+ * notice shows), kept with its query. Anything else opens the index.
+ */
+export function startAddress(pathname: string, search: string): string | undefined {
+  const m = /^\/(?:index\/)?surah\/([^/]+)(?:\/([^/]+))?\/?$/.exec(pathname);
+  if (!m) return undefined;
+  const mode = new URLSearchParams(search).get('mode');
+  return '/index/surah/' + m[1] + (m[2] === undefined ? '' : '/' + m[2]) + (mode === '1' || mode === '2' ? '?mode=' + mode : '');
+}
