@@ -2,6 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { SharedOpen } from '../../platform';
+import { preloadAlert } from '../common/alert';
+import { preloadSettingsParts } from '../settings/SettingsPage';
 
 /**
  * The pushed pages (the reading screen and the subject detail page) are split off the first
@@ -30,9 +32,11 @@ export const searchModule = lazyModule(() => import('../search/SearchPage'));
 
 /** Fetches the pushed pages' code; settles when every fetch has ended, fetched or not. */
 export function preloadPages(): Promise<unknown> {
-  return Promise.allSettled([detailModule, subjectDetailModule, searchModule].map((m) =>
-    m.load().catch((error: unknown) => console.error('Page could not be loaded: ', error)),
-  ));
+  return Promise.allSettled([
+    ...[detailModule, subjectDetailModule, searchModule].map((m) => m.load()),
+    preloadAlert(),
+    preloadSettingsParts(),
+  ].map((load) => load.catch((error: unknown) => console.error('Page could not be loaded: ', error))));
 }
 
 /** The module once loaded; starts the load when it is not there yet. */

@@ -1,4 +1,4 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonRippleEffect, useIonAlert } from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage, IonRippleEffect } from '@ionic/react';
 import { location as locationIcon, trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { SubjectDetail } from '../../model/SubjectDetail';
@@ -15,6 +15,7 @@ import { AyahNumberBadge } from '../common/NumberBadge';
 import './PinedPage.css';
 import { _PinedPage } from './PinedPageState';
 import { TabPageHeader } from '../common/TabPageHeader';
+import { useAlert } from '../common/alert';
 
 function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => void }) {
   return (
@@ -51,7 +52,7 @@ function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => 
 /** The user's pinned ayahs; a pin is deleted after a confirmation. */
 export default function PinedPage() {
   const state = useScreenState(() => new _PinedPage());
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
 
   useEffect(() => {
     new ListenerManager().setPinListener(state);

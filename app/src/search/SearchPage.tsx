@@ -1,5 +1,5 @@
 import {
-  IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSearchbar, IonTitle, IonToolbar, useIonViewDidEnter,
+  IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonViewDidEnter,
 } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ContentSearch, isEmptyResult, type AyahHit, type AyahHits, type SearchResult, type SurahHit } from '../../db/ContentSearch';
@@ -7,6 +7,7 @@ import type { SnippetPart } from '../../util/SearchQuery';
 import { StyleUtil } from '../../util/StyleUtil';
 import { Util } from '../../util/Util';
 import { NumberBadge } from '../common/NumberBadge';
+import { IonSearchbar } from '../common/ionicElements';
 import { textStyleCss } from '../common/textStyle';
 import { LatestOnly } from '../../util/LatestOnly';
 import { SEARCH_DEBOUNCE_MS } from './searchConfig';

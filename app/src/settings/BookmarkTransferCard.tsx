@@ -1,4 +1,5 @@
-import { IonButton, IonCard, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard } from '@ionic/react';
+import { useAlert } from '../common/alert';
 import { useRef, useState, type ChangeEvent } from 'react';
 import {
   BOOKMARK_FILE_MAX_BYTES, BOOKMARK_FILE_MIME, ImportRefusal, exportBookmarkFile, importBookmarkFile, importReport,
@@ -14,7 +15,7 @@ const EXPORT_FAILED = 'ফাইলটি তৈরি করা গেল ন�
  * device's bookmarks. The result of an import is told in a dialog, as it may be long.
  */
 export function BookmarkTransferCard() {
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
   const [busy, setBusy] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 

@@ -1,4 +1,5 @@
-import { IonCard, IonContent, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup, IonRange, useIonAlert } from '@ionic/react';
+import { IonCard, IonContent, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
+import { lazy, Suspense } from 'react';
 import { PrefKeys } from '../../db/prefKeys';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, PrefUtil } from '../../db/PrefUtil';
 import { SOURCE_CREDITS } from '../../util/credits';
@@ -6,6 +7,7 @@ import { StyleUtil } from '../../util/StyleUtil';
 import { readTranslationChoice, storeTranslationChoice, TRANSLATION_CHOICES, type TranslationChoice } from '../../util/Translations';
 import { Util } from '../../util/Util';
 import { ScreenState, useScreenState } from '../common/ScreenState';
+import { useAlert } from '../common/alert';
 import { fontFamilyCss, textStyleCss } from '../common/textStyle';
 import './SettingsPage.css';
 import { BookmarkTransferCard } from './BookmarkTransferCard';
@@ -67,21 +69,22 @@ function wholeSize(value: number): number {
   return Math.min(MAX_SIZE, Math.max(MIN_SIZE, rounded));
 }
 
+/** The slider's code is not part of the first page; it comes with the pushed pages' code. */
+const loadSlider = () => import('./FontSizeSlider');
+const FontSizeSlider = lazy(loadSlider);
+
+export function preloadSettingsParts(): Promise<unknown> {
+  return loadSlider();
+}
+
 function SeekBar({ label, name, value, onChange }: { label: string; name: string; value: number; onChange: (size: number) => void }) {
   return (
     <IonCard className={`settings-card font-size-card ${name}`}>
       <div className="font-size-label">{label}</div>
       <div className="font-size-row">
-        <IonRange
-          className="font-size-slider"
-          aria-label={label}
-          min={MIN_SIZE}
-          max={MAX_SIZE}
-          step={1}
-          snaps
-          value={value}
-          onIonInput={(e) => onChange(wholeSize(Number(e.detail.value)))}
-        />
+        <Suspense fallback={<div className="font-size-slider" />}>
+          <FontSizeSlider label={label} min={MIN_SIZE} max={MAX_SIZE} value={value} onChange={(v) => onChange(wholeSize(v))} />
+        </Suspense>
         <span className="font-size-value">{String(value)}</span>
       </div>
     </IonCard>
@@ -126,7 +129,7 @@ function CreditsCard() {
 /** Font sizes, the reciter, the translation, the dedication and the credits. Every change is stored at once. */
 export default function SettingsPage() {
   const state = useScreenState(() => new _SettingsState());
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useAlert();
 
   const _onAlertPress = () => {
     const names = Array.from({ length: 10 }, (_, i) => i + 1).map((key) => ({
