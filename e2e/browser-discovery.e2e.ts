@@ -63,6 +63,8 @@ describe('the packaged Chromium', () => {
       const page = await context.newPage();
       await page.goto(baseUrl());
       await page.locator('.index-page [data-surah-no="1"]').waitFor({ timeout: 30_000 });
+      // The index shows from its slice; the database worker fills storage as the content is placed.
+      await page.waitForFunction(() => document.documentElement.dataset.contentDownload === 'placed', null, { timeout: 60_000 });
       const features = await page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
         const names: string[] = [];

@@ -29,6 +29,10 @@ async function start(): Promise<{ page: Page; home: HomePage; index: IndexScreen
   await openApp(session);
   const index = new IndexScreen(session.page);
   await index.waitLoaded();
+  // On a first visit the index shows before the content database is placed; its download notice
+  // comes and goes above the list, so the scrolling cases start once it has gone.
+  await session.page.waitForFunction(() => document.documentElement.dataset.contentDownload === 'placed', null, { timeout: 30_000 });
+  await session.page.locator('.index-page .content-download').waitFor({ state: 'detached', timeout: 10_000 });
   await session.page.evaluate(() => document.fonts.ready);
   return { page: session.page, home: new HomePage(session), index };
 }
