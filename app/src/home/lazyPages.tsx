@@ -36,6 +36,9 @@ export function preloadPages(): Promise<unknown> {
     ...[detailModule, subjectDetailModule, searchModule].map((m) => m.load()),
     preloadAlert(),
     preloadSettingsParts(),
+    // The toast's element, so that a notice shown offline (before the service worker keeps the
+    // build) finds its code already in.
+    import('@ionic/core/components/ion-toast.js'),
   ].map((load) => load.catch((error: unknown) => console.error('Page could not be loaded: ', error))));
 }
 
