@@ -80,7 +80,7 @@ export default defineConfig({
       },
     }),
     subsetFonts({
-      fonts: /scheherazade-new-arabic-\d+-normal\.woff2$/,
+      fonts: /(scheherazade-new-arabic|hind-siliguri-latin)-\d+-normal\.woff2$/,
       database: 'public/assets/wordbyword.db',
       sources: ['app', 'index.html'],
       cacheDir: 'node_modules/.cache/subset-fonts',

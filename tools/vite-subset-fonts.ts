@@ -1,10 +1,12 @@
-// Build step: the Arabic font files cut down to the characters the app can draw in them. The
-// packaged Arabic subset covers the whole Arabic script (Persian, Urdu, Sindhi and African
-// letters with their forms), most of which the Quran text never uses; the file the build ships
-// keeps every character of the content database's text and of the app's own source, the
-// standard Arabic letters, marks and digits besides (what a reader may type into the search),
-// and every glyph the font's layout rules can reach from them, under all of its features (the
-// joining forms, ligatures and mark positions), so text shapes as with the whole font. Made
+// Build step: the Arabic and Latin font files cut down to the characters the app can draw in
+// them. The packaged Arabic subset covers the whole Arabic script (Persian, Urdu, Sindhi and
+// African letters with their forms), most of which the Quran text never uses, and Hind
+// Siliguri's Latin ones the accented letters of every Western European language (Pacifico is
+// left whole: its cut drew a few punctuation marks otherwise); the file the build ships
+// keeps every character of the content database's text and of the app's own source, printable
+// ASCII and the standard Arabic letters, marks and digits besides (what a reader may type into
+// the search), and every glyph the font's layout rules can reach from them, under all of its
+// features (joining forms, ligatures, mark positions), so text shapes as with the whole font. Made
 // with HarfBuzz's subsetter (the subset-font package); results are kept by content hash.
 // The dev server serves the whole files.
 import crypto from 'node:crypto';
@@ -28,10 +30,11 @@ export interface SubsetFontsOptions {
 const range = (from: number, to: number) => String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i));
 
 /**
- * Kept whatever the content holds: the Arabic letters, marks and digits of the standard
- * keyboard, its comma, semicolon and question mark, and the joiners.
+ * Kept whatever the content holds: what a reader may type, that is printable ASCII, and the
+ * Arabic letters, marks and digits of the standard keyboard with its comma, semicolon and
+ * question mark, and the joiners.
  */
-export const ALWAYS_KEPT = range(0x0621, 0x065f) + range(0x0660, 0x0669) + '\u0670' + range(0x06f0, 0x06f9) + '\u060c\u061b\u061f\u200c\u200d';
+export const ALWAYS_KEPT = range(0x20, 0x7e) + range(0x0621, 0x065f) + range(0x0660, 0x0669) + '\u0670' + range(0x06f0, 0x06f9) + '\u060c\u061b\u061f\u200c\u200d';
 
 /** Every character of the text values of the database's tables. */
 export function databaseText(file: string): Set<string> {
