@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { checkBatchConditions } from '../batchSteps';
 import type { BatchResult, BatchStep, Database, OpenOptions, QueryOptions, Row, SqliteService } from '../types';
 
 type Native = BetterSqlite3.Database;
@@ -65,11 +66,7 @@ class Statements {
 
   /** The steps in one transaction, or in a savepoint of the one already open; a failure rolls them all back. */
   batch(steps: BatchStep[]): (BatchResult | undefined)[] {
-    for (const [index, step] of steps.entries()) {
-      if (step.when && !(Number.isInteger(step.when.step) && step.when.step >= 0 && step.when.step < index)) {
-        throw new RangeError(`Step ${index} of a batch depends on step ${step.when.step}, which does not run before it`);
-      }
-    }
+    checkBatchConditions(steps);
     const nested = this.native.inTransaction;
     // Deferred, as in the worker: a batch of lookups works on a read-only database too.
     this.execute(nested ? 'SAVEPOINT batch' : 'BEGIN');

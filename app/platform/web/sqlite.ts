@@ -1,3 +1,4 @@
+import { checkBatchConditions } from '../batchSteps';
 import type { BatchResult, BatchStep, Database, OpenOptions, QueryOptions, Row, SqliteService } from '../types';
 import { Cell, type BatchOutcome, type BatchStatement, type DbTarget, type QueryResult, type RunResult, type SqlValue } from './protocol';
 import type { WorkerChannel } from './workerClient';
@@ -90,10 +91,8 @@ const noop = () => undefined;
 
 /** A batch's steps as the worker takes them; a condition must name an earlier step. */
 export function batchStatements(steps: BatchStep[]): BatchStatement[] {
-  return steps.map((step, index) => {
-    if (step.when && !(Number.isInteger(step.when.step) && step.when.step >= 0 && step.when.step < index)) {
-      throw new RangeError(`Step ${index} of a batch depends on step ${step.when.step}, which does not run before it`);
-    }
+  checkBatchConditions(steps);
+  return steps.map((step) => {
     const { sql, args } = 'insert' in step ? insertSql(step.insert, step.row) : { sql: step.sql, args: toSqlValues(step.args) };
     return step.when ? { sql, args, when: { step: step.when.step, rows: step.when.rows } } : { sql, args };
   });
