@@ -53,6 +53,31 @@ const oneDownload = fs.existsSync(path.resolve(import.meta.dirname, '..', 'dist'
   : ['/assets/wordbyword.db.xz', '/assets/wordbyword.db.gz'];
 const notice = (s: PhoneSession) => s.page.locator('.index-page .content-download');
 
+/**
+ * From now on, on every frame, the tops of the first rows of the index's list beside the
+ * notice's state (`none` without one); one sample each time either changes.
+ */
+async function recordRowTops(s: PhoneSession): Promise<void> {
+  await s.page.evaluate(async () => {
+    // The rows' heights follow their fonts: measured once those are in.
+    await document.fonts.ready;
+    const samples: { state: string; tops: number[] }[] = [];
+    (window as unknown as { __rowTops: typeof samples }).__rowTops = samples;
+    let last = '';
+    const sample = () => {
+      const state = document.querySelector('.index-page .content-download')?.getAttribute('data-state') ?? 'none';
+      const tops = [1, 2, 3, 4, 5].map((n) => document.querySelector(`.index-page .surah-row[data-surah-no="${n}"]`)?.getBoundingClientRect().top ?? NaN);
+      const key = state + tops.join();
+      if (key !== last) samples.push({ state, tops });
+      last = key;
+      requestAnimationFrame(sample);
+    };
+    sample();
+  });
+}
+
+const rowTops = (s: PhoneSession) => s.page.evaluate(() => (window as unknown as { __rowTops: { state: string; tops: number[] }[] }).__rowTops);
+
 async function shot(s: PhoneSession, name: string): Promise<void> {
   await s.page.screenshot({ path: path.join(artifacts, name + '.png') });
 }
@@ -101,12 +126,13 @@ describe('a first visit on a slow connection', () => {
     expect(databaseRequests()).toEqual(oneDownload);
   }, 120_000);
 
-  it('says in Bengali when the connection drops mid-download, and finishes by itself when it returns', async () => {
+  it('says in Bengali when the connection drops mid-download, and finishes by itself when it returns; the list never moves', async () => {
     const slow = await slowApp();
     session = await launchPersistentPhone(tempProfile());
     const s = session;
     await s.page.goto(slow.url);
     await s.page.locator('.index-page [data-surah-no="1"]').first().waitFor({ timeout: 30_000 });
+    await recordRowTops(s);
     await expect.poll(() => notice(s).getAttribute('data-percent'), { timeout: 30_000 }).toMatch(/^[1-9]/);
 
     await s.net.setOffline(s.context, true);
@@ -119,6 +145,16 @@ describe('a first visit on a slow connection', () => {
     slow.down = false;
     await s.net.setOffline(s.context, false);
     await expect.poll(() => notice(s).getAttribute('data-state'), { timeout: 60_000 }).toBe('placed');
+    await notice(s).waitFor({ state: 'detached', timeout: 10_000 });
+
+    // The notice came, changed, failed with its retry, came back, said all was ready and went:
+    // the rows stood where they were first drawn all along.
+    const samples = await rowTops(s);
+    const states = samples.map((x) => x.state).filter((state, i, all) => state !== all[i - 1]);
+    expect(states).toEqual(['none', 'downloading', 'failed', 'downloading', 'placed', 'none']);
+    expect(samples.filter((x) => x.tops.join() !== samples[0].tops.join())).toEqual([]);
+    expect(samples[0].tops.every(Number.isFinite)).toBe(true);
+
     await s.page.locator('.index-page [data-surah-no="2"]').first().click();
     await s.page.locator('[data-testid="surah-detail"][data-surah="2"] [data-ayah="1"]').first().waitFor({ timeout: 15_000 })
 

@@ -241,8 +241,6 @@ export default function IndexPage() {
       </IonHeader>
       <IonContent role="main" scrollY={false}>
         <div className="index-body">
-          {/* With no list to show, the failure below says it all, with its own retry. */}
-          {!(surahList.length === 0 && loadError !== undefined) && <ContentDownloadNotice />}
           <div className="index-switch">
             <IonSegment
               className="index-segment"
@@ -276,6 +274,10 @@ export default function IndexPage() {
               </>
             )}
           </div>
+          {/* Under the list, not above it: its coming, changing and going only move the list's
+              bottom edge, never a row under the reader's finger. With no list to show, the
+              failure above says it all, with its own retry. */}
+          {!(surahList.length === 0 && loadError !== undefined) && <ContentDownloadNotice />}
         </div>
       </IonContent>
     </IonPage>
