@@ -6,12 +6,12 @@ import { SPLASH_MILLIS, SplashScreen } from './src/splash_screen/SplashScreen';
 import { registerFonts } from './src/common/fonts';
 import { applyPalette } from './src/common/palette';
 import { followTheme } from './src/common/themeMode';
-import { startAddress, tabPaths } from './src/home/addresses';
+import { startAddress, surahOfStartAddress, tabPaths } from './src/home/addresses';
 import { exposeDiagnostics } from './src/diagnostics';
 import { registerOfflineCache } from './src/offline';
 import { scheduleContentCheck } from './src/contentCheck';
 import { retryWhenOnline } from './src/contentDownload';
-import { prefetchSurahListSlice } from './db/db_manager';
+import { prefetchSurahListSlice, prefetchSurahSlice } from './db/db_manager';
 import { placedContentVersion } from './db/contentRecord';
 import { whenFirstScreenDrawn } from './src/common/firstScreen';
 
@@ -109,7 +109,17 @@ export function main(): void {
   setPlatform(createWebPlatform({ startWorkerAfter: new Promise<void>((resolve) => { startWorker = resolve; }) }));
   // The fonts' files come once the home page's code and the preferences store are in: the splash
   // draws no text, and its image, that code and the store are what the first seconds are for.
-  void Promise.allSettled([homeModule.get(), getPlatform().preferences.getInstance()]).then(() => registerFonts());
+  const homeAndStore = Promise.allSettled([homeModule.get(), getPlatform().preferences.getInstance()]);
+  void homeAndStore.then(() => registerFonts());
+  // A start at a reading address wants the reading screen's code and, on a first visit, its
+  // surah's slice when the splash ends, beside the fonts; not asked for once that screen is up.
+  const startSurah = surahOfStartAddress(startPath);
+  if (startSurah !== undefined) {
+    void homeAndStore.then(async () => {
+      if ((await placedContentVersion()) === undefined) void prefetchSurahSlice(startSurah);
+      void (await homeModule.get()).preloadReadingScreen();
+    }).catch(() => undefined);
+  }
   // The toolkit is set up as soon as its code is in, not when the splash ends.
   homeModule.get().then((module) => module.setupToolkit(), () => undefined);
   applyPalette();

@@ -2,7 +2,8 @@
 // the server itself by a proxy in front of npm start's server, so that the service worker's and
 // the database worker's fetches are slowed as well: time to the index, from tapping surah 2 as
 // soon as the index shows to its first ayah card, to the whole app ready offline, and the bytes
-// that crossed the link until then beside the raw size of the files they carried.
+// that crossed the link until then beside the raw size of the files they carried; then a first
+// visit opened straight at a reading address, to the addressed ayah's card.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
@@ -33,7 +34,43 @@ const watch = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
+const READING_ADDRESS = 'surah/2/255';
+
+/** A first visit on a fresh profile opened at a reading address: opening it → the ayah's card drawn. */
+async function readingAddressStart(): Promise<number> {
+  const server: Server = createServer();
+  const base: string = await listen(server, 0);
+  const link = await slowLink(base, slow4g);
+  const profile = tempProfile();
+  const context = await chromium.launchPersistentContext(profile, { ...phone, ...(await browserLaunchOptions()) });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript({ content: `
+      globalThis.__name ??= (f) => f;
+      new MutationObserver(() => {
+        if (!window.__ayahDrawn && document.querySelector('[data-surah="2"] [data-ayah="255"]')) window.__ayahDrawn = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    ` });
+    await page.goto(new URL(READING_ADDRESS, link.url).href);
+    const drawn = await page.waitForFunction(() => (window as unknown as { __ayahDrawn?: number }).__ayahDrawn, undefined, { timeout: 120_000, polling: 20 });
+    return (await drawn.jsonValue()) as number;
+  } finally {
+    await context.close();
+    await link.close();
+    server.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<BenchRow[]> {
+  return [...(await indexStart()), {
+    name: `first visit at 1.6 Mbit/s opened at /${READING_ADDRESS} → that ayah's card drawn (3 s splash included)`,
+    value: await readingAddressStart(),
+    unit: 'ms',
+  }];
+}
+
+async function indexStart(): Promise<BenchRow[]> {
   const server: Server = createServer();
   const requests: string[] = [];
   server.on('request', (req) => requests.push(new URL(req.url ?? '/', 'http://x').pathname));

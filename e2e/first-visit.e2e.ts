@@ -7,7 +7,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
@@ -26,6 +26,7 @@ let session: PhoneSession | undefined;
 let requests: string[] = [];
 
 afterEach(async () => {
+  releaseDatabase();
   await session?.close();
   await link?.close();
   await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
@@ -34,16 +35,34 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function slowApp(): Promise<SlowLink> {
+/** The database's requests wait here, unanswered, while held. */
+let heldDatabase: (() => void)[] | undefined;
+
+function releaseDatabase(): void {
+  const held = heldDatabase ?? [];
+  heldDatabase = undefined;
+  for (const answer of held) answer();
+}
+
+async function slowApp(options: { holdDatabase?: boolean } = {}): Promise<SlowLink> {
   server = createServer() as Server;
   requests = [];
-  server.on('request', (req) => requests.push(new URL(req.url ?? '/', 'http://x').pathname));
+  heldDatabase = options.holdDatabase ? [] : undefined;
+  const answer = server.listeners('request')[0] as (req: IncomingMessage, res: ServerResponse) => void;
+  server.removeAllListeners('request');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    requests.push(pathname);
+    if (heldDatabase && isDatabase(pathname)) heldDatabase.push(() => answer(req, res));
+    else answer(req, res);
+  });
   const base: string = await listen(server, 0);
   link = await slowLink(base, link4g);
   return link;
 }
 
-const databaseRequests = () => requests.filter((p) => /\/assets\/wordbyword\.db(\.gz|\.xz)?$/.test(p));
+const isDatabase = (pathname: string) => /\/assets\/wordbyword\.db(\.gz|\.xz)?$/.test(pathname);
+const databaseRequests = () => requests.filter(isDatabase);
 /**
  * What one download of the database asks the server for: its xz form, or where the build could
  * make none (no xz command), the missing xz form and then the gzip form.
@@ -160,5 +179,23 @@ describe('a first visit on a slow connection', () => {
 
     // The interrupted download left nothing behind; the retry was the second and last request.
     expect(databaseRequests()).toEqual([...oneDownload, ...oneDownload]);
+  }, 120_000);
+
+  it('opened at a reading address, shows the addressed ayah before the database has arrived', async () => {
+    const slow = await slowApp({ holdDatabase: true });
+    session = await launchPersistentPhone(tempProfile());
+    const s = session;
+    await s.page.goto(new URL('surah/2/255', slow.url).href);
+    const card = s.page.locator('[data-testid="surah-detail"][data-surah="2"] [data-ayah="255"]').first();
+    await card.waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await card.locator('[lang="ar"]').first().innerText()).toContain('ٱللَّهُ لَآ إِلَٰهَ إِلَّا هُوَ');
+    // The database has been asked for, and is still held back.
+    await expect.poll(() => databaseRequests().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await s.page.evaluate(() => document.documentElement.dataset.contentDownload)).not.toBe('placed');
+    await shot(s, '5-reading-address-early');
+
+    releaseDatabase();
+    await expect.poll(() => s.page.evaluate(() => document.documentElement.dataset.contentDownload), { timeout: 60_000 }).toBe('placed');
+    await expect(card.isVisible()).resolves.toBe(true);
   }, 120_000);
 });

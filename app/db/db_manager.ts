@@ -77,17 +77,30 @@ function loadSlice(key: string): Promise<Row[]> {
   return early ?? fetchSlice(key);
 }
 
+function prefetchSlice(key: string): Promise<Row[]> {
+  const held = prefetched.get(key);
+  if (held) return held;
+  const early = fetchSlice(key);
+  early.catch(() => undefined);
+  prefetched.set(key, early);
+  return early;
+}
+
 /**
  * Fetches the surah list's slice at once (at start, while the splash shows), so that on a first
  * visit over a slow connection it is at hand when the index asks, not queued behind the rest.
  */
 export function prefetchSurahListSlice(): Promise<Row[]> {
-  const held = prefetched.get(SURAH_LIST_SLICE);
-  if (held) return held;
-  const early = fetchSlice(SURAH_LIST_SLICE);
-  early.catch(() => undefined);
-  prefetched.set(SURAH_LIST_SLICE, early);
-  return early;
+  return prefetchSlice(SURAH_LIST_SLICE);
+}
+
+/**
+ * The same for one surah's slice, for a first visit that starts at a reading address: its text
+ * is then at hand when the splash ends, not asked for once the reading screen is up. It is
+ * used once, by the first load of that surah.
+ */
+export function prefetchSurahSlice(surahNo: number): Promise<Row[]> {
+  return prefetchSlice(surahSliceKey(requireSafeInteger(surahNo, 'Surah number')));
 }
 
 /** The value of whichever settles first with a value; fails only when both fail (with the second's error). */

@@ -1,7 +1,8 @@
 /**
- * The first screen after the splash (the index) tells when it has drawn what it came for, its
- * list or its failure, so that what it does not need waits until then: the pushed pages' code
- * and, on a first visit, the database worker (see main.tsx).
+ * The first screen after the splash (the index, or the reading screen of a start at a reading
+ * address) tells when it has drawn what it came for, its list or its failure, or the surah's
+ * text, so that what it does not need waits until then: the pushed pages' code and, on a first
+ * visit, the database worker (see main.tsx). Later calls change nothing.
  */
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => {

@@ -11,6 +11,7 @@ import { PlayAllButton } from '../common/PlayAllButton';
 import { PlayerBar } from '../common/recitation/PlayerBar';
 import { useScreenState } from '../common/ScreenState';
 import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
+import { firstScreenDrawn } from '../common/firstScreen';
 import { textStyleCss } from '../common/textStyle';
 import { AyahCardList } from './AyahCardList';
 import { BookmarkDialog } from './BookmarkDialog';
@@ -59,6 +60,13 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
     (listener: () => void) => getPlatform().connectivity.onChange(() => listener()),
     [],
   );
+
+  // A start at a reading address has this screen first: what waits for the first screen
+  // (the database worker on a first visit, the other pages' code) need not wait longer.
+  const textShown = ctrl.surahAyahList.length > 0;
+  useEffect(() => {
+    if (textShown) firstScreenDrawn();
+  }, [textShown]);
 
   const mode = ctrl.selectedMode;
   let main;

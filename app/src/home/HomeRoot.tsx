@@ -2,7 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { MyHomePage } from './MyHomePage';
 
-export { preloadPages } from './lazyPages';
+export { preloadPages, preloadReadingScreen } from './lazyPages';
 
 let toolkitReady = false;
 

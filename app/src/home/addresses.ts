@@ -17,3 +17,10 @@ export function startAddress(pathname: string, search: string): string | undefin
   const mode = new URLSearchParams(search).get('mode');
   return '/index/surah/' + m[1] + (m[2] === undefined ? '' : '/' + m[2]) + (mode === '1' || mode === '2' ? '?mode=' + mode : '');
 }
+
+/** The surah a start address opens (see startAddress), when it names one of the 114. */
+export function surahOfStartAddress(address: string | undefined): number | undefined {
+  const m = /^\/index\/surah\/([1-9][0-9]{0,2})(?:[/?]|$)/.exec(address ?? '');
+  const surahNo = m ? Number(m[1]) : undefined;
+  return surahNo !== undefined && surahNo <= 114 ? surahNo : undefined;
+}

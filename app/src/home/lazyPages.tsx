@@ -30,6 +30,11 @@ export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
 export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
 export const searchModule = lazyModule(() => import('../search/SearchPage'));
 
+/** Fetches the reading screen's code alone, for a start at a reading address (while the splash shows). */
+export function preloadReadingScreen(): Promise<unknown> {
+  return detailModule.load().catch((error: unknown) => console.error('Page could not be loaded: ', error));
+}
+
 /** Fetches the pushed pages' code; settles when every fetch has ended, fetched or not. */
 export function preloadPages(): Promise<unknown> {
   return Promise.allSettled([
