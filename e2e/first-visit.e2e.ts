@@ -97,6 +97,13 @@ async function recordRowTops(s: PhoneSession): Promise<void> {
 
 const rowTops = (s: PhoneSession) => s.page.evaluate(() => (window as unknown as { __rowTops: { state: string; tops: number[] }[] }).__rowTops);
 
+/** An ayah's Arabic text as the build's slice of its surah has it. */
+function ayahText(surah: number, ayah: number): string {
+  const slice = path.resolve(import.meta.dirname, '..', 'dist', 'assets', 'content', `surah-${surah}.json`);
+  const rows = JSON.parse(fs.readFileSync(slice, 'utf8')) as { verse_id: number; arabic: string }[];
+  return rows.find((row) => row.verse_id === ayah)!.arabic;
+}
+
 async function shot(s: PhoneSession, name: string): Promise<void> {
   await s.page.screenshot({ path: path.join(artifacts, name + '.png') });
 }
@@ -188,7 +195,7 @@ describe('a first visit on a slow connection', () => {
     await s.page.goto(new URL('surah/2/255', slow.url).href);
     const card = s.page.locator('[data-testid="surah-detail"][data-surah="2"] [data-ayah="255"]').first();
     await card.waitFor({ state: 'visible', timeout: 30_000 });
-    expect(await card.locator('[lang="ar"]').first().innerText()).toContain('ٱللَّهُ لَآ إِلَٰهَ إِلَّا هُوَ');
+    expect(await card.locator('[lang="ar"]').first().innerText()).toBe(ayahText(2, 255));
     // The database has been asked for, and is still held back.
     await expect.poll(() => databaseRequests().length, { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await s.page.evaluate(() => document.documentElement.dataset.contentDownload)).not.toBe('placed');
