@@ -36,11 +36,14 @@ const watch = `
 
 const READING_ADDRESS = 'surah/2/255';
 
-/** A first visit on a fresh profile opened at a reading address: opening it → the ayah's card drawn. */
-async function readingAddressStart(): Promise<number> {
+/**
+ * A first visit on a fresh profile opened at a reading address, through the slow link or
+ * straight from the server: opening it → the ayah's card drawn.
+ */
+async function readingAddressStart(throttled: boolean): Promise<number> {
   const server: Server = createServer();
   const base: string = await listen(server, 0);
-  const link = await slowLink(base, slow4g);
+  const link = throttled ? await slowLink(base, slow4g) : undefined;
   const profile = tempProfile();
   const context = await chromium.launchPersistentContext(profile, { ...phone, ...(await browserLaunchOptions()) });
   try {
@@ -51,23 +54,23 @@ async function readingAddressStart(): Promise<number> {
         if (!window.__ayahDrawn && document.querySelector('[data-surah="2"] [data-ayah="255"]')) window.__ayahDrawn = performance.now();
       }).observe(document, { childList: true, subtree: true });
     ` });
-    await page.goto(new URL(READING_ADDRESS, link.url).href);
+    await page.goto(new URL(READING_ADDRESS, link?.url ?? base).href);
     const drawn = await page.waitForFunction(() => (window as unknown as { __ayahDrawn?: number }).__ayahDrawn, undefined, { timeout: 120_000, polling: 20 });
     return (await drawn.jsonValue()) as number;
   } finally {
     await context.close();
-    await link.close();
+    await link?.close();
     server.close();
     fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
 export async function run(): Promise<BenchRow[]> {
-  return [...(await indexStart()), {
-    name: `first visit at 1.6 Mbit/s opened at /${READING_ADDRESS} → that ayah's card drawn (3 s splash included)`,
-    value: await readingAddressStart(),
-    unit: 'ms',
-  }];
+  return [
+    ...(await indexStart()),
+    { name: `first visit at 1.6 Mbit/s opened at /${READING_ADDRESS} → that ayah's card drawn (3 s splash included)`, value: await readingAddressStart(true), unit: 'ms' },
+    { name: `first visit, unthrottled, opened at /${READING_ADDRESS} → that ayah's card drawn (3 s splash included)`, value: await readingAddressStart(false), unit: 'ms' },
+  ];
 }
 
 async function indexStart(): Promise<BenchRow[]> {
