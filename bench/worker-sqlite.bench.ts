@@ -1,6 +1,7 @@
 // SQLite in the browser worker against native SQLite on the same content database: the surah
 // list, the surah-2 ayah join and word query (median per call, rows turned into objects on both
-// sides), the first-run placement of the asset into the storage pool, and the worker's start.
+// sides), the first-run placement of the asset into the storage pool, and the worker's start; and
+// the surah list again on a later start, the browser reopened on the same profile.
 //
 // Every figure comes from a browser on a profile directory, whose OPFS is files on disk as in a
 // reader's browser. An off-the-record context keeps OPFS in the browser process's memory and
@@ -19,6 +20,8 @@ const WORKING_COPY = '/documents/asset_database.db';
 const RUNS = 40;
 const WARMUP = 20;
 const PLACEMENTS = 3;
+/** A quiet moment at the end of a visit, longer than the 2 s V8 waits before keeping compiled WebAssembly. */
+const QUIET_MS = 3000;
 
 const queries: { name: string; sql: string; args: unknown[] }[] = [
   { name: 'surah list (114 rows)', sql: 'SELECT * FROM surah_name ORDER BY surah_no ASC', args: [] },
@@ -112,6 +115,7 @@ export async function run(): Promise<BenchRow[]> {
     const page = await openHarness(profile.context, server.url);
     await page.evaluate(([key, to]) => window.harness.placeAsset(key, to), ['assets/wordbyword.db', WORKING_COPY]);
     const rows: BenchRow[] = [];
+    let nativeList = NaN;
     for (const q of queries) {
       const inWorker = await page.evaluate(
         ([sql, args, runs, warmup, db]) => window.harness.timeQuery(db, sql, args, runs, warmup),
@@ -127,6 +131,7 @@ export async function run(): Promise<BenchRow[]> {
         peerName: 'native',
         goal: 'ratio ≤ 2',
       });
+      if (q === queries[0]) nativeList = peer.ms;
     }
     // The floor under every row above: one message to the worker and its answer, for a statement
     // that does next to nothing.
@@ -168,6 +173,27 @@ export async function run(): Promise<BenchRow[]> {
       name: `worker sqlite: worker start on a fresh page (wasm, lock, pool; median of ${PLACEMENTS})`,
       value: median(starts),
       unit: 'ms',
+    });
+    // A returning reader: the browser closed after this visit and started again on its profile,
+    // with the database in place, the build files in the browser's cache and whatever the browser
+    // keeps beside them for a later start (such as compiled WebAssembly, which V8 hands over for
+    // keeping only after 2 s without a newly optimised function, hence the quiet moment first).
+    // The surah list is timed as on the first visit above.
+    await page.waitForTimeout(QUIET_MS);
+    await profile.reopen();
+    const later = await openHarness(profile.context, server.url);
+    const laterList = await later.evaluate(
+      ([sql, args, runs, warmup, db]) => window.harness.timeQuery(db, sql, args, runs, warmup),
+      [queries[0].sql, queries[0].args, RUNS, WARMUP, WORKING_COPY] as [string, unknown[], number, number, string],
+    );
+    if (laterList.rows !== 114) throw new Error(`The surah list on a later start gave ${laterList.rows} rows`);
+    rows.splice(1, 0, {
+      name: `worker sqlite: ${queries[0].name}, median of ${RUNS}, on a later start (the browser reopened on the profile of the visit above)`,
+      value: median(laterList.times),
+      unit: 'ms',
+      peer: nativeList,
+      peerName: 'native',
+      goal: 'ratio ≤ 2',
     });
     await profile.close();
     return rows;

@@ -47,7 +47,11 @@ export async function serveHarness(outDir: string): Promise<HarnessServer> {
       stat = fs.statSync(file, { throwIfNoEntry: false });
     }
     if (!stat) return void res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'content-length': stat.size, 'cache-control': 'no-cache' });
+    // As the app's server: build files carry their hash in their name and never change under it,
+    // so a later start takes them (and whatever the browser keeps beside them, such as compiled
+    // WebAssembly) from its cache; everything else is checked each time.
+    const cacheControl = pathname.startsWith('/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'content-length': stat.size, 'cache-control': cacheControl });
     fs.createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -85,9 +89,18 @@ export async function newHarnessContext(browser: Browser): Promise<BrowserContex
 }
 
 export interface HarnessProfile {
+  /** The browser of the profile; a new one after reopen(). */
   context: BrowserContext;
+  /** Closes the browser and starts a new one on the same profile, as a reader's later start does. */
+  reopen(): Promise<void>;
   /** Closes the browser and removes the profile's directory. */
   close(): Promise<void>;
+}
+
+async function launchOnProfile(dir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(dir, { ...harnessDevice, ...(await browserLaunchOptions()) });
+  await context.addInitScript(nameHelper);
+  return context;
 }
 
 /**
@@ -97,15 +110,18 @@ export interface HarnessProfile {
 export async function newHarnessProfile(): Promise<HarnessProfile> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'harness-profile-'));
   try {
-    const context = await chromium.launchPersistentContext(dir, { ...harnessDevice, ...(await browserLaunchOptions()) });
-    await context.addInitScript(nameHelper);
-    return {
-      context,
+    const profile: HarnessProfile = {
+      context: await launchOnProfile(dir),
+      reopen: async () => {
+        await profile.context.close();
+        profile.context = await launchOnProfile(dir);
+      },
       close: async () => {
-        await context.close().catch(() => undefined);
+        await profile.context.close().catch(() => undefined);
         fs.rmSync(dir, { recursive: true, force: true });
       },
     };
+    return profile;
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw error;
