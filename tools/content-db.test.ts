@@ -273,6 +273,8 @@ describe('database file', () => {
         expect(indexCols('quran')).toContain('surah_id,verse_id');
         expect(indexCols('tafseer_holvet')).toContain('surah_id,ayah_id');
         expect(indexCols('bywords')).toContain('surah_id,verse_id,words_id');
+        // The word table is kept in its key's order, with no index beside it.
+        expect(db.prepare('PRAGMA index_list(bywords)').all()).toEqual([expect.objectContaining({ origin: 'pk', unique: 1 })]);
         // Stored values have the storage class their column is read as.
         expect(db.prepare('SELECT typeof(surah_id), typeof(verse_id), typeof(arabic), typeof(bn_bayan), typeof(tafsir_fmazid) FROM quran LIMIT 1').raw().get())
           .toEqual(['integer', 'integer', 'text', 'null', 'null']);

@@ -15,8 +15,18 @@ function sqlite3(): Promise<Sqlite3> {
   return sqlite3Promise;
 }
 
-/** The tables, their columns (all INTEGER or TEXT) and indexes. */
-export const SCHEMA: readonly { table: TableName; columns: readonly [string, 'INTEGER' | 'TEXT'][]; index?: { name: string; columns: string[] } }[] = [
+/**
+ * The tables, their columns (all INTEGER or TEXT) and their unique keys: an index beside the
+ * rows, or for a table of many small rows read by key range, the key as the table's own order
+ * (WITHOUT ROWID), which ships no second copy of the key columns and a smaller file (the word
+ * table: 1.3 MB less on disk and about 300 KB less in the xz download).
+ */
+export const SCHEMA: readonly {
+  table: TableName;
+  columns: readonly [string, 'INTEGER' | 'TEXT'][];
+  index?: { name: string; columns: string[] };
+  primaryKey?: string[];
+}[] = [
   {
     table: 'quran',
     columns: [
@@ -38,7 +48,7 @@ export const SCHEMA: readonly { table: TableName; columns: readonly [string, 'IN
   {
     table: 'bywords',
     columns: [['surah_id', 'INTEGER'], ['verse_id', 'INTEGER'], ['words_id', 'INTEGER'], ['words_ar', 'TEXT'], ['translate_bn', 'TEXT'], ['audio_url', 'TEXT']],
-    index: { name: 'bywords_surah_verse_word', columns: ['surah_id', 'verse_id', 'words_id'] },
+    primaryKey: ['surah_id', 'verse_id', 'words_id'],
   },
   {
     table: 'subjectwise',
@@ -61,7 +71,10 @@ export async function writeContentDatabase(rows: ContentRows, stamp = 0, surahNa
     db.exec('PRAGMA journal_mode = MEMORY; PRAGMA page_size = 4096;');
     db.transaction(() => {
       for (const t of SCHEMA) {
-        db.exec(`CREATE TABLE ${t.table} (${t.columns.map(([c, type]) => `${c} ${type}`).join(', ')})`);
+        const columns = t.columns.map(([c, type]) => `${c} ${type}`);
+        db.exec(t.primaryKey
+          ? `CREATE TABLE ${t.table} (${columns.join(', ')}, PRIMARY KEY (${t.primaryKey.join(', ')})) WITHOUT ROWID`
+          : `CREATE TABLE ${t.table} (${columns.join(', ')})`);
         const names = t.columns.map(([c]) => c);
         const stmt = db.prepare(`INSERT INTO ${t.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
         try {
