@@ -1,7 +1,11 @@
 /**
- * Renders the app's asset images into public/assets/images/ by drawing HTML in headless
+ * Renders the app's pictures by drawing HTML in headless
  * Chromium (playwright-core, the system's chromium) with the fonts of the @fontsource
- * packages, loaded by file URL. Run once after a design change and commit the PNGs:
+ * packages, loaded by file URL: the screens' pictures into app/assets/images/ (the screens
+ * import them, so the build names them by their hash and the service worker's precache takes
+ * them from the HTTP cache instead of downloading them a second time), the icons into
+ * public/assets/images/ (the manifest and the lock-screen player name them by a fixed address).
+ * Run once after a design change and commit the PNGs:
  *
  *   npx tsx tools/make-images.ts            (CHROMIUM_PATH overrides /usr/bin/chromium)
  *
@@ -20,7 +24,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = path.join(ROOT, 'public', 'assets', 'images');
+const SCREEN_PICTURES = path.join(ROOT, 'app', 'assets', 'images');
+const ICONS = path.join(ROOT, 'public', 'assets', 'images');
 const FONTS = path.join(ROOT, 'node_modules', '@fontsource');
 
 const BISMILLAH = 'بِسْمِ ٱللَّهِ ٱلرَّحْمَٰنِ ٱلرَّحِيمِ';
@@ -85,6 +90,8 @@ interface Picture {
   width: number;
   height: number;
   transparent: boolean;
+  /** An icon, kept at a fixed address. */
+  icon?: boolean;
   /** Ornaments (HTML and SVG) under the text. */
   body?: string;
   texts: TextItem[];
@@ -130,7 +137,7 @@ const PICTURES: Picture[] = [
   },
 
   ...[512, 192].map((size): Picture => ({
-    file: `icon-${size}.png`, width: size, height: size, transparent: false,
+    file: `icon-${size}.png`, width: size, height: size, transparent: false, icon: true,
     body: `<svg viewBox="0 0 100 100" width="${size}" height="${size}" style="position:absolute;left:0;top:0">
        <rect width="100" height="100" fill="${GREEN}"/>
        <g transform="translate(50 50) scale(0.78) translate(-50 -50)">
@@ -219,12 +226,12 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const tab = await context.newPage();
-    fs.mkdirSync(OUT, { recursive: true });
+    for (const dir of [SCREEN_PICTURES, ICONS]) fs.mkdirSync(dir, { recursive: true });
     const only = process.argv.slice(2);
     for (const p of PICTURES) {
       if (only.length > 0 && !only.includes(p.file)) continue;
       const png = await render(tab, p, dir);
-      const out = path.join(OUT, p.file);
+      const out = path.join(p.icon ? ICONS : SCREEN_PICTURES, p.file);
       fs.writeFileSync(out, png);
       const shrunk = shrinkPng(out);
       console.log(`${p.file}: ${p.width}x${p.height}, ${(fs.statSync(out).size / 1024).toFixed(1)} KB${shrunk ? '' : ' (not shrunk: pngquant or zopflipng missing)'}`);

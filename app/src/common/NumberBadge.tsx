@@ -1,5 +1,5 @@
 import { Util } from '../../util/Util';
-import { assetUrl } from './assets';
+import badgePicture from '../../assets/images/bg_surah_number.png';
 
 /**
  * A white circle with the number-badge picture behind a bold number, as shown beside
@@ -11,7 +11,7 @@ export function NumberBadge({ text, size = 40 }: { text: string; size?: number }
     <span
       className="number-badge"
       data-badge={text}
-      style={{ width: size, height: size, backgroundImage: `url("${assetUrl('assets/images/bg_surah_number.png')}")` }}
+      style={{ width: size, height: size, backgroundImage: `url("${badgePicture}")` }}
     >
       <span className="number-badge-text" lang="bn" style={{ fontSize: text.length >= 3 ? Math.round(size * 0.3) : Math.round(size * 0.35) }}>{text}</span>
     </span>

@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 import { PrefUtil } from '../../db/PrefUtil';
 import { DataManager } from '../../util/DataManager';
-import { assetUrl } from '../common/assets';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import './SplashScreen.css';
+import splashPicture from '../../assets/images/ic_splashScreen.png';
 
 /** How long the splash shows before the home page replaces it. */
 export const SPLASH_MILLIS = 3000;
@@ -64,7 +64,7 @@ export function SplashScreen({ onGotoHome, failed = false, onRetry }: SplashProp
   useScreenState(() => new _SplashScreen(() => gotoHome.current()));
   return (
     <div className="splash-screen" data-testid="splash">
-      <img className="splash-image" src={assetUrl('assets/images/ic_splashScreen.png')} alt="" draggable={false} />
+      <img className="splash-image" src={splashPicture} alt="" draggable={false} />
       {failed && (
         <div className="splash-failure" role="alert" lang="bn">
           <p>অ্যাপটি খোলা যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।</p>
