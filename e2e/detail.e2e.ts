@@ -21,7 +21,7 @@ describe('ayah cards', () => {
     expect(await appearances(session.page)).toEqual(['spinner', 'card']);
     await expect(detail.title.textContent()).resolves.toBe('আল-ফাতিহা');
     await detail.headerCard.waitFor();
-    await expect(detail.headerCard.locator('img').getAttribute('src')).resolves.toMatch(/assets\/images\/bismillah\.png$/);
+    await expect(detail.headerCard.locator('img').getAttribute('src')).resolves.toMatch(/\/static\/bismillah-[\w-]+\.png$/);
     expect(await detail.rowCount()).toBe(8);
     await detail.scrollToEnd();
     await detail.card(7).waitFor();

@@ -48,7 +48,7 @@ describe('surah index', () => {
     await page.screenshot({ path: artifactPath('index-list-top.png') });
 
     // Row 0 is the bismillah card; surah 1 is row 1.
-    expect(await index.row(0).locator('img').getAttribute('src')).toMatch(/assets\/images\/bismillah\.png$/);
+    expect(await index.row(0).locator('img').getAttribute('src')).toMatch(/\/static\/bismillah-[\w-]+\.png$/);
     const first = index.row(1);
     expect(await first.getAttribute('data-row-index')).toBe('1');
     expect(await first.locator('[data-surah-no]').getAttribute('data-surah-no')).toBe('1');
