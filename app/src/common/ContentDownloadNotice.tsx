@@ -13,11 +13,15 @@ const READY_SHOWN_MS = 4000;
  */
 export function ContentDownloadNotice() {
   const state = useContentDownload();
-  const [readyShown, setReadyShown] = useState(false);
+  // Said from the first frame of the placed state (a flag set by an effect would leave one frame
+  // without the bar between the download's and this one), and gone once its moment has passed.
+  const [readyOver, setReadyOver] = useState(false);
   useEffect(() => {
-    if (state.kind !== 'placed') return;
-    setReadyShown(true);
-    const timer = setTimeout(() => setReadyShown(false), READY_SHOWN_MS);
+    if (state.kind !== 'placed') {
+      setReadyOver(false);
+      return;
+    }
+    const timer = setTimeout(() => setReadyOver(true), READY_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [state.kind]);
 
@@ -48,7 +52,7 @@ export function ContentDownloadNotice() {
       </div>
     );
   }
-  if (state.kind === 'placed' && readyShown) {
+  if (state.kind === 'placed' && !readyOver) {
     return (
       <div className="content-download" role="status" data-state="placed">
         <div className="content-download-text" lang="bn">সব সূরা এখন অফলাইনেও পড়া যাবে।</div>
