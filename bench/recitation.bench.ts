@@ -4,7 +4,7 @@
 // scheduling; then the JS heap and the audio held after 200 ayahs beside after 10.
 import type { CDPSession, Page } from 'playwright-core';
 import { toneWav } from '../e2e/harness/fixtures';
-import { buildHarness, harnessOutDir, launchHarnessBrowser, newHarnessContext, openHarness, serveHarness } from '../e2e/platform/server';
+import { buildHarness, harnessOutDir, newHarnessProfile, openHarness, serveHarness } from '../e2e/platform/server';
 import type { PlayWay } from '../e2e/platform/recitationBench';
 import type { BenchRow } from './types';
 
@@ -35,10 +35,11 @@ export async function run(): Promise<BenchRow[]> {
   const outDir = harnessOutDir('platform-bench-dist');
   await buildHarness(outDir);
   const server = await serveHarness(outDir);
-  const browser = await launchHarnessBrowser();
+  // A profile on disk, as a reader's browser keeps its storage.
+  const profile = await newHarnessProfile();
   const rows: BenchRow[] = [];
   try {
-    const context = await newHarnessContext(browser);
+    const { context } = profile;
     // The fake mirror: /mirror/run/<i>.mp3 is ayah i of the run, /mirror/short/* a short one.
     await context.route(/\/mirror\/(run|short)\/(\d+)\.mp3$/, (route) => {
       const [, kind, n] = /\/mirror\/(run|short)\/(\d+)\.mp3$/.exec(route.request().url())!;
@@ -78,7 +79,7 @@ export async function run(): Promise<BenchRow[]> {
     );
     if (process.env.BENCH_TRACE) process.stderr.write(`  heap: start ${base.toFixed(2)} MB\n`);
   } finally {
-    await browser.close();
+    await profile.close();
     await server.close();
   }
   return rows;

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
-import { buildHarness, harnessOutDir, launchHarnessBrowser, newHarnessContext, openHarness, serveHarness } from '../e2e/platform/server';
+import { chromium } from 'playwright-core';
+import { buildHarness, harnessOutDir, newHarnessProfile, openHarness, serveHarness } from '../e2e/platform/server';
 import { setPlatform } from '../app/platform';
 import { createNodePlatform } from '../app/platform/node';
 import { ContentSearch } from '../app/db/ContentSearch';
@@ -17,7 +18,7 @@ import { SEARCH_DEBOUNCE_MS } from '../app/src/search/searchConfig';
 import type { Server } from 'node:http';
 // @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
-import { launchBrowser } from '../e2e/harness/browser';
+import { browserLaunchOptions, phone, tempProfile } from '../e2e/harness/browser';
 import type { BenchRow } from './types';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -97,18 +98,16 @@ function sizes(): BenchRow[] {
 /**
  * In the built app (dist/): for each query typed into the search box but its last key, the
  * time from that last keystroke to the first painted frame that shows its results (the
- * debounce included).
+ * debounce included). On a profile on disk, as a reader's browser keeps its storage.
  */
 async function keystrokeTimes(): Promise<number[]> {
   const server: Server = createServer();
   const base: string = await listen(server, 0);
-  const browser = await launchBrowser();
+  const profile = tempProfile();
+  const context = await chromium.launchPersistentContext(profile, { ...phone, ...(await browserLaunchOptions()), serviceWorkers: 'block' });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'bn-BD', serviceWorkers: 'block',
-    });
     await context.addInitScript('window.__name = (f) => f;');
-    const page = await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(base);
     await page.locator('.index-page [data-testid="open-search"]').waitFor({ state: 'visible', timeout: 20_000 });
     await page.locator('.index-page [data-testid="open-search"]').tap();
@@ -145,8 +144,9 @@ async function keystrokeTimes(): Promise<number[]> {
     }
     return times;
   } finally {
-    await browser.close();
+    await context.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -158,12 +158,16 @@ export async function run(): Promise<BenchRow[]> {
   const outDir = harnessOutDir('search-bench-dist');
   await buildHarness(outDir);
   const server = await serveHarness(outDir);
-  const browser = await launchHarnessBrowser();
   try {
-    const context = await newHarnessContext(browser);
-    const page = await openHarness(context, server.url);
-    const worker = await page.evaluate(([q, runs, warmup]) => window.harness.timeSearch(q, runs, warmup), [SEARCH_QUERIES, RUNS, WARMUP] as [string[], number, number]);
-    await context.close();
+    // A profile on disk: its OPFS is files the worker's access handles read directly.
+    const profile = await newHarnessProfile();
+    let worker: { times: number[][]; hits: number[] };
+    try {
+      const page = await openHarness(profile.context, server.url);
+      worker = await page.evaluate(([q, runs, warmup]) => window.harness.timeSearch(q, runs, warmup), [SEARCH_QUERIES, RUNS, WARMUP] as [string[], number, number]);
+    } finally {
+      await profile.close();
+    }
     SEARCH_QUERIES.forEach((q, k) => {
       if (worker.hits[k] !== native.hits[k]) throw new Error(`${q}: ${worker.hits[k]} hits in the worker, ${native.hits[k]} natively`);
       if (worker.hits[k] === 0) throw new Error(`${q}: no hits`);
@@ -181,7 +185,6 @@ export async function run(): Promise<BenchRow[]> {
       ...sizes(),
     ];
   } finally {
-    await browser.close();
     await server.close();
   }
 }
