@@ -3,28 +3,62 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import importPlugin from 'eslint-plugin-import';
 import reactHooks from 'eslint-plugin-react-hooks';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const uiPackages = ['react', 'react-dom', 'react/*', '@ionic/*', '@capacitor/*', 'ionicons', 'ionicons/*', 'react-virtuoso', 'react-router', 'react-router-dom', 'dompurify'];
 
-/**
- * The screen areas of app/src, one feature each. Shared pieces live in app/src/common. The
- * home area is the shell that composes the screens, so it alone imports them; the screens may
- * use its routes (home/navigation) and nothing else of it.
- */
-const screenAreas = ['bookmark', 'detail', 'home', 'index', 'pin', 'search', 'settings', 'splash_screen', 'subjectwise'];
+const here = path.dirname(fileURLToPath(import.meta.url));
+const screensRoot = path.join(here, 'app', 'src');
+const platformRoot = path.join(here, 'app', 'platform');
+const coreRoots = ['db', 'model', 'util'].map((folder) => path.join(here, 'app', folder));
 
-function areaBoundary(area) {
-  const others = screenAreas.filter((a) => a !== 'home' && a !== area);
-  const group = [...others.flatMap((a) => [`../${a}/*`, `../${a}`]), '../home/*', '!../home/navigation'];
-  return {
-    files: [`app/src/${area}/**`],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group, message: "One screen area does not import another area's files; move what they share to src/common." }],
-      }],
-    },
-  };
+/** The first folder under `root` that `file` lies in, or null when it lies outside `root`. */
+function folderUnder(root, file) {
+  const rel = path.relative(root, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const parts = rel.split(path.sep);
+  return parts.length > 1 ? parts[0] : null;
 }
+
+/**
+ * The house's floors, checked on where an import lands rather than on a list of names, so a
+ * folder added tomorrow is covered the day it is added:
+ * - each folder of app/src is a screen area, one feature each; it imports its own files and
+ *   src/common, and of the shell (home) only its routes (home/navigation). The shell alone
+ *   composes the screens, so home imports them all;
+ * - the core (db, model, util) reaches the platform only through its registry, app/platform/index.
+ */
+const boundaries = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const file = path.resolve(context.filename);
+    const area = folderUnder(screensRoot, file);
+    // Tests drive the core on the Node platform, so they may import it.
+    const isTestFile = /\.(test|testkit|process)\.tsx?$/.test(file);
+    const inCore = !isTestFile && coreRoots.some((root) => file.startsWith(root + path.sep));
+    function check(node) {
+      const source = node.source && node.source.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = path.resolve(path.dirname(file), source);
+      if (area && area !== 'home') {
+        const targetArea = folderUnder(screensRoot, target);
+        const isRoutes = targetArea === 'home' && path.relative(path.join(screensRoot, 'home'), target) === 'navigation';
+        if (targetArea && targetArea !== area && targetArea !== 'common' && !isRoutes) {
+          context.report({ node: node.source, message: `The screen area '${area}' imports the area '${targetArea}'; one screen area does not import another area's files; move what they share to src/common.` });
+        }
+      }
+      if (inCore) {
+        const rel = path.relative(platformRoot, target);
+        const intoPlatform = !rel.startsWith('..') && !path.isAbsolute(rel) && rel !== '' && rel !== 'index';
+        if (intoPlatform) {
+          context.report({ node: node.source, message: `The core imports '${source}'; it reaches the platform only through its registry (app/platform/index).` });
+        }
+      }
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
+};
 
 /**
  * The browser globals that a local name must not hide. Left out: the legacy window properties
@@ -76,7 +110,11 @@ export default tseslint.config(
       '@typescript-eslint/no-shadow': ['error', { builtinGlobals: true, ignoreOnInitialization: true, ignoreTypeValueShadow: true, ignoreFunctionTypeParameterNameValueShadow: true }],
     },
   },
-  ...screenAreas.filter((a) => a !== 'home').map(areaBoundary),
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    plugins: { house: { rules: { boundaries } } },
+    rules: { 'house/boundaries': 'error' },
+  },
   {
     files: ['app/db/**', 'app/model/**', 'app/util/**'],
     // Tests drive the core on the Node platform, so they may import it.

@@ -1,0 +1,27 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The lint keeps the house's floors: these fixtures are files that do not exist, linted as if
+// they stood at the given paths, so a folder added tomorrow is checked the same way.
+const cases: Array<{ why: string; filePath: string; code: string; refused: boolean }> = [
+  { why: 'a new screen area imports another area', filePath: 'app/src/readingplan/Plan.tsx', code: "import { x } from '../detail/SurahDetailState';\nexport const y = x;\n", refused: true },
+  { why: 'a new screen area imports the shell beyond its routes', filePath: 'app/src/readingplan/Plan.tsx', code: "import { x } from '../home/tabs';\nexport const y = x;\n", refused: true },
+  { why: 'a new screen area re-exports another area', filePath: 'app/src/readingplan/index.ts', code: "export * from '../index/IndexPage';\n", refused: true },
+  { why: 'a screen area imports common and the routes', filePath: 'app/src/readingplan/Plan.tsx', code: "import { x } from '../common/alert';\nimport { useNavigator } from '../home/navigation';\nexport const y = [x, useNavigator];\n", refused: false },
+  { why: 'the shell composes the screens', filePath: 'app/src/home/NewShell.tsx', code: "import { x } from '../readingplan/Plan';\nexport const y = x;\n", refused: false },
+  { why: 'the core imports a platform folder', filePath: 'app/db/Probe.ts', code: "import { x } from '../platform/native/sqlite';\nexport const y = x;\n", refused: true },
+  { why: 'the core imports a platform file beside the registry', filePath: 'app/util/Probe.ts', code: "import { x } from '../platform/config';\nexport const y = x;\n", refused: true },
+  { why: 'the core imports the platform registry', filePath: 'app/model/Probe.ts', code: "import { getPlatform } from '../platform';\nexport const y = getPlatform;\n", refused: false },
+  { why: 'a core test drives the Node platform', filePath: 'app/db/Probe.test.ts', code: "import { createNodePlatform } from '../platform/node';\nexport const y = createNodePlatform;\n", refused: false },
+];
+
+describe('lint boundaries', () => {
+  // The cycle check reads every file an import reaches, which a file that does not exist cannot give it.
+  const eslint = new ESLint({ cwd: process.cwd(), overrideConfig: { files: ['app/**'], rules: { 'import/no-cycle': 'off' } } });
+
+  it.each(cases)('$why: refused $refused', async ({ filePath, code, refused }) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    const boundary = result.messages.filter((m) => m.ruleId === 'house/boundaries' || m.ruleId === 'no-restricted-imports');
+    expect(boundary.length > 0, JSON.stringify(result.messages)).toBe(refused);
+  });
+});
