@@ -2,11 +2,11 @@ import { requireSafeInteger } from '../model/rowReaders';
 import { Ayah, Subject } from '../model/Subject';
 import { PinItem } from '../model/PinItem';
 import type { SubjectDetail } from '../model/SubjectDetail';
-import { getPlatform, SharedOpen, type Database } from '../platform';
+import { getPlatform, isStorageFull, SharedOpen, type Database } from '../platform';
 import { Emitter } from '../util/Emitter';
 import { DBManager } from './db_manager';
 import { DBConstant } from './dbconstant';
-import { isDamage, isNoSpace } from './contentPlacement';
+import { isDamage } from './contentPlacement';
 import { Util } from '../util/Util';
 
 /** Name appended (without a separator) to the documents directory's path. */
@@ -85,7 +85,7 @@ export class LocalDb {
       db = await open();
       problem = await userDbProblem(db);
     } catch (error) {
-      if (isNoSpace(error)) {
+      if (isStorageFull(error)) {
         Util.showToast(USER_DB_NO_SPACE);
         throw error;
       }

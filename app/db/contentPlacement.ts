@@ -16,7 +16,7 @@
  * - A failure is a `ContentPlacementError` whose `kind` says why and whose `bengali` text is
  *   what the reader is told.
  */
-import { getPlatform, type Database } from '../platform';
+import { getPlatform, isStorageFull, type Database } from '../platform';
 import { contentDownload } from './contentDownload';
 
 /** File name of the working copy in the documents directory. */
@@ -71,12 +71,6 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** True when a failure says storage is full (web quota, SQLite, or the OS). */
-export function isNoSpace(error: unknown): boolean {
-  const name = error instanceof Error ? error.name : '';
-  return /QuotaExceeded|quota|SQLITE_FULL|database or disk is full|ENOSPC|no space/i.test(name + ' ' + describe(error));
-}
-
 /** True when a failure says a database file is damaged. */
 export function isDamage(error: unknown): boolean {
   return /SQLITE_CORRUPT|SQLITE_NOTADB|malformed|not a database|file is not a database/i.test(describe(error));
@@ -105,7 +99,7 @@ export async function loadBundledManifest(): Promise<ContentManifest | undefined
 /** The kind of a failed placement, by what the platform said. */
 function placementFailure(error: unknown): PlacementFailure {
   const text = describe(error);
-  if (isNoSpace(error)) return 'no-space';
+  if (isStorageFull(error)) return 'no-space';
   if (/not an SQLite database|not a database|truncated|cut short|longer than its header|not the expected file|is empty/i.test(text)) return 'damaged-asset';
   if (/could not be downloaded|failed to fetch|network|not found|load failed|offline/i.test(text)) return 'unavailable';
   return 'failed';
@@ -161,7 +155,7 @@ async function placeAndOpen(path: string, manifest: ContentManifest | undefined)
     db = await sqlite.openDatabase(path, { readOnly: true });
   } catch (error) {
     await files.remove(path).catch(() => undefined);
-    throw new ContentPlacementError(isNoSpace(error) ? 'no-space' : 'failed', 'The placed content database could not be opened: ' + describe(error), { cause: error });
+    throw new ContentPlacementError(isStorageFull(error) ? 'no-space' : 'failed', 'The placed content database could not be opened: ' + describe(error), { cause: error });
   }
   const problem = await copyProblem(db, manifest);
   if (problem) {

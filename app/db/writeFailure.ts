@@ -1,8 +1,25 @@
-import { ContentPlacementError, isDamage, isNoSpace } from './contentPlacement';
+import { isStorageFull } from '../platform';
+import { ContentPlacementError, isDamage } from './contentPlacement';
+
+/**
+ * What the reader is told when the phone's storage is full, by what could not be done. Every
+ * text says what to do: make room, then try again (or, where nothing can start again by itself,
+ * open the app again).
+ */
+export const STORAGE_FULL = {
+  /** A pin, a bookmark or a setting that was not stored. */
+  save: 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।',
+  /** A bookmark file whose import stored nothing. */
+  import: 'ফোনে যথেষ্ট জায়গা নেই, তাই ফাইলটি আনা গেল না। কিছুই বদলানো হয়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।',
+  /** A download that could not be kept on the phone. */
+  download: 'ফোনে যথেষ্ট জায়গা নেই, তাই ডাউনলোড রাখা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।',
+  /** The app started on a full storage: what is stored is shown, nothing new can be kept. */
+  readOnly: 'ফোনে জায়গা ভরে গেছে। যা রাখা আছে সব দেখা যাবে, কিন্তু নতুন কিছু সংরক্ষণ করা যাবে না। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।',
+} as const;
 
 /** What the reader is told when a write to the user database failed; nothing was stored. */
 export function writeFailureMessage(error: unknown, what: 'pin' | 'bookmark'): string {
-  if (isNoSpace(error)) return 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।';
+  if (isStorageFull(error)) return STORAGE_FULL.save;
   if (isDamage(error)) return 'বুকমার্ক ও পিনের ফাইলটি পড়া যাচ্ছে না, তাই সংরক্ষণ করা যায়নি। অ্যাপটি আবার খুলুন।';
   return what === 'pin' ? 'পিনটি সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।' : 'বুকমার্কটি সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।';
 }
@@ -10,6 +27,7 @@ export function writeFailureMessage(error: unknown, what: 'pin' | 'bookmark'): s
 /** What a list page says when its load failed, instead of claiming there is nothing stored. */
 export function loadFailureMessage(error: unknown, what: 'pins' | 'bookmarks'): string {
   if (error instanceof ContentPlacementError) return error.bengali;
+  if (isStorageFull(error)) return STORAGE_FULL.readOnly;
   return what === 'pins'
     ? 'পিন করা আয়াতগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।'
     : 'বুকমার্কগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।';

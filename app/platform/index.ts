@@ -4,6 +4,7 @@ export type * from './types';
 export { SharedOpen } from './sharedOpen';
 export { startsWithSqliteHeader } from './sqliteHeader';
 export { withTrailingSlash } from './config';
+export { isStorageFull } from './storageFull';
 
 let current: Platform | undefined;
 

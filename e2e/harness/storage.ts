@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { baseUrl, type PhoneSession } from './browser';
 
 /** How a stored database file is damaged, in bytes of the database (not of the pool file). */
@@ -64,4 +64,55 @@ async function damageFromPage(page: Page, path: string, damage: Damage): Promise
     return false;
   }, { path, damage });
   if (!found) throw new Error('No stored database at ' + path);
+}
+
+const FILLER_CACHE = 'storage-filler';
+/** The DevTools session that holds a session's quota override: the override ends with it. */
+const quotaSessions = new WeakMap<PhoneSession, CDPSession>();
+
+async function overrideQuota(session: PhoneSession, quotaSize?: number): Promise<void> {
+  let cdp = quotaSessions.get(session);
+  if (!cdp) quotaSessions.set(session, (cdp = await session.context.newCDPSession(session.page)));
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseUrl()).origin, ...(quotaSize === undefined ? {} : { quotaSize }) });
+}
+
+/**
+ * Makes the origin's storage full, as on a phone with no room left: its quota is set a little
+ * above what it holds (the DevTools protocol's quota override, which lasts as long as the
+ * browser), and a cache is then filled until the browser refuses more. Call it again after a
+ * restart of the browser to keep the storage full. The page must be on the app's origin.
+ */
+export async function fillStorage(session: PhoneSession): Promise<void> {
+  const { page } = session;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await overrideQuota(session, usage + 512 * 1024);
+  // In ever smaller pieces, so that not even a page of a database fits once it is done.
+  const refused = await page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    let refusal = 'never';
+    let n = 0;
+    for (const size of [1024 * 1024, 64 * 1024, 4 * 1024]) {
+      for (let i = 0; i < 256; i++) {
+        try {
+          await cache.put('/filler/' + n++, new Response(new Uint8Array(size)));
+        } catch (e) {
+          refusal = (e as Error).name;
+          break;
+        }
+      }
+    }
+    return refusal;
+  }, FILLER_CACHE);
+  if (refused !== 'QuotaExceededError') throw new Error('The storage could not be filled: ' + refused);
+}
+
+/** Makes room again: the filler cache goes and the quota is the browser's own again. */
+export async function freeStorage(session: PhoneSession): Promise<void> {
+  await overrideQuota(session);
+  await session.page.evaluate((name) => caches.delete(name), FILLER_CACHE);
+}
+
+/** Sets the origin's quota before any page of it has opened (a first visit with no room at all). */
+export async function leaveNoRoom(session: PhoneSession, quotaSize = 0): Promise<void> {
+  await overrideQuota(session, quotaSize);
 }

@@ -81,9 +81,20 @@ export interface RunResult {
 /** One statement of a batch: its rows and its writes, or null when its condition did not hold. */
 export type BatchOutcome = (RunResult & { rows: QueryResult }) | null;
 
+/** What crosses from the worker of a failure: its message, its name, and what caused it. */
+export interface WorkerFailure {
+  message: string;
+  name?: string;
+  /**
+   * The storage's own error under an SQLite error: the storage pool answers SQLite's write with
+   * SQLITE_IOERR whatever went wrong, so a full storage would otherwise read as a broken disk.
+   */
+  cause?: { name: string; message: string };
+}
+
 export type WorkerResponse =
   | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string; name?: string; cause?: WorkerFailure['cause'] };
 
 /** Messages the worker sends on its own, about the database lock. */
 export type WorkerStatus =

@@ -41,6 +41,25 @@ let pool: SAHPoolUtil;
 const databases: (OpenDb | undefined)[] = [];
 const idsByPath = new Map<string, number>();
 
+/*
+ * The storage pool answers SQLite's read or write with SQLITE_IOERR whatever OPFS threw, and only
+ * logs what it threw. That error is kept as it is logged, so that the failure of the request that
+ * met it can carry it as its cause: a full storage (QuotaExceededError) is then told as such, not
+ * as a broken disk. The logger must be in place before SQLite starts, which reads it once.
+ */
+let storageErrors = 0;
+let lastStorageError: Error | undefined;
+(globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    const error = args.find((arg): arg is Error => arg instanceof Error);
+    if (error) {
+      lastStorageError = error;
+      storageErrors++;
+    }
+    console.error(...args);
+  },
+};
+
 function postStatus(status: WorkerStatus): void {
   scope.postMessage(status);
 }
@@ -100,6 +119,17 @@ ready.catch((e: unknown) => postStatus({ status: 'failed', error: message(e) }))
 function message(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
+}
+
+/** A failure as it crosses to the main thread; met is what the storage threw meanwhile, if anything. */
+function failureAnswer(e: unknown, met?: Error): { error: string; name?: string; cause?: { name: string; message: string } } {
+  const own = e instanceof Error ? (e.cause instanceof Error ? e.cause : undefined) : undefined;
+  const cause = own ?? (met && met !== e ? met : undefined);
+  return {
+    error: message(e),
+    ...(e instanceof Error && e.name !== 'Error' ? { name: e.name } : {}),
+    ...(cause ? { cause: { name: cause.name, message: cause.message } } : {}),
+  };
 }
 
 async function openDb(target: DbTarget): Promise<OpenDb> {
@@ -693,12 +723,13 @@ let chain: Promise<unknown> = Promise.resolve();
 async function answer(req: WorkerRequest): Promise<void> {
   let response: WorkerResponse;
   let transfer: Transferable[] = [];
+  const storageErrorsBefore = storageErrors;
   try {
     const value = await handle(req);
     transfer = transferables(value);
     response = { id: req.id, ok: true, value };
   } catch (e) {
-    response = { id: req.id, ok: false, error: message(e) };
+    response = { id: req.id, ok: false, ...failureAnswer(e, storageErrors > storageErrorsBefore ? lastStorageError : undefined) };
   }
   scope.postMessage(response, transfer);
 }

@@ -96,8 +96,16 @@ export class SqliteWorkerClient implements WorkerChannel {
     if (!pending) return;
     this.pending.delete(data.id);
     if (data.ok) pending.resolve(data.value);
-    else pending.reject(new Error(data.error));
+    else pending.reject(failureError(data));
   }
+}
+
+/** The worker's failure as an Error of the same name, with the storage's own error as its cause. */
+export function failureError(failure: { error: string; name?: string; cause?: { name: string; message: string } }): Error {
+  const cause = failure.cause ? Object.assign(new Error(failure.cause.message), { name: failure.cause.name }) : undefined;
+  const error = new Error(failure.error, cause ? { cause } : undefined);
+  if (failure.name && failure.name !== 'Error') error.name = failure.name;
+  return error;
 }
 
 let persistenceRequested = false;

@@ -317,12 +317,14 @@ describe('pins and bookmarks', () => {
 
   it.each([
     ['storage is full', 'SQLITE_FULL: database or disk is full', 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।'],
+    ['storage is full, as the browser\'s storage pool says it', new Error('SQLITE_IOERR_WRITE: sqlite3 result code 778: disk I/O error', { cause: new DOMException('No space available for this operation', 'QuotaExceededError') }), 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।'],
     ['the file is damaged', 'SQLITE_CORRUPT: database disk image is malformed', 'বুকমার্ক ও পিনের ফাইলটি পড়া যাচ্ছে না, তাই সংরক্ষণ করা যায়নি। অ্যাপটি আবার খুলুন।'],
     ['any other failure', 'SQLITE_IOERR: disk I/O error', 'পিনটি সংরক্ষণ করা যায়নি। আবার চেষ্টা করুন।'],
-  ])('a pin or a bookmark whose write fails because %s is told in Bengali and changes nothing', async (_label, failure, message) => {
+  ])('a pin or a bookmark whose write fails because %s is told in Bengali and changes nothing', async (_label, failure: string | Error, message) => {
     const { screen } = await open();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(LocalDb.prototype, 'insertPinItem').mockRejectedValueOnce(new Error(failure));
+    const error = () => (typeof failure === 'string' ? new Error(failure) : failure);
+    vi.spyOn(LocalDb.prototype, 'insertPinItem').mockRejectedValueOnce(error());
     const redraw = vi.fn();
     screen.subscribe(redraw);
     await screen._addPinItem(screen.surahAyahList[0]);
@@ -330,7 +332,7 @@ describe('pins and bookmarks', () => {
     expect(new DataManager().isExist(1, 1)).toBe(false);
     expect(redraw).not.toHaveBeenCalled();
 
-    vi.spyOn(LocalDb.prototype, 'insertFavorite').mockRejectedValueOnce(new Error(failure));
+    vi.spyOn(LocalDb.prototype, 'insertFavorite').mockRejectedValueOnce(error());
     screen.showAlertForMakeFavorite(screen.surahAyahList[0]);
     screen.favoriteDialog?.close({ category: 'নতুন', subject: undefined, item: screen.surahAyahList[0] });
     await vi.waitFor(() => expect(node.toast.messages).toHaveLength(2));

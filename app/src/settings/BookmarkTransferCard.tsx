@@ -4,7 +4,8 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import {
   BOOKMARK_FILE_MAX_BYTES, BOOKMARK_FILE_MIME, ImportRefusal, exportBookmarkFile, importBookmarkFile, importReport,
 } from '../../db/BookmarkFile';
-import { getPlatform } from '../../platform';
+import { STORAGE_FULL } from '../../db/writeFailure';
+import { getPlatform, isStorageFull } from '../../platform';
 import { Util } from '../../util/Util';
 
 const IMPORT_FAILED = 'ফাইলটি আনা গেল না। কিছুই বদলানো হয়নি।';
@@ -51,7 +52,7 @@ export function BookmarkTransferCard() {
         tell('ফাইলটি নেওয়া হয়নি', error.message, 'refused');
       } else {
         console.log('Bookmark import failed ' + String(error));
-        tell('ফাইলটি নেওয়া হয়নি', IMPORT_FAILED, 'refused');
+        tell('ফাইলটি নেওয়া হয়নি', isStorageFull(error) ? STORAGE_FULL.import : IMPORT_FAILED, 'refused');
       }
     } finally {
       setBusy(false);
