@@ -5,6 +5,7 @@ import { precompress } from './tools/vite-precompress';
 import { contentSlicesPlugin } from './tools/vite-content-slices';
 import { trimSqlite } from './tools/vite-trim-sqlite';
 import { subsetFonts } from './tools/vite-subset-fonts';
+import { pageImageCaching } from './tools/page-image-caching';
 
 /** The web app manifest (the light theme's); the PWA plugin writes it, a second copy is dark. */
 const manifest: Partial<ManifestOptions> = {
@@ -63,20 +64,8 @@ export default defineConfig({
         // A new build waits until the page tells it a safe moment has come (app/src/offline.ts).
         skipWaiting: false,
         clientsClaim: true,
-        runtimeCaching: [
-          {
-            // Mushaf page images: once seen, served from the device. They come from another host,
-            // so answers are opaque and a failure is stored too; the page view drops a failed
-            // image from this cache and asks the network again (app/src/detail/PageImageList.tsx).
-            urlPattern: ({ url }) => /\/data\/width_1260\/page\d{3}\.png$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'mushaf-pages',
-              expiration: { maxEntries: 700, purgeOnQuotaError: true },
-              cacheableResponse: { statuses: [0, 200] },
-            },
-          },
-        ],
+        // Mushaf page images: kept once seen whole (tools/page-image-caching.ts).
+        runtimeCaching: [pageImageCaching],
       },
     }),
     subsetFonts({

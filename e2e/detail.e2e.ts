@@ -160,11 +160,14 @@ describe('word by word', () => {
 describe('mushaf pages', () => {
   const pageName = (url: string | null) => url?.slice(url.lastIndexOf('/') + 1);
 
+  // A surah's last page is shown even where the next surah begins on it (55 and 78 end so).
   it.each([
-    [1, 1, 'page001.png'],
-    [2, 48, 'page002.png'],
-    [114, 1, 'page604.png'],
-  ])('surah %i shows %i page(s) from %s', async (no, count, first) => {
+    [1, 1, 'page001.png', 'page001.png'],
+    [2, 48, 'page002.png', 'page049.png'],
+    [55, 4, 'page531.png', 'page534.png'],
+    [78, 2, 'page582.png', 'page583.png'],
+    [114, 1, 'page604.png', 'page604.png'],
+  ])('surah %i shows %i page(s) from %s to %s', async (no, count, first, last) => {
     const detail = await DetailPage.open(session, no);
     await detail.card(1).waitFor();
     await detail.chooseMode('শুধু আরবি');
@@ -173,10 +176,8 @@ describe('mushaf pages', () => {
     expect(pageName(await detail.pageRows.first().getAttribute('data-url'))).toBe(first);
     await detail.pageRows.first().locator('img.sd-shown').waitFor();
     expect(session.net.imageRequests.map(pageName)).toContain(first);
-    if (no === 2) {
-      await detail.scrollToEnd();
-      await expect.poll(async () => pageName(await detail.pageRows.last().getAttribute('data-url'))).toBe('page049.png');
-    }
+    await detail.scrollToEnd();
+    await expect.poll(async () => pageName(await detail.pageRows.last().getAttribute('data-url'))).toBe(last);
   });
 
   it('a failing page shows the error symbol while the others load', async () => {

@@ -94,17 +94,31 @@ describe('mushaf pages', () => {
     expect(list.slice(90, 100)).toEqual([595, 595, 596, 596, 597, 597, 598, 598, 599, 599]);
   });
 
+  // The range's end is the next surah's first page; the pages shown run to the surah's own last page.
   it.each([
     [1, 1, 2, [1]],
     [2, 2, 50, Array.from({ length: 48 }, (_, i) => 2 + i)],
+    [4, 77, 106, Array.from({ length: 30 }, (_, i) => 77 + i)],
+    [55, 531, 534, [531, 532, 533, 534]],
+    [78, 582, 583, [582, 583]],
     [82, 587, 587, [587]],
-    [83, 587, 589, [587, 588]],
+    [83, 587, 589, [587, 588, 589]],
     [113, 604, 604, [604]],
     [114, 604, 604, [604]],
-  ])('surah %i spans %i to %i', (surah, start, end, pages) => {
-    const range = Util.getImageRange(surah);
-    expect(range).toEqual({ start, end });
-    expect(Util.pageListOf(range)).toEqual(pages);
+  ])('surah %i: range %i to %i, pages shown %j', (surah, start, end, pages) => {
+    expect(Util.getImageRange(surah)).toEqual({ start, end });
+    expect(Util.getSurahPages(surah)).toEqual(pages);
+  });
+
+  it('shows every surah from the page of its first ayah to the page of its last, as quran-meta places them', async () => {
+    const meta = await import('quran-meta/hafs');
+    type SurahNo = Parameters<typeof meta.findPage>[0];
+    type AyahNo = Parameters<typeof meta.findPage>[1];
+    for (let surah = 1; surah <= 114; surah++) {
+      const first = Number(meta.findPage(surah as SurahNo, 1 as AyahNo));
+      const last = Number(meta.findPage(surah as SurahNo, meta.getAyahCountInSurah(surah as SurahNo) as AyahNo));
+      expect(Util.getSurahPages(surah), `surah ${surah}`).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
+    }
   });
 
   it('builds page image addresses on the page server setting', () => {

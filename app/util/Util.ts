@@ -38,6 +38,25 @@ const PAGE_STARTS: readonly number[] = [
   603, 604, 604, 604,
 ];
 
+/**
+ * Last mushaf page of each surah (the page of its last ayah), surah 1 at position 0. Where the
+ * next surah begins on that same page, it is also the next surah's first page.
+ */
+const PAGE_ENDS: readonly number[] = [
+  1, 49, 76, 106, 127, 150, 176, 186, 207, 221,
+  235, 248, 255, 261, 267, 281, 293, 304, 312, 321,
+  331, 341, 349, 359, 366, 376, 385, 396, 404, 410,
+  414, 417, 427, 434, 440, 445, 452, 458, 467, 476,
+  482, 489, 495, 498, 502, 506, 510, 515, 517, 520,
+  523, 525, 528, 531, 534, 537, 541, 545, 548, 551,
+  552, 554, 555, 557, 559, 561, 564, 566, 568, 570,
+  571, 573, 575, 577, 578, 580, 581, 583, 584, 585,
+  586, 587, 589, 589, 590, 591, 592, 592, 594, 594,
+  595, 596, 596, 596, 597, 597, 598, 599, 599, 600,
+  600, 600, 601, 601, 601, 602, 602, 602, 603, 603,
+  603, 604, 604, 604,
+];
+
 /** Class-wide helpers: digits, toast, reciters and audio addresses, mushaf pages. */
 export class Util {
   static readonly NOT_PLAYING = 0;
@@ -126,11 +145,18 @@ export class Util {
     return { start, end };
   }
 
-  /** The pages to show for a range: start … end − 1, or just start when end equals start. */
-  static pageListOf(range: PageRange): number[] {
-    if (range.end <= range.start) return [range.start];
+  /** The page on which surah n ends: the page of its last ayah. */
+  static getLastPageNumber(surahNumber: number): number {
+    return PAGE_ENDS[surahNumber - 1];
+  }
+
+  /**
+   * The pages that show surah n: from the page of its first ayah to the page of its last, that
+   * one included even when the next surah begins on it.
+   */
+  static getSurahPages(surahNumber: number): number[] {
     const pages: number[] = [];
-    for (let p = range.start; p < range.end; p++) pages.push(p);
+    for (let p = Util.getPageNumber(surahNumber); p <= Util.getLastPageNumber(surahNumber); p++) pages.push(p);
     return pages;
   }
 

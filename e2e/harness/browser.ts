@@ -43,6 +43,9 @@ export function baseUrl(): string {
   return inject('baseUrl');
 }
 
+/** The fake image server allows CORS, so the service worker can check what it keeps. */
+export const imageServerHeaders = { 'access-control-allow-origin': '*' };
+
 /** What the fake audio mirror and image server saw and how they answer. */
 export class FakeNetwork {
   offline = false;
@@ -71,7 +74,7 @@ export class FakeNetwork {
   private async answerImage(route: Route) {
     if (this.offline) return route.abort('internetdisconnected');
     this.imageRequests.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'image/png', body: tinyPng() });
+    return route.fulfill({ status: 200, contentType: 'image/png', headers: imageServerHeaders, body: tinyPng() });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { silentMp3 } from '../harness/fixtures';
-import { openApp, type PhoneSession } from '../harness/browser';
+import { silentMp3, tinyPng } from '../harness/fixtures';
+import { imageServerHeaders, openApp, type PhoneSession } from '../harness/browser';
 import { artifactPath, scrollUntilFound } from './common';
 import { IndexScreen } from './index';
 
@@ -180,6 +180,10 @@ function escapeRegExp(text: string): string {
  */
 export class DetailNetwork {
   failingPages = new Set<number>();
+  /** Pages answered 200 with only the first third of their PNG. */
+  shortPages = new Set<number>();
+  /** The image server sends no CORS headers (as some hosts do). */
+  withoutCors = false;
   /** Length of the silent recitation the mirror answers with, in seconds. */
   audioSeconds = 1;
 
@@ -189,9 +193,19 @@ export class DetailNetwork {
     const { net } = this.session;
     await this.session.context.route(/\/data\/width_1260\/page(\d+)\.png(\?.*)?$/, (route) => {
       const page = Number(/page(\d+)\.png/.exec(route.request().url())?.[1]);
-      if (net.offline || !this.failingPages.has(page)) return route.fallback();
+      const failing = this.failingPages.has(page);
+      const short = this.shortPages.has(page);
+      if (net.offline || (!failing && !short && !this.withoutCors)) return route.fallback();
       net.imageRequests.push(route.request().url());
-      return route.fulfill({ status: 404, body: 'missing' });
+      // Playwright's fulfilled answers pass a CORS check whatever their headers, so a server
+      // without CORS is played by failing the CORS request (which carries an Origin), as the
+      // browser would.
+      if (this.withoutCors && route.request().headers().origin !== undefined) return route.abort('accessdenied');
+      const headers = this.withoutCors ? {} : imageServerHeaders;
+      if (failing) return route.fulfill({ status: 404, headers, body: 'missing' });
+      const png = tinyPng(64, 64);
+      const body = short ? png.subarray(0, Math.floor(png.length / 3)) : png;
+      return route.fulfill({ status: 200, contentType: 'image/png', headers, body });
     });
     await this.session.context.route(/\.mp3(\?.*)?$/, (route) => {
       if (net.offline || net.audioMissing || this.audioSeconds === 1) return route.fallback();

@@ -3,39 +3,24 @@ import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { StyleUtil } from '../../util/StyleUtil';
+import { forgetPageImage, heldPageImages } from '../common/pageImageCache';
 import { textStyleCss } from '../common/textStyle';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
-/** The service worker's cache of page images (its name is set in vite.config.ts). */
-const PAGE_IMAGE_CACHE = 'mushaf-pages';
-const CACHE_WRITE_SETTLE_MS = 300;
-
-/**
- * Forgets a cached page image. Page images come from another host, so the service worker sees
- * only opaque answers and stores a server's error page like an image; without this, a failure
- * once cached would be served for ever.
- */
-async function forgetCachedImage(url: string): Promise<void> {
-  if (typeof caches === 'undefined') return;
-  // The service worker stores the answer after handing it over; let that write land first.
-  await new Promise((resolve) => setTimeout(resolve, CACHE_WRITE_SETTLE_MS));
-  const cache = await caches.open(PAGE_IMAGE_CACHE);
-  await cache.delete(url);
-}
-
 /**
  * A network image: a progress ring of stroke width 4 while it loads, an error symbol when the
  * fetch fails; on arrival the ring fades out over 1 s and the image fades in over 3 s.
- * Fetched pages come from the device's cache (the service worker's cache-first rule). An image
- * that fails is dropped from that cache and fetched once more from the network; should that
- * fail too, the error symbol shows, and the next view of the page asks the network again.
+ * Fetched pages come from the device's cache (the service worker's cache-first rule, which keeps
+ * only whole images). An image that fails is dropped from that cache and fetched once more from
+ * the network; should that fail too, the error symbol shows, and the next view of the page asks
+ * the network again.
  */
 function PageImage({ url, page }: { url: string; page: number }) {
   const [phase, setPhase] = useState<Phase>('loading');
   const [attempt, setAttempt] = useState(0);
   const onError = () => {
-    void forgetCachedImage(url).catch(() => undefined).then(() => {
+    void forgetPageImage(url).catch(() => undefined).then(() => {
       if (attempt === 0) setAttempt(1);
       else setPhase('failed');
     });
@@ -72,8 +57,9 @@ export function _sizedContainer(image: React.ReactNode, phase?: string) {
   return <div className="sd-page-box" data-phase={phase}>{image}</div>;
 }
 
-/** Mode 2: one screen-sized page per address, under a grey divider of thickness 5. */
-export function buildPageView(urls: readonly string[], pages: readonly number[]) {
+/** Mode 2: one screen-sized page per address, under a grey divider of thickness 5. Without a
+ * network only the `held` pages draw their image; the others say the network is needed. */
+export function buildPageView(urls: readonly string[], pages: readonly number[], held?: ReadonlySet<string>) {
   return (
     <Virtuoso
       className="sd-list"
@@ -83,7 +69,9 @@ export function buildPageView(urls: readonly string[], pages: readonly number[])
       itemContent={(index) => (
         <div className="sd-page-row" data-testid="page-row" data-url={urls[index]}>
           <div className="sd-page-divider" />
-          {_sizedContainer(<PageImage url={urls[index]} page={pages[index]} />)}
+          {held && !held.has(urls[index])
+            ? _sizedContainer(<NetworkRequired />, 'not-held')
+            : _sizedContainer(<PageImage url={urls[index]} page={pages[index]} />)}
         </div>
       )}
     />
@@ -93,16 +81,14 @@ export function buildPageView(urls: readonly string[], pages: readonly number[])
 /** How often the notice asks again whether the device is on a network. */
 export const NETWORK_RECHECK_MS = 5000;
 
-/**
- * "Network connection required", shown in mode 2 while no network is known. It checks once
- * when shown, again on every connectivity change and then every few seconds, so the pages
- * appear without a tap once the network returns.
- */
-export function NoNetworkNotice({ check, onChange }: {
+interface NetworkCheck {
   /** Asks after the network; a check that fails is simply tried again at the next change or tick. */
   check: () => void;
   onChange: (listener: () => void) => () => void;
-}) {
+}
+
+/** Checks once, again on every connectivity change and then every few seconds. */
+function useNetworkRecheck({ check, onChange }: NetworkCheck): void {
   useEffect(() => {
     check();
     const unsubscribe = onChange(check);
@@ -112,9 +98,50 @@ export function NoNetworkNotice({ check, onChange }: {
       clearInterval(timer);
     };
   }, [check, onChange]);
+}
+
+function NetworkRequired() {
+  return <p className="sd-no-network" style={textStyleCss(StyleUtil.textStyle)}>Network connection required</p>;
+}
+
+/**
+ * "Network connection required", shown in mode 2 while no network is known. It keeps checking,
+ * so the pages appear without a tap once the network returns.
+ */
+export function NoNetworkNotice(props: NetworkCheck) {
+  useNetworkRecheck(props);
   return (
     <div className="sd-center" role="status">
-      <p className="sd-no-network" style={textStyleCss(StyleUtil.textStyle)}>Network connection required</p>
+      <NetworkRequired />
     </div>
   );
+}
+
+/**
+ * Mode 2 while no network is known: the pages the device holds, each in its place, and the
+ * notice in the rows of the others; the notice alone when it holds none of the surah's pages.
+ * It keeps checking for the network like the notice.
+ */
+export function PagesWithoutNetwork({ urls, pages, ...network }: NetworkCheck & { urls: readonly string[]; pages: readonly number[] }) {
+  useNetworkRecheck(network);
+  const [held, setHeld] = useState<ReadonlySet<string> | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    heldPageImages(urls).then(
+      (found) => { if (live) setHeld(found); },
+      () => { if (live) setHeld(new Set()); },
+    );
+    return () => {
+      live = false;
+    };
+  }, [urls]);
+  if (held === undefined) return null;
+  if (held.size === 0) {
+    return (
+      <div className="sd-center" role="status">
+        <NetworkRequired />
+      </div>
+    );
+  }
+  return buildPageView(urls, pages, held);
 }

@@ -196,7 +196,7 @@ export class _SurahDetail extends ScreenState {
   }
 
   _prepareImageItemList(): void {
-    this.pageNumbers = Util.pageListOf(Util.getImageRange(this._surahNo));
+    this.pageNumbers = Util.getSurahPages(this._surahNo);
     this.pageImageUrls.push(...this.pageNumbers.map((page) => Util.generateUrl(page)));
     this.setState(() => {
       console.log('Hello  from url');

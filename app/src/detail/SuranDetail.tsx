@@ -15,7 +15,7 @@ import { firstScreenDrawn } from '../common/firstScreen';
 import { textStyleCss } from '../common/textStyle';
 import { AyahCardList } from './AyahCardList';
 import { BookmarkDialog } from './BookmarkDialog';
-import { buildPageView, NoNetworkNotice } from './PageImageList';
+import { buildPageView, PagesWithoutNetwork } from './PageImageList';
 import { _SurahDetail, type ReadingStart } from './SurahDetailState';
 import { wordRows, WordByWordList } from './WordByWordList';
 import './detail.css';
@@ -30,9 +30,9 @@ function getWordByWordView(ctrl: _SurahDetail) {
   return <WordByWordList ctrl={ctrl} />;
 }
 
-/** Mode 2 without a known network: the notice, which keeps checking. */
+/** Mode 2 without a known network: the pages the device holds, else the notice; both keep checking. */
 function getNoNetworkConnected(ctrl: _SurahDetail, onChange: (listener: () => void) => () => void) {
-  return <NoNetworkNotice check={ctrl.actions.checkNetwork} onChange={onChange} />;
+  return <PagesWithoutNetwork urls={ctrl.pageImageUrls} pages={ctrl.pageNumbers} check={ctrl.actions.checkNetwork} onChange={onChange} />;
 }
 
 /**
