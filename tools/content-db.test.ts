@@ -8,6 +8,7 @@ import { buildContentRows, ContentError, type ContentSources, type ExpectedTotal
 import { buildContentDb, buildDatabaseBytes, staleReason, sourcePaths, type SourcePaths } from './lib/build';
 import { splitAyahWords } from './lib/words';
 import { formatAyahList, parseAyahListStrict } from './lib/ayah-list';
+import type { TafsirPack, TafsirPackEntry } from './lib/tafsir-pack';
 
 // A three-surah Quran in miniature. Surah 1 has a standalone pause mark, surah 3 opens
 // an ayah with a standalone rub-el-hizb sign.
@@ -43,6 +44,14 @@ function fixture(): ContentSources {
   };
 }
 const TOTALS: ExpectedTotals = { surahs: 3, ayahs: 6 };
+
+/** A tafsir pack made for these tests (test data, not a real tafsir). */
+function testPack(entries: TafsirPackEntry[]): TafsirPack {
+  return {
+    format: 'tafsir-pack/1', title: 'পরীক্ষার তাফসির', author: 'পরীক্ষক', publisher: 'এই প্রকল্প', language: 'bn',
+    licence: 'CC0 (test data)', version: '1', source: 'https://example.org/test-tafsir', testData: true, entries,
+  };
+}
 
 function refusal(sources: ContentSources, expected = TOTALS): string[] {
   try {
@@ -89,9 +98,9 @@ describe('content rows', () => {
   it('fills the five tables in surah, ayah and word order', () => {
     const rows = buildContentRows(fixture(), TOTALS);
     expect(rows.surah_name).toEqual([
-      { surah_no: 1, ayah_number: 3, name_arabic: 'الأولى', name_bangla: 'প্রথম', type: 'Meccan', meaning_bangla: null },
-      { surah_no: 2, ayah_number: 2, name_arabic: 'الثانية', name_bangla: 'দ্বিতীয়', type: 'Medinan', meaning_bangla: null },
-      { surah_no: 3, ayah_number: 1, name_arabic: 'الثالثة', name_bangla: 'তৃতীয়', type: 'Meccan', meaning_bangla: null },
+      { surah_no: 1, ayah_number: 3, name_arabic: 'الأولى', name_bangla: 'প্রথম', type: 'Meccan', meaning_bangla: null, name_also: null },
+      { surah_no: 2, ayah_number: 2, name_arabic: 'الثانية', name_bangla: 'দ্বিতীয়', type: 'Medinan', meaning_bangla: null, name_also: null },
+      { surah_no: 3, ayah_number: 1, name_arabic: 'الثالثة', name_bangla: 'তৃতীয়', type: 'Meccan', meaning_bangla: null, name_also: null },
     ]);
     expect(rows.quran.map((r) => `${r.surah_id}:${r.verse_id}`)).toEqual(['1:1', '1:2', '1:3', '2:1', '2:2', '3:1']);
     expect(rows.quran[1]).toEqual({
@@ -153,27 +162,165 @@ describe('content rows', () => {
 
   it('fills tafsir and word glosses from extra sources', () => {
     const s = fixture();
-    s.tafsir = [{ surah: 2, ayah: 2, html: '<p>তাফসীর</p>' }];
+    s.tafsir = testPack([{ surah: 2, ayah: 2, html: '<p>তাফসীর</p>' }, { surah: 1, ayah: 3, text: 'এক <দুই>\n\nতিন' }]);
     s.glosses = [{ surah: 1, ayah: 2, word: 1, bn: 'বলল' }, { surah: 3, ayah: 1, word: 2, bn: 'আল্লাহ' }];
     const rows = buildContentRows(s, TOTALS);
-    expect(rows.tafseer_holvet.filter((r) => r.tafsir !== null)).toEqual([{ surah_id: 2, ayah_id: 2, text: 'অনুবাদ 2:2', tafsir: '<p>তাফসীর</p>' }]);
+    expect(rows.tafseer_holvet.filter((r) => r.tafsir !== null)).toEqual([
+      { surah_id: 1, ayah_id: 3, text: 'অনুবাদ 1:3', tafsir: '<p>এক &lt;দুই&gt;</p><p>তিন</p>' },
+      { surah_id: 2, ayah_id: 2, text: 'অনুবাদ 2:2', tafsir: '<p>তাফসীর</p>' },
+    ]);
+    expect(rows.tafsir_source).toEqual([{
+      title: 'পরীক্ষার তাফসির', author: 'পরীক্ষক', publisher: 'এই প্রকল্প', language: 'bn', licence: 'CC0 (test data)', version: '1',
+      source_url: 'https://example.org/test-tafsir', test_data: 1,
+    }]);
     expect(rows.bywords.filter((w) => w.translate_bn !== null).map((w) => [w.surah_id, w.verse_id, w.words_id, w.translate_bn]))
       .toEqual([[1, 2, 1, 'বলল'], [3, 1, 2, 'আল্লাহ']]);
   });
 
   it('refuses extra entries outside the ranges or given twice', () => {
     const s = fixture();
-    s.tafsir = [{ surah: 2, ayah: 3, html: 'x' }, { surah: 4, ayah: 1, html: 'x' }, { surah: 1, ayah: 1, html: 'a' }, { surah: 1, ayah: 1, html: 'b' }];
+    s.tafsir = testPack([{ surah: 2, ayah: 3, html: 'x' }, { surah: 4, ayah: 1, html: 'x' }, { surah: 1, ayah: 1, html: 'a' }, { surah: 1, ayah: 1, html: 'b' }, { surah: 1, ayah: 2 }]);
     s.glosses = [{ surah: 1, ayah: 2, word: 4, bn: 'x' }, { surah: 1, ayah: 0, word: 1, bn: 'x' }];
     const problems = refusal(s);
     expect(problems).toEqual([
       'tafsir entry 1 is for 2:3 but surah 2 has 2 ayahs',
       'tafsir entry 2 is for 4:1 but surah 4 does not exist',
       'tafsir entry 4: 1:1 has a tafsir already',
+      'tafsir entry 5 (1:2) needs either text or html, not neither',
       'gloss entry 1 is for word 4 of 1:2, which has 3 words',
       expect.stringContaining('gloss entry 2 has no positive integer surah, ayah and word'),
     ]);
   });
+});
+
+describe('mending and checking the shown texts', () => {
+  // Six ayahs with texts of their own, in two translations that word them differently.
+  const KHAN = ['আকাশ ও পৃথিবীর স্রষ্টা', 'নূহ তার সম্প্রদায়কে ডাকল', 'মূসা পাহাড়ে উঠল', 'নামাজ কায়েম করো যাকাত দাও', 'ইবরাহীম আগুনে নিক্ষিপ্ত হল', 'রাতের অন্ধকারে চাঁদ উঠল'];
+  const HOQUE = ['মহাকাশমণ্ডল ও পৃথিবীর সৃষ্টিকর্তা', 'নূহ তাঁর লোকদের আহ্বান করলেন', 'মূসা পাহাড়ের উপরে গেলেন', 'নামায কায়েম করো ও যাকাত আদায় করো', 'ইবরাহীমকে আগুনে ফেলা হলো', 'রাতের আঁধারে চাঁদের উদয়'];
+  function twoTranslations(second = HOQUE): ContentSources {
+    const s = fixture();
+    let i = 0;
+    for (const surah of s.translation) for (const v of surah.verses) v.translation = KHAN[i++];
+    s.secondTranslation = [...second];
+    return s;
+  }
+  const refused = (s: ContentSources) => refusal(s).join('\n');
+
+  it('accepts two translations that agree ayah by ayah', () => {
+    expect(buildContentRows(twoTranslations(), TOTALS).quran.map((q) => q.bn_bayan)).toEqual(HOQUE);
+  });
+
+  it('refuses a second translation shifted by one ayah for three ayahs in a row', () => {
+    // The source's fault: ayah 2 holds ayahs 2 and 3 (so reads like 3 too), ayahs 3 to 5 each the next one's text.
+    const shifted = [HOQUE[0], `${HOQUE[1]} ${HOQUE[2]}`, HOQUE[3], HOQUE[4], HOQUE[5], 'ও শেষ টুকরো'];
+    expect(refused(twoTranslations(shifted))).toContain('the second translation is shifted at 1:2–2:2: each of these 4 ayahs reads like the first translation\'s ayah after it');
+    // Two in a row happen by chance (short oaths, refrains) and pass.
+    const two = [HOQUE[0], HOQUE[2], HOQUE[1], HOQUE[3], HOQUE[4], HOQUE[5]];
+    expect(() => buildContentRows(twoTranslations(two), TOTALS)).not.toThrow();
+  });
+
+  it('restores the ayah boundaries of a shifted block without moving a word', () => {
+    const shifted = [HOQUE[0], `${HOQUE[1]} ${HOQUE[2]}`, HOQUE[3], HOQUE[4], 'রাতের আঁধারে', 'চাঁদের উদয়'];
+    const s = twoTranslations(shifted);
+    // The block lies inside surah 1 and 2 here as one run; the real one is inside surah 4.
+    s.arabic = [{ ...s.arabic[0], total_verses: 6, verses: [...s.arabic[0].verses, ...s.arabic[1].verses, ...s.arabic[2].verses].map((v, i) => ({ ...v, id: i + 1 })) }];
+    s.translation = [{ ...s.translation[0], total_verses: 6, verses: [...s.translation[0].verses, ...s.translation[1].verses, ...s.translation[2].verses].map((v, i) => ({ ...v, id: i + 1 })) }];
+    s.surahNames = [{ surah: 1, name: 'প্রথম' }];
+    s.topics = [];
+    s.errata = { boundaries: [{ text: 'hoque', surah: 1, from: 2, to: 6, cutBefore: 'মূসা', why: 'এক আয়াত সরে আছে' }] };
+    const rows = buildContentRows(s, { surahs: 1, ayahs: 6 });
+    expect(rows.quran.map((q) => q.bn_bayan)).toEqual(HOQUE);
+    expect(rows.errata).toContainEqual(expect.objectContaining({ text_id: 'hoque', ref: '1:2-6', why: 'এক আয়াত সরে আছে' }));
+    s.errata = { boundaries: [{ text: 'hoque', surah: 1, from: 2, to: 6, cutBefore: 'ঈসা', why: 'x' }] };
+    expect(refusal(s, { surahs: 1, ayahs: 6 }).join('\n')).toContain('"ঈসা" is not found once inside the source\'s text of 1:2');
+  });
+
+  it.each<[string, string, string]>([
+    ['a Markdown escape', 'আল্লাহ্ \\-\\- তিনি', 'the translation at 1:2 holds a backslash (an escape of another format): "আল্লাহ্ \\-\\- তিনি"'],
+    ['an HTML tag', 'নূহ <b>ডাকল</b>', 'the translation at 1:2 holds an HTML tag: "নূহ <b>ডাকল</b>"'],
+    ['a character reference', 'কতৃ&#2453;', 'holds an HTML character reference'],
+    ['the remains of a character reference', 'কতৃꦣ2453;', 'holds the remains of a character reference'],
+    ['a control character', 'নূহ\u0007ডাকল', 'holds a control character'],
+    ['a vowel sign standing alone', 'তারা বলল ু তুমি', 'the translation at 1:2 the vowel sign U+09C1 after " " (U+0020) cannot attach and draws a dotted circle'],
+    ['a vowel sign before its letter', 'উপাস্য েনই', 'the vowel sign U+09C7 after " " (U+0020) cannot attach'],
+    ['a sign after punctuation', 'বললেন,ঃ যিনি', 'the sign U+0983 after "," (U+002C) cannot attach'],
+    ['a hasant after a candrabindu', 'হঁ্যা', undefined as unknown as string],
+  ])('refuses a translation with %s', (_name, text, message) => {
+    const s = twoTranslations();
+    s.translation[0].verses[1].translation = text;
+    if (message === undefined) {
+      // Put in the order that draws it instead (and listed as such).
+      const rows = buildContentRows(s, TOTALS);
+      expect(rows.quran[1].bn_wenlo).toBe('হ্যাঁ');
+      expect(rows.errata).toContainEqual(expect.objectContaining({ text_id: 'khan', ref: '1:2', source: 'হঁ্যা', shown: 'হ্যাঁ' }));
+      return;
+    }
+    expect(refused(s)).toContain(message);
+  });
+
+  it('mends by the errata, and refuses an erratum whose text the source no longer has', () => {
+    const s = twoTranslations();
+    s.translation[0].verses[1].translation = 'তারা বলল ু তুমি';
+    s.errata = { corrections: [{ text: 'khan', ref: '1:2', source: 'বলল ু তুমি', shown: 'বলল, তুমি', why: 'টাইপের ভুল' }] };
+    const rows = buildContentRows(s, TOTALS);
+    expect(rows.quran[1].bn_wenlo).toBe('তারা বলল, তুমি');
+    expect(rows.tafseer_holvet[1].text).toBe('তারা বলল, তুমি');
+    expect(rows.errata).toEqual([{ text_id: 'khan', ref: '1:2', source: 'বলল ু তুমি', shown: 'বলল, তুমি', why: 'টাইপের ভুল' }]);
+    s.translation[0].verses[1].translation = 'তারা বলল, তুমি';
+    expect(refused(s)).toContain('erratum for khan 1:2: "বলল ু তুমি" is found 0 times there, not once');
+  });
+
+  it('lets a named unmended fault pass, and only that one', () => {
+    const s = twoTranslations();
+    s.translation[0].verses[1].translation = 'কতৃꦣ2453; ডাকল';
+    s.errata = { unmended: [{ text: 'khan', ref: '1:2', source: 'কতৃꦣ2453;', why: 'ভাঙা সংকেত' }] };
+    expect(() => buildContentRows(s, TOTALS)).not.toThrow();
+    s.translation[0].verses[2].translation = 'কতৃꦣ2453; উঠল';
+    expect(refused(s)).toContain('the translation at 1:3 holds the remains of a character reference');
+  });
+
+  it('puts a nukta typed after the vowel back on its consonant, in word glosses too', () => {
+    const s = fixture();
+    s.glosses = [{ surah: 1, ayah: 1, word: 1, bn: 'নিশ্চযই়' }, { surah: 1, ayah: 1, word: 2, bn: 'অামরা' }];
+    const rows = buildContentRows(s, TOTALS);
+    expect(rows.bywords.slice(0, 2).map((w) => w.translate_bn)).toEqual(['নিশ্চয়ই', 'আমরা']);
+    expect(rows.errata.map((e) => [e.text_id, e.ref, e.source, e.shown])).toEqual([['gloss', '1:1:1', 'নিশ্চযই়', 'নিশ্চয়ই'], ['gloss', '1:1:2', 'অামরা', 'আমরা']]);
+    s.glosses = [{ surah: 1, ayah: 1, word: 1, bn: 'তবুও়' }];
+    expect(refused(s)).toContain('the word gloss at 1:1:1 the nukta U+09BC after "ও" (U+0993) cannot attach');
+  });
+});
+
+describe('surah names and their meanings', () => {
+  function named(): ContentSources {
+    const s = fixture();
+    s.surahNames = [{ surah: 1, name: 'প্রথম', latin: 'Al-Ula' }, { surah: 2, name: 'দ্বিতীয়', latin: 'Ath-Thaniya', also: 'আস-সানিয়া' }, { surah: 3, name: 'তৃতীয়', latin: 'Ath-Thalitha' }];
+    s.surahMeanings = { 1: { name: 'Al-Ula', translation: 'প্রথমটি' }, 2: { name: "Ath-Thani'ya", translation: 'দ্বিতীয়টি' }, 3: { name: 'Ath-Thalitha', translation: 'ভুল অর্থ' } };
+    return s;
+  }
+
+  it('shows the other name where the meaning explains it, and the project\'s meaning where it gives one', () => {
+    const s = named();
+    s.projectMeanings = [{ surah: 3, of: 'তৃতীয়', meaning: 'তৃতীয়টি', replaces: 'ভুল অর্থ', why: 'উৎসের অর্থ ভুল' }];
+    const rows = buildContentRows(s, TOTALS);
+    expect(rows.surah_name.map((r) => [r.name_bangla, r.name_also, r.meaning_bangla])).toEqual([
+      ['প্রথম', null, 'প্রথমটি'], ['দ্বিতীয়', 'আস-সানিয়া', 'দ্বিতীয়টি'], ['তৃতীয়', null, 'তৃতীয়টি'],
+    ]);
+    expect(rows.errata).toContainEqual({ text_id: 'meaning', ref: '3', source: 'ভুল অর্থ', shown: 'তৃতীয়টি', why: 'উৎসের অর্থ ভুল (এই প্রকল্পের নিজের অর্থ)' });
+  });
+
+  it.each<[string, (s: ContentSources) => void, string]>([
+    ['a meaning of another surah\'s name', (s) => { s.surahMeanings![1] = { name: 'Ath-Thalitha', translation: 'তৃতীয়টি' }; },
+      'the meaning of surah 1 ("তৃতীয়টি") is the source\'s meaning of "Ath-Thalitha", but surah 1 is "Al-Ula" (প্রথম): it belongs to another name than the one shown'],
+    ['a project meaning of a name not shown', (s) => { s.projectMeanings = [{ surah: 3, of: 'চতুর্থ', meaning: 'চতুর্থটি', replaces: 'ভুল অর্থ', why: 'x' }]; },
+      'explains "চতুর্থ", which is neither its name "তৃতীয়" nor its other name: it belongs to another name than the one shown'],
+    ['a project meaning whose source meaning has changed', (s) => { s.projectMeanings = [{ surah: 3, of: 'তৃতীয়', meaning: 'তৃতীয়টি', replaces: 'পুরোনো অর্থ', why: 'x' }]; },
+      'replaces "পুরোনো অর্থ", but the source now says "ভুল অর্থ"'],
+  ])('refuses %s', (_name, spoil, message) => {
+    const s = named();
+    spoil(s);
+    expect(refused(s)).toContain(message);
+  });
+  const refused = (s: ContentSources) => refusal(s).join('\n');
 });
 
 describe('the data-quran sources', () => {
@@ -254,7 +401,7 @@ describe('database file', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-db-'));
     try {
       const s = fixture();
-      s.tafsir = [{ surah: 1, ayah: 1, html: '<b>ত</b>' }];
+      s.tafsir = testPack([{ surah: 1, ayah: 1, html: '<b>ত</b>' }]);
       const { bytes } = await buildDatabaseBytes(s, TOTALS);
       const file = path.join(dir, 'c.db');
       fs.writeFileSync(file, bytes);
@@ -262,9 +409,9 @@ describe('database file', () => {
       try {
         const columns = (t: string) => db.prepare(`PRAGMA table_info(${t})`).all().map((c) => `${(c as { name: string }).name} ${(c as { type: string }).type}`);
         // The search tables have their own tests (search-index.test.ts).
-        expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search!_%' ESCAPE '!' ORDER BY name").pluck().all()).toEqual(['bywords', 'quran', 'subjectwise', 'surah_name', 'tafseer_holvet']);
+        expect(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'search!_%' ESCAPE '!' ORDER BY name").pluck().all()).toEqual(['bywords', 'errata', 'quran', 'subjectwise', 'surah_name', 'tafseer_holvet', 'tafsir_source']);
         expect(columns('quran')).toEqual(['surah_id INTEGER', 'verse_id INTEGER', 'arabic TEXT', 'bn_bayan TEXT', 'bn_pelod TEXT', 'bn_wenlo TEXT', 'bn_taisirul TEXT', 'bn_tavrin TEXT', 'bn_fmazid TEXT', 'tafsir_fmazid INTEGER']);
-        expect(columns('surah_name')).toEqual(['surah_no INTEGER', 'ayah_number INTEGER', 'name_arabic TEXT', 'name_bangla TEXT', 'type TEXT', 'meaning_bangla TEXT']);
+        expect(columns('surah_name')).toEqual(['surah_no INTEGER', 'ayah_number INTEGER', 'name_arabic TEXT', 'name_bangla TEXT', 'type TEXT', 'meaning_bangla TEXT', 'name_also TEXT']);
         expect(columns('tafseer_holvet')).toEqual(['surah_id INTEGER', 'ayah_id INTEGER', 'text TEXT', 'tafsir TEXT']);
         expect(columns('bywords')).toEqual(['surah_id INTEGER', 'verse_id INTEGER', 'words_id INTEGER', 'words_ar TEXT', 'translate_bn TEXT', 'audio_url TEXT']);
         expect(columns('subjectwise')).toEqual(['id INTEGER', 'title TEXT', 'field2 TEXT']);
@@ -303,7 +450,7 @@ describe('building on disk', () => {
     fs.utimesSync(f, t, t);
   };
   const build = (extra: { ifStale?: boolean; tafsir?: string } = {}) =>
-    buildContentDb({ target, sources: { ...src, tafsir: extra.tafsir, glosses: undefined, dataQuran: undefined }, ifStale: extra.ifStale, expected: TOTALS });
+    buildContentDb({ target, sources: { ...src, errata: undefined, projectMeanings: undefined, tafsir: extra.tafsir, glosses: undefined, dataQuran: undefined }, ifStale: extra.ifStale, expected: TOTALS });
   const leftovers = () => fs.readdirSync(dir).filter((f) => f.includes('.tmp'));
 
   beforeEach(() => {
@@ -337,7 +484,7 @@ describe('building on disk', () => {
 
     // An extra source given, then taken away, changes the set of sources.
     const tafsir = path.join(dir, 'tafsir.json');
-    json(tafsir, [{ surah: 1, ayah: 1, html: 'ত' }]);
+    json(tafsir, testPack([{ surah: 1, ayah: 1, html: 'ত' }]));
     age(tafsir, -3600);
     expect(await build({ ifStale: true, tafsir })).toMatchObject({ built: true, reason: 'built from another set of sources' });
     expect((await build({ ifStale: true, tafsir })).built).toBe(false);

@@ -191,3 +191,27 @@ describe('pinned ayahs', () => {
     expect(keys).toEqual([...keys].sort((a, b) => a - b));
   });
 });
+
+describe('what the content says of its sources', () => {
+  it('has no tafsir pack and no errata in a database built before them', async () => {
+    env = makeEnv(fixture());
+    await expect(new DBManager().getTafsirSource()).resolves.toBeUndefined();
+    await expect(new DBManager().getErrata()).resolves.toEqual([]);
+  });
+
+  it('reads the tafsir pack\'s credit and the errata in the order recorded', async () => {
+    env = makeEnv(fixture());
+    const db = new BetterSqlite3(env.assetPath);
+    db.exec(`CREATE TABLE tafsir_source (title TEXT, author TEXT, publisher TEXT, language TEXT, licence TEXT, version TEXT, source_url TEXT, test_data INTEGER);
+      INSERT INTO tafsir_source VALUES ('পরীক্ষার তাফসির', 'পরীক্ষক', 'এই প্রকল্প', 'bn', 'CC0', '1', 'https://example.org/t', 1);
+      CREATE TABLE errata (text_id TEXT, ref TEXT, source TEXT, shown TEXT, why TEXT);
+      INSERT INTO errata VALUES ('khan', '27:30', 'সসীম দাতা', 'অসীম দাতা', 'টাইপের ভুল'), ('gloss', '35:24:1', 'নিশ্চযই়', 'নিশ্চয়ই', 'ক্রম');`);
+    db.close();
+    const source = await new DBManager().getTafsirSource();
+    expect(source).toMatchObject({ title: 'পরীক্ষার তাফসির', author: 'পরীক্ষক', licence: 'CC0', sourceUrl: 'https://example.org/t', testData: true });
+    const errata = await new DBManager().getErrata();
+    expect(errata.map((e) => [e.text, e.ref, e.source, e.shown, e.why])).toEqual([
+      ['khan', '27:30', 'সসীম দাতা', 'অসীম দাতা', 'টাইপের ভুল'], ['gloss', '35:24:1', 'নিশ্চযই়', 'নিশ্চয়ই', 'ক্রম'],
+    ]);
+  });
+});

@@ -6,6 +6,7 @@ import { SubjectDetail } from '../model/SubjectDetail';
 import { requireSafeInteger } from '../model/rowReaders';
 import { Subject } from '../model/Subject';
 import type { PinItem } from '../model/PinItem';
+import { Erratum, TafsirSource } from '../model/ContentCredit';
 import { TextUtil } from '../util/TextUtil';
 import { DBConstant } from './dbconstant';
 import { ContentPlacementError, isDamage, openContentCopy, quickCheckProblem, replaceContentCopy } from './contentPlacement';
@@ -283,6 +284,25 @@ export class DBManager {
       where: DBConstant.colWordSurahId + ' = ?',
       whereArgs: [surahNo],
     }));
+  }
+
+  /** The tafsir pack the content holds, or undefined when it holds none (or was built before packs). */
+  async getTafsirSource(): Promise<TafsirSource | undefined> {
+    const rows = await this._rowsOfOptionalTable(DBConstant.tableTafsirSource);
+    return rows.length > 0 ? TafsirSource.fromMap(rows[0]) : undefined;
+  }
+
+  /** What the content shows otherwise than its sources say, in the order the build recorded it. */
+  async getErrata(): Promise<Erratum[]> {
+    return (await this._rowsOfOptionalTable(DBConstant.tableErrata)).map((row) => Erratum.fromMap(row));
+  }
+
+  /** All rows of a table that a database from an older build may not have (then none). */
+  private _rowsOfOptionalTable(table: string): Promise<Row[]> {
+    return this._withDb(async (db) => {
+      const found = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [table]);
+      return found.length === 0 ? [] : db.rawQuery('SELECT * FROM ' + table + ' ORDER BY rowid');
+    });
   }
 
   /** The rows of the topical index ordered by id. */

@@ -22,6 +22,8 @@ export class DBConstant {
   static readonly colSuraType = 'type';
   /** The meaning of the surah's name; absent from a database built before it was added. */
   static readonly colBanglaMeaning = 'meaning_bangla';
+  /** The surah's other name, where the meaning explains it rather than the familiar name; absent from older databases. */
+  static readonly colBanglaAlsoName = 'name_also';
   /** The type value of a Meccan surah. */
   static readonly makki = 'Meccan';
 
@@ -31,6 +33,17 @@ export class DBConstant {
   static readonly colHolvetAyahId = 'ayah_id';
   static readonly colHolvetText = 'text';
   static readonly colHolvetTafsir = 'tafsir';
+
+  // What the content shows otherwise than its sources, and why (absent from older databases).
+  static readonly tableErrata = 'errata';
+  static readonly colErratumText = 'text_id';
+  static readonly colErratumRef = 'ref';
+  static readonly colErratumSource = 'source';
+  static readonly colErratumShown = 'shown';
+  static readonly colErratumWhy = 'why';
+
+  // The tafsir pack built in: one row, or none (absent from older databases).
+  static readonly tableTafsirSource = 'tafsir_source';
 
   // One row per word of an ayah.
   static readonly tableWordByWord = 'bywords';

@@ -12,6 +12,8 @@ export class Surah {
     readonly surahType: string | undefined,
     /** The meaning of the name in Bengali (no value when the database has none). */
     readonly banglaMeaning: string | undefined,
+    /** The other name the meaning explains, shown beside the name (no value for most surahs). */
+    readonly banglaAlsoName: string | undefined = undefined,
   ) {}
 
   /** Builds a surah from a row of surah_name; a value of the wrong type fails. */
@@ -23,6 +25,7 @@ export class Surah {
       readOptionalText(map, DBConstant.colBanglaName, 'Surah'),
       readOptionalText(map, DBConstant.colSuraType, 'Surah'),
       readOptionalText(map, DBConstant.colBanglaMeaning, 'Surah'),
+      readOptionalText(map, DBConstant.colBanglaAlsoName, 'Surah'),
     );
   }
 }

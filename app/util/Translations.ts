@@ -92,13 +92,12 @@ export function shownTranslations(
   }));
 }
 
-/** The credit lines of the reading screen's header card for the translations shown. */
+/** The credit lines of the reading screen's header card for the translations shown (the tafsir's, when there is one, follows them). */
 export function translationCreditLines(ids: readonly TranslationId[]): string[] {
   return [
     'বাংলা অনুবাদ: ' + ids.map((id) => TRANSLATIONS[id].translator).join(' ও '),
     'অনুবাদের উৎস: তানজিল প্রকল্প (tanzil.net), শুধু অবাণিজ্যিক ব্যবহারের জন্য',
     ...ids.map((id) => (ids.length > 1 ? TRANSLATIONS[id].label + ': ' : '') + TRANSLATIONS[id].carrier),
     'আরবি পাঠ: The Noble Qur\'an Encyclopedia (quranenc.com), quran-json প্যাকেজের মাধ্যমে (CC BY-SA 4.0)',
-    'তাফসির এই সংস্করণে অন্তর্ভুক্ত নয়',
   ];
 }

@@ -1,3 +1,6 @@
+import type { Erratum, TafsirSource } from '../model/ContentCredit';
+import { Util } from './Util';
+
 /**
  * The sources of the app's content, each with its licence and terms, as the settings screen
  * lists them. The data-quran credit is the one its licence asks for, word for word.
@@ -31,11 +34,53 @@ export const SOURCE_CREDITS: readonly SourceCredit[] = [
     lines: [
       'data-quran (github.com/hablullah/data-quran), মূল উৎস Quran.com',
       'লাইসেন্স CC BY-NC-ND 4.0 (creativecommons.org/licenses/by-nc-nd/4.0): শুধু অবাণিজ্যিক ব্যবহার, লেখা অপরিবর্তিত',
+      'জহুরুল হকের অনুবাদে সূরা ৪-এর ৬৮ থেকে ১৭৩ আয়াতের অনুবাদ উৎস ফাইলে এক আয়াত সরে ছিল; অনুবাদকের নিজের আয়াত-বিভাগ ফিরিয়ে আনা হয়েছে, কোনো শব্দ সরানো বা বদলানো হয়নি (নিচে সংশোধনীর তালিকা)',
       DATA_QURAN_CREDIT,
     ],
+  },
+  {
+    what: 'সূরার নাম ও কিছু নামের অর্থ',
+    lines: ['বাংলায় সূরার নাম, এবং সূরা ৩৪, ৭০, ৭৭ ও ৭৯-এর নামের অর্থ: এই প্রকল্পের নিজের (উৎসের অর্থ ভুল ছিল; নিচে সংশোধনীর তালিকা)'],
   },
   {
     what: 'ফন্ট',
     lines: ['Hind Siliguri, Scheherazade New, Pacifico (SIL Open Font License)'],
   },
 ];
+
+/** The tafsir pack's credit in one line, as the reading screen's header card shows it. */
+export function tafsirCreditLine(source: TafsirSource): string {
+  return 'তাফসির: ' + source.title + ', ' + source.author + (source.testData ? ' (পরীক্ষার ডেটা)' : '');
+}
+
+/** The tafsir pack's credit in full, as the settings screen lists it. */
+export function tafsirCredit(source: TafsirSource): SourceCredit {
+  return {
+    what: 'তাফসির' + (source.testData ? ' (পরীক্ষার ডেটা, আসল তাফসির নয়)' : ''),
+    lines: [
+      source.title + ', ' + source.author,
+      'প্রকাশক: ' + source.publisher + '; সংস্করণ ' + source.version + '; ভাষা ' + source.language,
+      'লাইসেন্স: ' + source.licence,
+      'উৎস: ' + source.sourceUrl,
+    ],
+  };
+}
+
+const ERRATUM_TEXTS: Readonly<Record<string, string>> = {
+  khan: 'মুহিউদ্দীন খানের অনুবাদ',
+  hoque: 'জহুরুল হকের অনুবাদ',
+  gloss: 'শব্দের অর্থ',
+  meaning: 'সূরার নামের অর্থ',
+};
+
+/** Where an erratum is, in Bengali digits: the ayah (and word), the surah, or every ayah. */
+function erratumPlace(e: Erratum): string {
+  if (e.ref === '*') return 'সব আয়াতে';
+  const place = Util.getBanglaNumber(e.ref);
+  return e.text === 'meaning' ? 'সূরা ' + place : place;
+}
+
+/** One line of the errata list: where, what the source says, what is shown, and why. */
+export function erratumLine(e: Erratum): string {
+  return (ERRATUM_TEXTS[e.text] ?? e.text) + ', ' + erratumPlace(e) + ': উৎসে "' + e.source + '", দেখানো হয় "' + e.shown + '"। কারণ: ' + e.why;
+}

@@ -10,12 +10,15 @@ import { fileURLToPath } from 'node:url';
 import {
   buildContentRows, QURAN_TOTALS,
   type ArabicSurah, type ContentRows, type ContentSources, type ExpectedTotals,
-  type GlossEntry, type SurahNameEntry, type TafsirEntry, type TopicEntry, type TranslatedSurah,
+  type GlossEntry, type SurahNameEntry, type TopicEntry, type TranslatedSurah,
 } from './content';
 import { DATA_QURAN_FILES, parseAyahMarkdown, readDataQuranJson, readDataQuranText } from './data-quran';
 import { loadSecondTranslation } from './second-translation';
 import { loadSurahMeanings } from './surah-meanings';
 import { writeContentDatabase } from './sqlite-writer';
+import type { ErrataFile } from './errata';
+import type { ProjectMeaning } from './surah-naming';
+import type { TafsirPack } from './tafsir-pack';
 import { SEARCH_INDEX_MODULES } from './search-index';
 
 export const TOOLS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,7 +35,7 @@ export interface ContentManifest {
 }
 
 /** Bumped whenever the builder changes what it writes for the same sources. */
-const FORMAT_VERSION = 2;
+const FORMAT_VERSION = 3;
 
 export interface SourcePaths {
   arabic: string;
@@ -41,6 +44,10 @@ export interface SourcePaths {
   quranPackage: string;
   surahNames: string;
   topics: string;
+  /** The corrections to the shipped texts; undefined builds without them. */
+  errata?: string;
+  /** The project's own surah meanings, where the source's are wrong. */
+  projectMeanings?: string;
   tafsir?: string;
   glosses?: string;
   /**
@@ -103,6 +110,8 @@ export function sourcePaths(options: BuildOptions = {}): SourcePaths {
     quranPackage: o.quranPackage ?? path.join(q, 'package.json'),
     surahNames: o.surahNames ?? path.join(TOOLS_DIR, 'content', 'surah-names-bn.json'),
     topics: o.topics ?? path.join(TOOLS_DIR, 'content', 'topics-bn.json'),
+    errata: 'errata' in o ? o.errata : path.join(TOOLS_DIR, 'content', 'errata.json'),
+    projectMeanings: 'projectMeanings' in o ? o.projectMeanings : path.join(TOOLS_DIR, 'content', 'surah-meanings-bn.json'),
     // A key present in options.sources (even as undefined) overrides the extra file.
     tafsir: 'tafsir' in o ? o.tafsir : extra(options.tafsir, path.join(TOOLS_DIR, 'content', 'extra', 'tafsir.json')),
     glosses: 'glosses' in o ? o.glosses : extra(options.glosses, path.join(TOOLS_DIR, 'content', 'extra', 'glosses.json')),
@@ -120,7 +129,7 @@ function dataQuranFiles(p: SourcePaths): string[] {
 }
 
 function allFiles(p: SourcePaths): string[] {
-  return [p.arabic, p.translation, p.quranPackage, p.surahNames, p.topics, p.tafsir, p.glosses, ...dataQuranFiles(p), ...p.builder].filter((f): f is string => !!f);
+  return [p.arabic, p.translation, p.quranPackage, p.surahNames, p.topics, p.errata, p.projectMeanings, p.tafsir, p.glosses, ...dataQuranFiles(p), ...p.builder].filter((f): f is string => !!f);
 }
 
 /**
@@ -130,7 +139,7 @@ function allFiles(p: SourcePaths): string[] {
  */
 export function sourceStamp(p: SourcePaths): number {
   const rel = (f: string | undefined) => (f ? path.relative(ROOT_DIR, f) : '-');
-  const key = JSON.stringify([FORMAT_VERSION, rel(p.arabic), rel(p.translation), rel(p.surahNames), rel(p.topics), rel(p.tafsir), rel(p.glosses), rel(p.dataQuran)]);
+  const key = JSON.stringify([FORMAT_VERSION, rel(p.arabic), rel(p.translation), rel(p.surahNames), rel(p.topics), rel(p.errata), rel(p.projectMeanings), rel(p.tafsir), rel(p.glosses), rel(p.dataQuran)]);
   return createHash('sha256').update(key).digest().readUInt32BE(0) & 0x7fffffff;
 }
 
@@ -192,7 +201,9 @@ export function loadSources(p: SourcePaths): ContentSources {
     translation: readJson<TranslatedSurah[]>(p.translation, 'translation source'),
     surahNames: readJson<SurahNameEntry[]>(p.surahNames, 'surah-name list'),
     topics: readJson<TopicEntry[]>(p.topics, 'topic list'),
-    tafsir: p.tafsir ? readJson<TafsirEntry[]>(p.tafsir, 'tafsir source') : undefined,
+    errata: p.errata ? readJson<ErrataFile>(p.errata, 'errata file') : undefined,
+    projectMeanings: p.projectMeanings ? readJson<ProjectMeaning[]>(p.projectMeanings, 'project\'s surah meanings') : undefined,
+    tafsir: p.tafsir ? readJson<TafsirPack>(p.tafsir, 'tafsir pack') : undefined,
     glosses: p.glosses ? readJson<GlossEntry[]>(p.glosses, 'glosses source') : undefined,
     ...(p.dataQuran ? loadDataQuran(p.dataQuran, { glosses: !p.glosses }) : {}),
   };

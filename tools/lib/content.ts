@@ -9,6 +9,11 @@ import { alignGlosses, GlossSourceError, type GlossAlignment, type GlossSource }
 import { secondTranslationProblems } from './second-translation';
 import { surahMeaningsBySurah, type SurahMeanings } from './surah-meanings';
 import { splitAyahWords } from './words';
+import { mendRows, textSlots, withoutUnmended, type AppliedErratum, type ErrataFile } from './errata';
+import { leftoverProblems, strayMarkProblems } from './shown-text';
+import { shiftedBlocks } from './shifted-translation';
+import { shownNames, type ProjectMeaning } from './surah-naming';
+import { tafsirPackProblems, tafsirPackRows, type TafsirPack } from './tafsir-pack';
 
 // ---------------------------------------------------------------------------
 // Source shapes
@@ -48,12 +53,6 @@ export interface TopicEntry {
   ayahs: string;
 }
 
-/** An extra tafsir source: the HTML tafsir of one ayah. */
-export interface TafsirEntry {
-  surah: number;
-  ayah: number;
-  html: string;
-}
 
 /** An extra glosses source: the Bengali gloss of one word (words count from 1 within the ayah). */
 export interface GlossEntry {
@@ -68,7 +67,8 @@ export interface ContentSources {
   translation: TranslatedSurah[];
   surahNames: SurahNameEntry[];
   topics: TopicEntry[];
-  tafsir?: TafsirEntry[];
+  /** A tafsir pack (see tafsir-pack.ts). */
+  tafsir?: TafsirPack;
   /** Word glosses given word by word (an extra source); excludes wordGlosses. */
   glosses?: GlossEntry[];
   /** The data-quran word glosses, matched to this text's words by their Arabic. */
@@ -77,6 +77,10 @@ export interface ContentSources {
   secondTranslation?: string[];
   /** The meaning of each surah's name. */
   surahMeanings?: SurahMeanings;
+  /** The project's own meanings, where the source's is wrong (tools/content/surah-meanings-bn.json). */
+  projectMeanings?: ProjectMeaning[];
+  /** The corrections to the shipped texts (tools/content/errata.json). */
+  errata?: ErrataFile;
 }
 
 /** What the whole Quran must hold; tests on small fixtures pass their own totals. */
@@ -119,6 +123,32 @@ export interface SurahNameRow {
   type: 'Meccan' | 'Medinan';
   /** The meaning of the name, when the meanings are given. */
   meaning_bangla: string | null;
+  /** The surah's other name, shown beside name_bangla when the meaning explains the other name. */
+  name_also: string | null;
+}
+
+/** One change to a shown text against its source (tools/content/errata.json and the builder's rules). */
+export interface ErratumRow {
+  /** khan, hoque, gloss or meaning. */
+  text_id: string;
+  /** surah:ayah (surah:ayah:word for a gloss, the surah for a meaning, * for every ayah). */
+  ref: string;
+  source: string;
+  shown: string;
+  why: string;
+}
+
+/** The tafsir pack the database holds: one row, or none. */
+export interface TafsirSourceRow {
+  title: string;
+  author: string;
+  publisher: string;
+  language: string;
+  licence: string;
+  version: string;
+  source_url: string;
+  /** 1 for a pack marked as test data. */
+  test_data: number;
 }
 
 export interface TafseerRow {
@@ -149,6 +179,8 @@ export interface ContentRows {
   tafseer_holvet: TafseerRow[];
   bywords: WordRow[];
   subjectwise: SubjectRow[];
+  errata: ErratumRow[];
+  tafsir_source: TafsirSourceRow[];
   /** How the word glosses were matched, when wordGlosses was given (not a table). */
   glossReport?: GlossReport;
 }
@@ -326,19 +358,11 @@ export function buildContentRows(sources: ContentSources, expected: ExpectedTota
   });
 
   // --- Optional extra sources
-  const tafsirOf = new Map<string, string>();
+  let tafsirOf = new Map<string, string>();
   if (sources.tafsir !== undefined) {
-    if (!Array.isArray(sources.tafsir)) fail('the tafsir source is not a list of { surah, ayah, html }');
-    else sources.tafsir.forEach((e, k) => {
-      const where = `tafsir entry ${k + 1}`;
-      if (!e || !isPositiveInt(e.surah) || !isPositiveInt(e.ayah)) return void fail(`${where} has no positive integer surah and ayah: ${JSON.stringify(e).slice(0, 80)}`);
-      const key = `${e.surah}:${e.ayah}`;
-      const why = refProblem(e);
-      if (why) return void fail(`${where} is for ${key} but ${why}`);
-      if (!isText(e.html)) return void fail(`${where} (${key}) has no html text`);
-      if (tafsirOf.has(key)) return void fail(`${where}: ${key} has a tafsir already`);
-      tafsirOf.set(key, e.html);
-    });
+    const pack = tafsirPackProblems(sources.tafsir, refProblem);
+    problems.push(...pack.problems);
+    tafsirOf = pack.entries;
   }
 
   const glossOf = new Map<string, string>();
@@ -382,11 +406,19 @@ export function buildContentRows(sources: ContentSources, expected: ExpectedTota
   if (sources.secondTranslation !== undefined) problems.push(...secondTranslationProblems(sources.secondTranslation, totalAyahs));
   const meanings = sources.surahMeanings === undefined ? undefined : surahMeaningsBySurah(sources.surahMeanings, expected.surahs);
   if (meanings) problems.push(...meanings.problems);
+  const naming = meanings && Array.isArray(sources.surahNames)
+    ? shownNames(sources.surahNames, sources.surahMeanings as SurahMeanings, meanings.meanings, sources.projectMeanings ?? [])
+    : undefined;
+  if (naming) problems.push(...naming.problems);
+  if (sources.projectMeanings !== undefined && !Array.isArray(sources.projectMeanings)) fail('the project\'s surah meanings are not a list');
 
   if (problems.length > 0) throw new ContentError(problems);
 
   // --- Rows, in ascending surah, ayah and word order
-  const rows: ContentRows = { quran: [], surah_name: [], tafseer_holvet: [], bywords: [], subjectwise: subjectRows };
+  const rows: ContentRows = {
+    quran: [], surah_name: [], tafseer_holvet: [], bywords: [], subjectwise: subjectRows, errata: [],
+    tafsir_source: sources.tafsir === undefined ? [] : tafsirPackRows(sources.tafsir),
+  };
   if (aligned) rows.glossReport = { glossed: aligned.glossed, total: aligned.total, differences: aligned.differences };
   let ayahIndex = 0;
   arabic.forEach((surah, i) => {
@@ -397,7 +429,8 @@ export function buildContentRows(sources: ContentSources, expected: ExpectedTota
       name_arabic: surah.name.trim(),
       name_bangla: names.get(no)!,
       type: mapType(surah.type)!,
-      meaning_bangla: meanings?.meanings.get(no) ?? null,
+      meaning_bangla: naming?.meanings.get(no) ?? meanings?.meanings.get(no) ?? null,
+      name_also: naming?.also.get(no) ?? null,
     });
     surah.verses.forEach((v, j) => {
       const ayah = j + 1;
@@ -418,5 +451,47 @@ export function buildContentRows(sources: ContentSources, expected: ExpectedTota
       });
     });
   });
+  mendAndCheck(rows, sources);
+  for (const r of naming?.replaced ?? []) {
+    rows.errata.push({ text_id: 'meaning', ref: String(r.surah), source: r.source, shown: r.shown, why: `${r.why} (এই প্রকল্পের নিজের অর্থ)` });
+  }
   return rows;
 }
+
+/**
+ * Mends the rows by the errata, then refuses them when any shown text still holds another
+ * format's leftovers or a mark that cannot attach, when the second translation is shifted
+ * against the first, or when a surah's meaning belongs to another name than the one shown.
+ */
+function mendAndCheck(rows: ContentRows, sources: ContentSources): void {
+  const errata = sources.errata ?? {};
+  const { applied, problems } = mendRows(rows, errata);
+  rows.errata = applied.map((a: AppliedErratum) => ({ text_id: a.text, ref: a.ref, source: a.source, shown: a.shown, why: a.why }));
+  const known = withoutUnmended(errata);
+  for (const slot of textSlots(rows)) {
+    const value = slot.get();
+    if (value === null) continue;
+    const checked = known(slot.text, slot.ref, value);
+    for (const p of [...leftoverProblems(checked), ...strayMarkProblems(checked)]) problems.push(`${TEXT_NAMES[slot.text]} at ${slot.ref} ${p}`);
+  }
+  for (const s of rows.surah_name) {
+    for (const [what, text] of [['name', s.name_bangla], ['other name', s.name_also]] as const) {
+      if (text === null) continue;
+      for (const p of [...leftoverProblems(text), ...strayMarkProblems(text)]) problems.push(`the ${what} of surah ${s.surah_no} ${p}`);
+    }
+  }
+  for (const t of rows.subjectwise) {
+    for (const p of [...leftoverProblems(t.title), ...strayMarkProblems(t.title)]) problems.push(`topic ${t.id}'s title ${p}`);
+  }
+  if (rows.quran.some((q) => q.bn_bayan !== null)) {
+    const second = rows.quran.map((q) => q.bn_bayan ?? '');
+    const first = rows.quran.map((q) => q.bn_wenlo);
+    const ref = (i: number) => `${rows.quran[i].surah_id}:${rows.quran[i].verse_id}`;
+    for (const b of shiftedBlocks(second, first)) {
+      problems.push(`the second translation is shifted at ${ref(b.first)}–${ref(b.last)}: each of these ${b.last - b.first + 1} ayahs reads like the first translation's ayah ${b.direction < 0 ? 'before' : 'after'} it rather than its own; restore its ayah boundaries in the errata`);
+    }
+  }
+  if (problems.length > 0) throw new ContentError(problems);
+}
+
+const TEXT_NAMES: Record<string, string> = { khan: 'the translation', hoque: 'the second translation', gloss: 'the word gloss', meaning: 'the surah meaning' };

@@ -37,7 +37,7 @@ export const SCHEMA: readonly {
   },
   {
     table: 'surah_name',
-    columns: [['surah_no', 'INTEGER'], ['ayah_number', 'INTEGER'], ['name_arabic', 'TEXT'], ['name_bangla', 'TEXT'], ['type', 'TEXT'], ['meaning_bangla', 'TEXT']],
+    columns: [['surah_no', 'INTEGER'], ['ayah_number', 'INTEGER'], ['name_arabic', 'TEXT'], ['name_bangla', 'TEXT'], ['type', 'TEXT'], ['meaning_bangla', 'TEXT'], ['name_also', 'TEXT']],
     index: { name: 'surah_name_no', columns: ['surah_no'] },
   },
   {
@@ -54,6 +54,16 @@ export const SCHEMA: readonly {
     table: 'subjectwise',
     columns: [['id', 'INTEGER'], ['title', 'TEXT'], ['field2', 'TEXT']],
     index: { name: 'subjectwise_id', columns: ['id'] },
+  },
+  {
+    // What is shown otherwise than its source says, and why (the credits list it).
+    table: 'errata',
+    columns: [['text_id', 'TEXT'], ['ref', 'TEXT'], ['source', 'TEXT'], ['shown', 'TEXT'], ['why', 'TEXT']],
+  },
+  {
+    // The tafsir pack built in, if any: what its credit names.
+    table: 'tafsir_source',
+    columns: [['title', 'TEXT'], ['author', 'TEXT'], ['publisher', 'TEXT'], ['language', 'TEXT'], ['licence', 'TEXT'], ['version', 'TEXT'], ['source_url', 'TEXT'], ['test_data', 'INTEGER']],
   },
 ];
 

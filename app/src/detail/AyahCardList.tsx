@@ -1,11 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, playForwardCircleOutline } from 'ionicons/icons';
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import { StyleUtil } from '../../util/StyleUtil';
 import { chosenTranslationIds, shownTranslations, translationCreditLines, type TranslationId } from '../../util/Translations';
 import { Util } from '../../util/Util';
+import { DBManager } from '../../db/db_manager';
+import type { TafsirSource } from '../../model/ContentCredit';
+import { tafsirCreditLine } from '../../util/credits';
 import { Bismillah } from '../common/BismillahCard';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
@@ -16,15 +19,40 @@ import type { _SurahDetail, SurahDetailActions } from './SurahDetailState';
 import { useFollowRecitation } from './followRecitation';
 import { isBlank, sanitizeTafsir } from './tafsirHtml';
 
-/** Shown in an opened tafsir tile when the ayah has no tafsir. */
+/** Shown in an opened tafsir tile whose tafsir holds nothing that can be shown. */
 export const noTafsirNotice = 'এই আয়াতের তাফসির এই সংস্করণে নেই।';
-/** The credit block names the translations shown, their source and the Arabic text's. */
-function HeaderCard({ ids }: { ids: TranslationId[] }) {
+
+/** True when the ayah has a tafsir in the content: only then does its card draw a tafsir tile. */
+export function hasTafsir(ayah: Pick<SurahAyah, 'tafsirHolvet'>): boolean {
+  return !isBlank(ayah.tafsirHolvet);
+}
+
+/** The heading of the header card: it names the tafsir only when the surah has some. */
+export function headerHeading(withTafsir: boolean): string {
+  return withTafsir ? '** অনুবাদ ও তাফসির **' : '** অনুবাদ **';
+}
+
+/** The tafsir pack's credit, asked for only when the surah has tafsir. */
+function useTafsirSource(withTafsir: boolean): TafsirSource | undefined {
+  const [source, setSource] = useState<TafsirSource | undefined>(undefined);
+  useEffect(() => {
+    if (!withTafsir) return undefined;
+    let live = true;
+    new DBManager().getTafsirSource().then((s) => { if (live) setSource(s); }, (error: unknown) => console.log('Tafsir credit not read: ' + String(error)));
+    return () => { live = false; };
+  }, [withTafsir]);
+  return source;
+}
+
+/** The credit block names the translations shown, their source, the Arabic text's, and the tafsir's when there is one. */
+function HeaderCard({ ids, withTafsir }: { ids: TranslationId[]; withTafsir: boolean }) {
+  const tafsir = useTafsirSource(withTafsir);
+  const lines = [...translationCreditLines(ids), ...(withTafsir && tafsir ? [tafsirCreditLine(tafsir)] : [])];
   return (
     <div className="app-card sd-header-card" data-testid="detail-header-card">
-      <p className="sd-header-heading">** অনুবাদ ও তাফসির **</p>
+      <p className="sd-header-heading">{headerHeading(withTafsir)}</p>
       <div className="sd-credits">
-        {translationCreditLines(ids).map((line, i) => (
+        {lines.map((line, i) => (
           <p key={i} className={i === 0 ? 'sd-credit-first' : 'sd-credit'}>{line}</p>
         ))}
       </div>
@@ -107,12 +135,14 @@ export function AyahCard({ row, ayah, ids, tafsirOpen, tafsirLabelBlue, recited,
       </div>
       <p className="sd-arabic" dir="rtl" lang="ar" style={arabic}>{ayah.textArabic}</p>
       <TranslationTexts shown={shownTranslations(ids, { khan: ayah.bnHolvet, hoque: ayah.bnBayan })} className="sd-translation" style={bangla} />
-      <TafsirTile
-        open={tafsirOpen}
-        labelBlue={tafsirLabelBlue}
-        html={ayah.tafsirHolvet}
-        onToggle={() => actions.setTafsirOpen(row, ayah, !tafsirOpen)}
-      />
+      {hasTafsir(ayah) && (
+        <TafsirTile
+          open={tafsirOpen}
+          labelBlue={tafsirLabelBlue}
+          html={ayah.tafsirHolvet}
+          onToggle={() => actions.setTafsirOpen(row, ayah, !tafsirOpen)}
+        />
+      )}
     </div>
   );
 }
@@ -121,6 +151,7 @@ export function AyahCard({ row, ayah, ids, tafsirOpen, tafsirLabelBlue, recited,
 export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
   const list = ctrl.surahAyahList;
   const ids = chosenTranslationIds(list);
+  const withTafsir = useMemo(() => list.some(hasTafsir), [list]);
   const ref = useRef<VirtuosoHandle>(null);
   const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => list.indexOf(ayah) + 1);
   // Row 0 is the header card; an ayah opened by address is the top row.
@@ -138,7 +169,7 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
       context={{ version: ctrl.version }}
       computeItemKey={(index) => (index === 0 ? 'header' : `${list[index - 1].surahId}:${list[index - 1].ayahId}:${index}`)}
       itemContent={(index) => {
-        if (index === 0) return <HeaderCard ids={ids} />;
+        if (index === 0) return <HeaderCard ids={ids} withTafsir={withTafsir} />;
         const ayah = list[index - 1];
         return (
           <AyahCard

@@ -14,7 +14,7 @@ import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
 import { useNavigator } from '../home/navigation';
 import { ContinueCard } from './ContinueCard';
-import { surahBadgeText, surahSubtitle } from './surahText';
+import { surahBadgeText, surahSubtitle, surahTitle } from './surahText';
 import './IndexPage.css';
 import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
 import { useContentDownload } from '../contentDownload';
@@ -33,7 +33,7 @@ function SurahListRow({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => v
     <button type="button" className="app-card surah-row" data-surah-no={surah.surahNo} onClick={() => onOpen(surah)}>
       <NumberBadge text={surahBadgeText(surah)} />
       <span className="surah-row-text">
-        <span className="surah-title" lang="bn" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{surah.banglaName}</span>
+        <span className="surah-title" lang="bn" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{surahTitle(surah)}</span>
         {surah.banglaMeaning !== undefined && surah.banglaMeaning.trim() !== '' && (
           <span className="surah-meaning" lang="bn" style={textStyleCss(StyleUtil.getBanglaStyleSmall)}>{surah.banglaMeaning}</span>
         )}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { surahBadgeText, surahSubtitle, surahTypeLabel } from './surahText';
+import { surahBadgeText, surahSubtitle, surahTitle, surahTypeLabel } from './surahText';
 
 describe('surah index texts', () => {
   it('labels only the exact type "Meccan" as Meccan', () => {
@@ -14,5 +14,11 @@ describe('surah index texts', () => {
     expect(surahSubtitle({ surahType: 'Medinan', ayahNumber: 286 })).toBe('( মাদানী ) আয়াত : ২৮৬');
     expect(surahBadgeText({ surahNo: 1 })).toBe('১');
     expect(surahBadgeText({ surahNo: 114 })).toBe('১১৪');
+  });
+
+  it('names the other name in brackets where the meaning explains it', () => {
+    expect(surahTitle({ banglaName: 'আল-মুমিন', banglaAlsoName: 'গাফির' })).toBe('আল-মুমিন (গাফির)');
+    expect(surahTitle({ banglaName: 'আল-ফাতিহা', banglaAlsoName: undefined })).toBe('আল-ফাতিহা');
+    expect(surahTitle({ banglaName: 'আল-ফাতিহা', banglaAlsoName: ' ' })).toBe('আল-ফাতিহা');
   });
 });

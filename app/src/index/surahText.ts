@@ -16,3 +16,10 @@ export function surahSubtitle(surah: Pick<Surah, 'surahType' | 'ayahNumber'>): s
 export function surahBadgeText(surah: Pick<Surah, 'surahNo'>): string {
   return Util.getBanglaNumber(surah.surahNo === undefined ? '' : String(surah.surahNo));
 }
+
+/** The name as the index lists it: with the other name in brackets where the meaning under it explains that one. */
+export function surahTitle(surah: Pick<Surah, 'banglaName' | 'banglaAlsoName'>): string {
+  const name = surah.banglaName ?? '';
+  const also = surah.banglaAlsoName?.trim();
+  return also ? name + ' (' + also + ')' : name;
+}

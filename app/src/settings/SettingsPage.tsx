@@ -1,8 +1,10 @@
 import { IonCard, IonContent, IonItem, IonLabel, IonPage, IonRadio, IonRadioGroup } from '@ionic/react';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { DBManager } from '../../db/db_manager';
+import type { Erratum, TafsirSource } from '../../model/ContentCredit';
 import { PrefKeys } from '../../db/prefKeys';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, PrefUtil } from '../../db/PrefUtil';
-import { SOURCE_CREDITS } from '../../util/credits';
+import { erratumLine, SOURCE_CREDITS, tafsirCredit, type SourceCredit } from '../../util/credits';
 import { StyleUtil } from '../../util/StyleUtil';
 import { readTranslationChoice, storeTranslationChoice, TRANSLATION_CHOICES, type TranslationChoice } from '../../util/Translations';
 import { Util } from '../../util/Util';
@@ -111,17 +113,46 @@ function TranslationCard({ value, onChange }: { value: TranslationChoice; onChan
   );
 }
 
-/** The sources of the content, their licences and terms. */
+/** What the content database itself says of its sources: its tafsir pack and its errata. */
+function useContentCredits(): { tafsir: TafsirSource | undefined; errata: Erratum[] } {
+  const [credits, setCredits] = useState<{ tafsir: TafsirSource | undefined; errata: Erratum[] }>({ tafsir: undefined, errata: [] });
+  useEffect(() => {
+    let live = true;
+    const db = new DBManager();
+    Promise.all([db.getTafsirSource(), db.getErrata()]).then(
+      ([tafsir, errata]) => { if (live) setCredits({ tafsir, errata }); },
+      (error: unknown) => console.log('Content credits not read: ' + String(error)),
+    );
+    return () => { live = false; };
+  }, []);
+  return credits;
+}
+
+const isAscii = (line: string) => /^[\x20-\x7E]+$/.test(line);
+
+function CreditSource({ credit, testId }: { credit: SourceCredit; testId?: string }) {
+  return (
+    <div className="credit-source" data-testid={testId}>
+      <div className="credit-what">{credit.what}</div>
+      {credit.lines.map((line) => <p key={line} className="credit-line" lang={isAscii(line) ? 'en' : 'bn'}>{line}</p>)}
+    </div>
+  );
+}
+
+/** The sources of the content, their licences and terms, the tafsir pack if any, and every correction to the texts. */
 function CreditsCard() {
+  const { tafsir, errata } = useContentCredits();
   return (
     <IonCard className="settings-card credits-card">
       <div className="font-size-label">তথ্যসূত্র ও লাইসেন্স</div>
-      {SOURCE_CREDITS.map((c) => (
-        <div key={c.what} className="credit-source">
-          <div className="credit-what">{c.what}</div>
-          {c.lines.map((line) => <p key={line} className="credit-line" lang={/^[\x20-\x7E]+$/.test(line) ? 'en' : 'bn'}>{line}</p>)}
-        </div>
-      ))}
+      {SOURCE_CREDITS.map((c) => <CreditSource key={c.what} credit={c} />)}
+      {tafsir && <CreditSource credit={tafsirCredit(tafsir)} testId="tafsir-credit" />}
+      {errata.length > 0 && (
+        <details className="credit-source credit-errata" data-testid="errata-list">
+          <summary className="credit-what">সংশোধনী ({Util.getBanglaNumber(String(errata.length))}টি): উৎসের সাথে যেখানে পার্থক্য</summary>
+          {errata.map((e, i) => <p key={i} className="credit-line" lang="bn">{erratumLine(e)}</p>)}
+        </details>
+      )}
     </IonCard>
   );
 }

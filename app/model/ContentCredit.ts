@@ -1,0 +1,43 @@
+import type { Row } from '../platform';
+import { readOptionalInt, readOptionalText } from './rowReaders';
+
+/** The tafsir pack the content database holds: what its credit names. */
+export class TafsirSource {
+  private constructor(
+    readonly title: string,
+    readonly author: string,
+    readonly publisher: string,
+    readonly language: string,
+    readonly licence: string,
+    readonly version: string,
+    readonly sourceUrl: string,
+    /** A pack made for tests, not a real tafsir. */
+    readonly testData: boolean,
+  ) {}
+
+  static fromMap(map: Row): TafsirSource {
+    const text = (key: string) => readOptionalText(map, key, 'TafsirSource') ?? '';
+    return new TafsirSource(
+      text('title'), text('author'), text('publisher'), text('language'), text('licence'), text('version'), text('source_url'),
+      readOptionalInt(map, 'test_data', 'TafsirSource') === 1,
+    );
+  }
+}
+
+/** One place where the content shows otherwise than its source says, and why. */
+export class Erratum {
+  private constructor(
+    /** Which text: "khan", "hoque", "gloss" or "meaning". */
+    readonly text: string,
+    /** surah:ayah (surah:ayah:word for a gloss, the surah for a meaning, "*" for every ayah). */
+    readonly ref: string,
+    readonly source: string,
+    readonly shown: string,
+    readonly why: string,
+  ) {}
+
+  static fromMap(map: Row): Erratum {
+    const text = (key: string) => readOptionalText(map, key, 'Erratum') ?? '';
+    return new Erratum(text('text_id'), text('ref'), text('source'), text('shown'), text('why'));
+  }
+}
