@@ -235,15 +235,15 @@ describe('continuous recitation on a subject page', () => {
     await openApp(session);
     const subjects = new SubjectsScreen(session.page);
     await subjects.open();
-    const topic = contentTopics().find((t) => t.ayahs === '2:163,112:1,112:2,112:3,112:4')!;
+    const topic = contentTopics().find((t) => t.ayahs === '19:56,19:57,21:85,21:86')!;
     const detail = await subjects.openSubject(topic.title);
     await detail.cards().first().waitFor();
     await detail.root.getByRole('button', { name: 'সব আয়াত শুনুন' }).tap();
     const subjectBar = detail.root.getByTestId('player-bar');
     await subjectBar.waitFor();
-    await expect.poll(() => subjectBar.getByTestId('player-position').textContent()).toMatch(/^আয়াত [১-৫] \/ ৫$/);
+    await expect.poll(() => subjectBar.getByTestId('player-position').textContent()).toMatch(/^আয়াত [১-৪] \/ ৪$/);
     await subjectBar.waitFor({ state: 'detached', timeout: 15_000 });
-    expect(mirror.files()).toEqual(['002163.mp3', '112001.mp3', '112002.mp3', '112003.mp3', '112004.mp3']);
+    expect(mirror.files()).toEqual(['019056.mp3', '019057.mp3', '021085.mp3', '021086.mp3']);
     expect(session.logs.filter((l) => l === 'Audio play complerte')).toHaveLength(0);
     expect(await mostSounding(session.page)).toBeLessThanOrEqual(1);
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
 import { DetailNetwork, recordMedia, recordToasts, soundingMedia, waitForToast } from './pages/detail';
-import { SubjectsScreen, contentTopics, surahNamesBn } from './pages/subjects';
+import { SubjectsScreen, contentTopics, subjectListOrder, surahNamesBn } from './pages/subjects';
 import { artifactPath, scrollListTo, smallerSide } from './pages/common';
 
 const topics = contentTopics();
@@ -18,23 +18,31 @@ afterEach(async () => {
 });
 
 describe('subjects tab', () => {
-  it('lists the bismillah card and one row per subject, each with its stored ayah list and count', async () => {
+  it('lists the bismillah card, then each group\'s heading and its subjects, each with its stored ayah list and count', async () => {
     await openApp(session);
     const subjects = new SubjectsScreen(session.page);
     await subjects.open();
+    const rows = subjectListOrder();
 
     await expect.poll(() => subjects.row(0).locator('.bismillah-card').count()).toBe(1);
-    for (const [k, topic] of topics.slice(0, 3).entries()) {
+    for (const [k, entry] of rows.slice(0, 4).entries()) {
       const row = subjects.row(k + 1);
-      expect(await row.locator('.subject-title').textContent()).toBe(topic.title);
-      expect(await row.locator('.subject-ayahs').textContent()).toBe(topic.ayahs);
-      expect(await row.locator('.subject-count').textContent()).toBe(String(topic.ayahs.split(',').length));
+      if ('heading' in entry) {
+        expect(await row.locator('h2.subject-group').textContent()).toBe(entry.heading);
+        continue;
+      }
+      expect(await row.locator('.subject-title').textContent()).toBe(entry.title);
+      expect(await row.locator('.subject-ayahs').textContent()).toBe(entry.ayahs);
+      expect(await row.locator('.subject-count').textContent()).toBe(String(entry.ayahs.split(',').length));
     }
+    expect(rows.filter((r) => 'heading' in r).length).toBeGreaterThan(1);
+    expect(rows.length - rows.filter((r) => 'heading' in r).length).toBe(topics.length);
 
-    const last = subjects.row(topics.length);
+    const lastEntry = rows[rows.length - 1] as (typeof topics)[number];
+    const last = subjects.row(rows.length);
     await scrollListTo(subjects.root, last);
-    expect(await last.locator('.subject-title').textContent()).toBe(topics[topics.length - 1].title);
-    expect(await subjects.row(topics.length + 1).count()).toBe(0);
+    expect(await last.locator('.subject-title').textContent()).toBe(lastEntry.title);
+    expect(await subjects.row(rows.length + 1).count()).toBe(0);
     await session.page.screenshot({ path: artifactPath('subjects-list.png') });
   });
 
@@ -46,16 +54,16 @@ describe('subjects tab', () => {
     await openApp(session);
     const subjects = new SubjectsScreen(session.page);
     await subjects.open();
-    // 2:163 and 112:1 … 112:4: ayahs of two surahs in one subject.
-    const topic = topics.find((t) => t.ayahs === '2:163,112:1,112:2,112:3,112:4')!;
+    // 19:56, 19:57, 21:85 and 21:86: ayahs of two surahs in one subject.
+    const topic = topics.find((t) => t.ayahs === '19:56,19:57,21:85,21:86')!;
     const detail = await subjects.openSubject(topic.title);
 
     expect(await detail.title().textContent()).toBe(topic.title);
     expect(await detail.keys()).toEqual(topic.ayahs.split(','));
-    expect(await detail.card('2:163').locator('.surah-name').textContent()).toBe(surahNames.get(2));
-    expect(await detail.card('112:1').locator('.surah-name').textContent()).toBe(surahNames.get(112));
-    expect(await detail.card('2:163').locator('.number-badge').textContent()).toBe('১৬৩');
-    expect(await detail.card('2:163').locator('.arabic').getAttribute('dir')).toBe('rtl');
+    expect(await detail.card('19:56').locator('.surah-name').textContent()).toBe(surahNames.get(19));
+    expect(await detail.card('21:85').locator('.surah-name').textContent()).toBe(surahNames.get(21));
+    expect(await detail.card('21:85').locator('.number-badge').textContent()).toBe('৮৫');
+    expect(await detail.card('19:56').locator('.arabic').getAttribute('dir')).toBe('rtl');
     // Icon controls carry Bengali names and are at least 44 px.
     const plays = detail.root.getByRole('button', { name: 'তিলাওয়াত শুনুন' });
     expect(await plays.count()).toBe(await detail.cards().count());
@@ -63,25 +71,25 @@ describe('subjects tab', () => {
     expect(await smallerSide(detail.root.getByRole('button', { name: 'ফিরে যান' }))).toBeGreaterThanOrEqual(44);
     await session.page.screenshot({ path: artifactPath('subject-detail.png') });
 
-    await detail.playControl('112:1').click();
-    await expect.poll(() => detail.stateOf('112:1')).toBe(1);
-    expect(session.net.audioRequests.at(-1)).toMatch(/\/112001\.mp3$/);
+    await detail.playControl('21:85').click();
+    await expect.poll(() => detail.stateOf('21:85')).toBe(1);
+    expect(session.net.audioRequests.at(-1)).toMatch(/\/021085\.mp3$/);
     await session.page.screenshot({ path: artifactPath('subject-detail-playing.png') });
 
     // Another ayah while one plays: the first returns to idle, the second plays.
-    await detail.playControl('2:163').click();
-    await expect.poll(() => detail.stateOf('2:163')).toBe(1);
-    expect(await detail.stateOf('112:1')).toBe(0);
-    expect(session.net.audioRequests.at(-1)).toMatch(/\/002163\.mp3$/);
+    await detail.playControl('19:56').click();
+    await expect.poll(() => detail.stateOf('19:56')).toBe(1);
+    expect(await detail.stateOf('21:85')).toBe(0);
+    expect(session.net.audioRequests.at(-1)).toMatch(/\/019056\.mp3$/);
 
     // The pause symbol stops it.
-    await detail.playControl('2:163').click();
-    await expect.poll(() => detail.stateOf('2:163')).toBe(0);
+    await detail.playControl('19:56').click();
+    await expect.poll(() => detail.stateOf('19:56')).toBe(0);
     expect(await soundingMedia(session.page)).toBe(0);
 
     // Closing the page while an ayah plays silences it.
-    await detail.playControl('112:2').click();
-    await expect.poll(() => detail.stateOf('112:2')).toBe(1);
+    await detail.playControl('21:86').click();
+    await expect.poll(() => detail.stateOf('21:86')).toBe(1);
     await detail.back();
     await expect.poll(() => soundingMedia(session.page)).toBe(0);
   });

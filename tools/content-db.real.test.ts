@@ -83,6 +83,14 @@ describe('the built content database', () => {
     }
     expect(topics.find((t) => t.title === 'আয়াতুল কুরসি')?.field2).toBe('2:255');
   });
+
+  it('has a topical index of at least 150 subjects, each under a group, covering at least a quarter of the ayahs', () => {
+    const topics = db.prepare('SELECT field2, subject_group FROM subjectwise').all() as { field2: string; subject_group: string | null }[];
+    expect(topics.length).toBeGreaterThanOrEqual(150);
+    expect(topics.filter((t) => !t.subject_group)).toEqual([]);
+    const covered = new Set(topics.flatMap((t) => t.field2.split(',')));
+    expect(covered.size).toBeGreaterThanOrEqual(1559); // 25 % of 6,236
+  });
 });
 
 describe('the data-quran sources in the built database', () => {

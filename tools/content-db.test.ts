@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildContentRows, ContentError, type ContentSources, type ExpectedTotals } from './lib/content';
 import { buildContentDb, buildDatabaseBytes, staleReason, sourcePaths, type SourcePaths } from './lib/build';
 import { splitAyahWords } from './lib/words';
-import { formatAyahList, parseAyahListStrict } from './lib/ayah-list';
+import { expandAyahRuns, formatAyahList, parseAyahListStrict, parseCuratedAyahList } from './lib/ayah-list';
 import type { TafsirPack, TafsirPackEntry } from './lib/tafsir-pack';
 
 // A three-surah Quran in miniature. Surah 1 has a standalone pause mark, surah 3 opens
@@ -92,6 +92,13 @@ describe('ayah-list text', () => {
     'refuses %j', (text) => {
       expect(parseAyahListStrict(text)).toBeNull();
     });
+
+  it('reads the runs of a curated list and writes every ayah out', () => {
+    const runs = parseCuratedAyahList('2:255,18:60-62,112:1-1');
+    expect(runs).toEqual([{ surah: 2, first: 255, last: 255 }, { surah: 18, first: 60, last: 62 }, { surah: 112, first: 1, last: 1 }]);
+    expect(formatAyahList(expandAyahRuns(runs!))).toBe('2:255,18:60,18:61,18:62,112:1');
+    for (const text of ['', '18:60-', '18:-62', '18:60-62-64', '18:60 - 62', '18:60-062', '18-19:1', '2:255,']) expect(parseCuratedAyahList(text), text).toBeNull();
+  });
 });
 
 describe('content rows', () => {
@@ -116,7 +123,7 @@ describe('content rows', () => {
     for (const q of rows.quran) {
       expect(rows.bywords.filter((w) => w.surah_id === q.surah_id && w.verse_id === q.verse_id).map((w) => w.words_ar).join(' ')).toBe(q.arabic);
     }
-    expect(rows.subjectwise).toEqual([{ id: 1, title: 'এক', field2: '1:1,2:2' }, { id: 4, title: 'দুই', field2: '3:1' }]);
+    expect(rows.subjectwise).toEqual([{ id: 1, title: 'এক', field2: '1:1,2:2', subject_group: null }, { id: 4, title: 'দুই', field2: '3:1', subject_group: null }]);
   });
 
   it('refuses a topic reference beyond its surah, naming the topic and the reference', () => {
@@ -134,6 +141,24 @@ describe('content rows', () => {
     expect(problems[0]).toContain('topic "ক" has a malformed ayah list "1:1, 2:2"');
     expect(problems[1]).toContain('topic ids must ascend');
     expect(problems[2]).toBe('topic "গ" lists 1:1 twice');
+  });
+
+  it('writes a run out ayah by ayah with its group, and refuses runs that overlap, turn back or pass the surah\'s end', () => {
+    const s = fixture();
+    s.topics[0] = { id: 1, group: ' কাহিনি ', title: 'এক', ayahs: '1:1-3,2:2' };
+    expect(buildContentRows(s, TOTALS).subjectwise[0]).toEqual({ id: 1, title: 'এক', field2: '1:1,1:2,1:3,2:2', subject_group: 'কাহিনি' });
+    s.topics = [
+      { id: 1, title: 'ক', ayahs: '1:1-2,1:2' },
+      { id: 2, title: 'খ', ayahs: '1:3-1' },
+      { id: 3, title: 'গ', ayahs: '1:2-9,2:1' },
+      { id: 4, group: ' ', title: 'ঘ', ayahs: '1:1' },
+    ];
+    expect(refusal(s)).toEqual([
+      'topic "ক" lists 1:2 twice',
+      'topic "খ" has the run 1:3-1, which does not ascend',
+      'topic "গ" refers to 1:4 but surah 1 has 3 ayahs',
+      'topic "ঘ" has an empty group',
+    ]);
   });
 
   it.each<[string, (s: ContentSources) => void, string]>([
@@ -414,7 +439,7 @@ describe('database file', () => {
         expect(columns('surah_name')).toEqual(['surah_no INTEGER', 'ayah_number INTEGER', 'name_arabic TEXT', 'name_bangla TEXT', 'type TEXT', 'meaning_bangla TEXT', 'name_also TEXT']);
         expect(columns('tafseer_holvet')).toEqual(['surah_id INTEGER', 'ayah_id INTEGER', 'text TEXT', 'tafsir TEXT']);
         expect(columns('bywords')).toEqual(['surah_id INTEGER', 'verse_id INTEGER', 'words_id INTEGER', 'words_ar TEXT', 'translate_bn TEXT', 'audio_url TEXT']);
-        expect(columns('subjectwise')).toEqual(['id INTEGER', 'title TEXT', 'field2 TEXT']);
+        expect(columns('subjectwise')).toEqual(['id INTEGER', 'title TEXT', 'field2 TEXT', 'subject_group TEXT']);
         const indexCols = (t: string) => db.prepare(`PRAGMA index_list(${t})`).all()
           .map((i) => db.prepare(`PRAGMA index_info(${(i as { name: string }).name})`).all().map((c) => (c as { name: string }).name).join(','));
         expect(indexCols('quran')).toContain('surah_id,verse_id');

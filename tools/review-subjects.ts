@@ -7,14 +7,16 @@
  *   npm run review:subjects -- --both            # Zohurul Hoque's translation under each ayah too
  *   npm run review:subjects -- --tsv draft.tsv   # a draft list (title, gloss, references per line) instead
  *
- * A reference that names no ayah is printed as such.
+ * A passage written as a run (18:60-82) is printed ayah by ayah. A reference that names no
+ * ayah is printed as such. The last line sums the index up: subjects, references, and the
+ * distinct ayahs they cover with their share of the Quran.
  */
 import fs from 'node:fs';
 import { sourcePaths, loadSources } from './lib/build';
-import { parseAyahListStrict } from './lib/ayah-list';
+import { expandAyahRuns, parseCuratedAyahList } from './lib/ayah-list';
 import { loadSecondTranslation } from './lib/second-translation';
 
-interface Subject { id: number | string; title: string; ayahs: string }
+interface Subject { id: number | string; group?: string; title: string; ayahs: string }
 
 function parseArgs(argv: string[]): { ids: Set<number>; both: boolean; tsv?: string; width: number } {
   const ids = new Set<number>();
@@ -57,10 +59,16 @@ function main(): void {
   const cut = (t: string) => (args.width > 0 && t.length > args.width ? `${t.slice(0, args.width)}…` : t);
 
   const subjects: Subject[] = args.tsv ? readTsv(args.tsv) : sources.topics;
+  let shown = 0;
+  let references = 0;
+  const covered = new Set<string>();
   for (const s of subjects) {
     if (args.ids.size > 0 && !(typeof s.id === 'number' && args.ids.has(s.id))) continue;
-    const refs = parseAyahListStrict(s.ayahs);
-    console.log(`\n## ${s.id}. ${s.title} (${refs ? refs.length : 'malformed list'}${refs ? ' references' : ''})`);
+    const runs = parseCuratedAyahList(s.ayahs);
+    const refs = runs ? expandAyahRuns(runs) : null;
+    const group = s.group ? ` [${s.group}]` : '';
+    console.log(`\n## ${s.id}. ${s.title}${group} (${refs ? `${refs.length} references` : 'malformed list'})`);
+    shown++;
     if (!refs) {
       console.log(`   ${s.ayahs}`);
       continue;
@@ -72,10 +80,14 @@ function main(): void {
         console.log(`${key.padEnd(8)} NO SUCH AYAH`);
         continue;
       }
+      references++;
+      covered.add(key);
       console.log(`${key.padEnd(8)} ${cut(text)}`);
       if (hoque) console.log(`${''.padEnd(8)} [হক] ${cut(hoque[index.get(key)!])}`);
     }
   }
+  const share = ((covered.size / n) * 100).toFixed(1);
+  console.log(`\n${shown} subjects, ${references} references, ${covered.size} distinct ayahs (${share} % of ${n.toLocaleString('en')} ayahs)`);
 }
 
 main();

@@ -59,6 +59,8 @@ export class DBConstant {
   static readonly colSubjectId = 'id';
   static readonly colTitle = 'title';
   static readonly colAyahList = 'field2';
+  /** The theme a topic is listed under (topical index only). */
+  static readonly colSubjectGroup = 'subject_group';
 
   // User database.
   static readonly tabFavorite = 'favorite';

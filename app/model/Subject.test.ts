@@ -69,6 +69,15 @@ describe('ayah-list text reader', () => {
     expect(subject.title).toBeUndefined();
     expect(refs(subject)).toEqual([[1, 1]]);
   });
+
+  it('reads a topic\'s group where the row has one, and never writes it to a bookmark row', () => {
+    const topic = Subject.fromMap(row('1:1', { subject_group: 'ইবাদত' }));
+    expect(topic.group).toBe('ইবাদত');
+    expect(Object.keys(topic.toFavoriteMap())).toEqual(['id', 'title', 'field2']);
+    expect(Subject.fromMap(row('1:1')).group).toBeUndefined();
+    expect(Subject.fromMap(row('1:1', { subject_group: null })).group).toBeUndefined();
+    expect(() => Subject.fromMap(row('1:1', { subject_group: 4 }))).toThrow(/"subject_group" must be text/);
+  });
 });
 
 describe('ayah-list text writer', () => {

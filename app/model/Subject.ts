@@ -40,11 +40,14 @@ export class Subject {
   ayahString: string | undefined;
   /** The ayah references in order; duplicates allowed. */
   ayahList: Ayah[] = [];
+  /** The theme a topic of the topical index is listed under; no value for a bookmark category. */
+  group: string | undefined;
 
   constructor() {
     this.id = undefined;
     this.title = undefined;
     this.ayahString = undefined;
+    this.group = undefined;
   }
 
   /** Builds a subject from a row with the keys id, title and field2, parsing the ayah list. */
@@ -53,6 +56,7 @@ export class Subject {
     subject.id = readOptionalInt(map, DBConstant.colSubjectId, 'Subject');
     subject.title = readOptionalText(map, DBConstant.colTitle, 'Subject');
     subject.ayahString = readOptionalText(map, DBConstant.colAyahList, 'Subject');
+    subject.group = readOptionalText(map, DBConstant.colSubjectGroup, 'Subject');
     subject.parseList();
     return subject;
   }

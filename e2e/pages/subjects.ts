@@ -1,11 +1,30 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
-import { shownPage, TabScreen } from './common';
+import { expandAyahRuns, formatAyahList, parseCuratedAyahList } from '../../tools/lib/ayah-list';
+import { scrollListTo, shownPage, TabScreen } from './common';
+
+export interface ContentTopic {
+  id: number;
+  group?: string;
+  title: string;
+  /** Every reference on its own, as the database stores it (passages written as runs are written out). */
+  ayahs: string;
+}
 
 /** The topics the content database is built from, in id order, without those with no ayahs. */
-export function contentTopics(): { id: number; title: string; ayahs: string }[] {
-  const all = JSON.parse(readFileSync('tools/content/topics-bn.json', 'utf8')) as { id: number; title: string; ayahs: string }[];
-  return all.filter((t) => t.ayahs !== '' && t.ayahs !== 'null').sort((a, b) => a.id - b.id);
+export function contentTopics(): ContentTopic[] {
+  const all = JSON.parse(readFileSync('tools/content/topics-bn.json', 'utf8')) as ContentTopic[];
+  return all
+    .filter((t) => t.ayahs !== '' && t.ayahs !== 'null')
+    .map((t) => ({ ...t, ayahs: formatAyahList(expandAyahRuns(parseCuratedAyahList(t.ayahs)!)) }))
+    .sort((a, b) => a.id - b.id);
+}
+
+/** The subject list's rows below the bismillah card: each group's heading, then its topics. */
+export function subjectListOrder(): ({ heading: string } | ContentTopic)[] {
+  const groups = new Map<string, ContentTopic[]>();
+  for (const t of contentTopics()) groups.set(t.group ?? '', [...(groups.get(t.group ?? '') ?? []), t]);
+  return [...groups].flatMap(([heading, members]) => [{ heading }, ...members]);
 }
 
 /** The Bengali surah names the content database is built from, by surah number. */
@@ -34,7 +53,9 @@ export class SubjectsScreen extends TabScreen {
     return this.root.locator('.subject-row').filter({ has: this.page.locator('.subject-title', { hasText: title }) });
   }
 
+  /** Scrolls the list to the subject's row, which may lie beyond the rows drawn, and opens it. */
   async openSubject(title: string): Promise<SubjectDetailScreen> {
+    await scrollListTo(this.root, this.rowOf(title));
     await this.rowOf(title).locator('ion-item').click();
     const detail = new SubjectDetailScreen(this.page);
     await detail.root.waitFor();

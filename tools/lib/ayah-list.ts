@@ -25,3 +25,33 @@ export function parseAyahListStrict(text: string): AyahRef[] | null {
 export function formatAyahList(refs: readonly AyahRef[]): string {
   return refs.map((r) => `${r.surah}:${r.ayah}`).join(',');
 }
+
+/** One piece of a curated list: an ayah, or a run of ayahs of one surah (first to last). */
+export interface AyahRun {
+  surah: number;
+  first: number;
+  last: number;
+}
+
+const CURATED_LIST = /^[1-9][0-9]*:[1-9][0-9]*(-[1-9][0-9]*)?(,[1-9][0-9]*:[1-9][0-9]*(-[1-9][0-9]*)?)*$/;
+
+/**
+ * The pieces of a curated topic list, where a passage may be written as a run ("18:60-82",
+ * surah 18 from ayah 60 to ayah 82), or null when the text is malformed. A run is given as
+ * written; whether it ascends and lies within its surah is for the caller to check.
+ */
+export function parseCuratedAyahList(text: string): AyahRun[] | null {
+  if (!CURATED_LIST.test(text)) return null;
+  return text.split(',').map((piece) => {
+    const [s, span] = piece.split(':');
+    const [first, last = first] = span.split('-');
+    return { surah: Number(s), first: Number(first), last: Number(last) };
+  });
+}
+
+/** Every ayah of the runs, in order: what the database stores, since its readers take single references only. */
+export function expandAyahRuns(runs: readonly AyahRun[]): AyahRef[] {
+  const refs: AyahRef[] = [];
+  for (const r of runs) for (let ayah = r.first; ayah <= r.last; ayah++) refs.push({ surah: r.surah, ayah });
+  return refs;
+}

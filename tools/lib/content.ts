@@ -3,7 +3,7 @@
  * anything is written. Nothing here touches the file system: the caller loads the
  * sources (see sources.ts) and writes the result (see sqlite-writer.ts).
  */
-import { parseAyahListStrict, type AyahRef } from './ayah-list';
+import { expandAyahRuns, formatAyahList, parseCuratedAyahList, type AyahRef } from './ayah-list';
 import { nuktaFormProblem } from './bengali-text';
 import { alignGlosses, GlossSourceError, type GlossAlignment, type GlossSource } from './glosses';
 import { secondTranslationProblems } from './second-translation';
@@ -49,7 +49,10 @@ export interface SurahNameEntry {
 /** tools/content/topics-bn.json */
 export interface TopicEntry {
   id: number;
+  /** The theme the subject is listed under; the list shows the themes in the order of their first subject's id. */
+  group?: string;
   title: string;
+  /** References joined by ","; a passage may be a run within one surah, "18:60-82". */
   ayahs: string;
 }
 
@@ -170,7 +173,9 @@ export interface WordRow {
 export interface SubjectRow {
   id: number;
   title: string;
+  /** Every reference on its own (runs written out), as the app's ayah-list reader takes them. */
   field2: string;
+  subject_group: string | null;
 }
 
 export interface ContentRows {
@@ -329,20 +334,38 @@ export function buildContentRows(sources: ContentSources, expected: ExpectedTota
       if (!isFilledText(topic.title)) fail(`topic ${topic.id} has an empty title`);
       const form = isText(topic.title) ? nuktaFormProblem(topic.title) : null;
       if (form) fail(`topic "${label}" ${form}`);
-      const refs = isText(topic.ayahs) ? parseAyahListStrict(topic.ayahs) : null;
-      if (refs === null) {
-        fail(`topic "${label}" has a malformed ayah list ${JSON.stringify(topic.ayahs)} (expected surah:ayah joined by "," with no blanks, e.g. 2:255,3:7)`);
+      if (topic.group !== undefined) {
+        if (!isFilledText(topic.group)) fail(`topic "${label}" has an empty group`);
+        const groupForm = isText(topic.group) ? nuktaFormProblem(topic.group) : null;
+        if (groupForm) fail(`topic "${label}" has a group that ${groupForm}`);
+      }
+      const runs = isText(topic.ayahs) ? parseCuratedAyahList(topic.ayahs) : null;
+      if (runs === null) {
+        fail(`topic "${label}" has a malformed ayah list ${JSON.stringify(topic.ayahs)} (expected surah:ayah or surah:first-last joined by "," with no blanks, e.g. 2:255,18:60-82)`);
         continue;
       }
+      const backwards = runs.filter((r) => r.last < r.first);
+      for (const r of backwards) fail(`topic "${label}" has the run ${r.surah}:${r.first}-${r.last}, which does not ascend`);
+      if (backwards.length > 0) continue;
+      const refs = expandAyahRuns(runs);
       const seen = new Set<string>();
+      const pastTheirEnd = new Set<number>(); // a run past a surah's end is named once, at its first missing ayah
       for (const ref of refs) {
         const key = `${ref.surah}:${ref.ayah}`;
         if (seen.has(key)) fail(`topic "${label}" lists ${key} twice`);
         seen.add(key);
-        const why = refProblem(ref);
-        if (why) fail(`topic "${label}" refers to ${key} but ${why}`);
+        const why = pastTheirEnd.has(ref.surah) ? null : refProblem(ref);
+        if (why) {
+          fail(`topic "${label}" refers to ${key} but ${why}`);
+          pastTheirEnd.add(ref.surah);
+        }
       }
-      subjectRows.push({ id: topic.id, title: isText(topic.title) ? topic.title.trim() : '', field2: topic.ayahs });
+      subjectRows.push({
+        id: topic.id,
+        title: isText(topic.title) ? topic.title.trim() : '',
+        field2: formatAyahList(refs),
+        subject_group: isText(topic.group) ? topic.group.trim() : null,
+      });
     }
   }
 

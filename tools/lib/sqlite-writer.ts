@@ -52,7 +52,7 @@ export const SCHEMA: readonly {
   },
   {
     table: 'subjectwise',
-    columns: [['id', 'INTEGER'], ['title', 'TEXT'], ['field2', 'TEXT']],
+    columns: [['id', 'INTEGER'], ['title', 'TEXT'], ['field2', 'TEXT'], ['subject_group', 'TEXT']],
     index: { name: 'subjectwise_id', columns: ['id'] },
   },
   {

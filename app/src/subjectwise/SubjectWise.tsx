@@ -6,7 +6,7 @@ import { CenteredSpinner } from '../common/CenteredSpinner';
 import { BismillahList } from '../common/BismillahList';
 import { FolderRow } from '../common/FolderRow';
 import { useScreenState } from '../common/ScreenState';
-import { _SubjectWise } from './SubjectWiseState';
+import { _SubjectWise, type SubjectListRow } from './SubjectWiseState';
 import './subjectwise.css';
 import { textStyleCss } from '../common/textStyle';
 import { TabPageHeader } from '../common/TabPageHeader';
@@ -24,11 +24,23 @@ function SubjectRow({ subject, onOpen }: { subject: Subject; onOpen: () => void 
   );
 }
 
-/** The topical index: one card per subject; a tap opens the subject's ayahs. */
+function GroupHeading({ title }: { title: string }) {
+  return (
+    <h2 className="subject-group" style={{ ...textStyleCss(StyleUtil.getNormalBanglaStyle), fontWeight: 700 }}>
+      {title}
+    </h2>
+  );
+}
+
+const rowKey = (row: SubjectListRow, i: number) =>
+  row.kind === 'group' ? `group:${row.title}` : `${row.subject.id ?? i}:${row.subject.title ?? ''}`;
+
+/** The topical index: one card per subject under its theme's heading; a tap opens the subject's ayahs. */
 export default function SubjectWise() {
   const state = useScreenState(() => new _SubjectWise());
   const nav = useNavigator();
   const subjects = state.subjects;
+  const rows = state.rows;
 
   return (
     <IonPage className="subjects-page">
@@ -38,9 +50,15 @@ export default function SubjectWise() {
           <CenteredSpinner />
         ) : (
           <BismillahList
-            items={subjects}
-            keyOf={(subject, i) => `${i}:${subject.title ?? ''}`}
-            row={(subject) => <SubjectRow subject={subject} onOpen={() => nav.openSubject('subjects', subject)} />}
+            items={rows}
+            keyOf={rowKey}
+            row={(row) =>
+              row.kind === 'group' ? (
+                <GroupHeading title={row.title} />
+              ) : (
+                <SubjectRow subject={row.subject} onOpen={() => nav.openSubject('subjects', row.subject)} />
+              )
+            }
           />
         )}
       </IonContent>
