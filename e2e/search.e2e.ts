@@ -58,6 +58,47 @@ describe('search', () => {
     await expect(detail.card(255).getAttribute('data-marked')).resolves.toBe('true');
   });
 
+  it('finds the translation\'s spelling of a word typed another way, and marks it', async () => {
+    const search = await SearchScreen.open(session.page);
+    await search.type('নামাজ');
+    expect(await search.settled()).toBe('results');
+    expect(Number(await search.group('bangla').getAttribute('data-total'))).toBeGreaterThan(90);
+    const marks = await search.hits('bangla').first().locator('mark').allTextContents();
+    expect(marks.length).toBeGreaterThan(0);
+    for (const m of marks) expect(m.normalize('NFC')).toMatch(/^নামায/);
+
+    await search.input.fill('ইবরাহীম');
+    expect(await search.settled()).toBe('results');
+    const marked = await search.hits('bangla').first().locator('mark').allTextContents();
+    expect(marked.some((m) => m.normalize('NFC').startsWith('ইব্রাহীম'))).toBe(true);
+  });
+
+  it('tells a reference past the end which ayahs there are', async () => {
+    const search = await SearchScreen.open(session.page);
+    await search.input.fill('2:300');
+    expect(await search.settled()).toBe('empty');
+    await expect(search.root.locator('.search-range').textContent()).resolves.toBe('আল-বাকারা সূরায় আয়াত ১ থেকে ২৮৬ পর্যন্ত আছে।');
+    await expect(search.empty.count()).resolves.toBe(0);
+    await search.input.fill('১১৫');
+    expect(await search.settled()).toBe('empty');
+    await expect(search.root.locator('.search-range').textContent()).resolves.toBe('সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।');
+  });
+
+  it('names the box and its clear button in Bengali, and the button clears the box', async () => {
+    const search = await SearchScreen.open(session.page);
+    await search.type('রহমত');
+    expect(await search.settled()).toBe('results');
+    await expect(search.root.getByRole('searchbox', { name: 'অনুসন্ধান', exact: true }).count()).resolves.toBe(1);
+    const clear = search.root.getByRole('button', { name: 'লেখা মুছে ফেলুন', exact: true });
+    await clear.tap();
+    await expect.poll(() => search.input.inputValue()).toBe('');
+    expect(await search.settled()).toBe('idle');
+    // Named again once the box is drawn anew with text in it.
+    await search.type('ধৈর্য');
+    expect(await search.settled()).toBe('results');
+    await expect(clear.count()).resolves.toBe(1);
+  });
+
   it('shows the newest query when the reader types on while older ones run', async () => {
     const search = await SearchScreen.open(session.page);
     await search.type('আল্লাহ', 5);

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildDatabaseBytes } from './lib/build';
 import type { ContentSources } from './lib/content';
 import { addSearchIndex } from './lib/search-index';
-import { indexText } from '../app/util/SearchText';
+import { indexText, normalizeForSearch } from '../app/util/SearchText';
 
 function sources(): ContentSources {
   const arabic = [
@@ -79,6 +79,27 @@ describe('search index of the content database', () => {
       expect(hits('অনুবাদ')).toEqual([8, 16]);
       // Every word of a query in one translation: these two are in different ones.
       expect(hits('প্রথম তরজমা')).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('holds the Bengali folded, so that a reader\'s spelling finds the translation\'s', async () => {
+    const s = await sqlite3InitModule();
+    const db = new s.oo1.DB(':memory:', 'c');
+    try {
+      db.exec('CREATE TABLE quran (surah_id INTEGER, verse_id INTEGER, arabic TEXT, bn_bayan TEXT, bn_pelod TEXT, bn_wenlo TEXT, bn_taisirul TEXT, bn_tavrin TEXT, bn_fmazid TEXT, tafsir_fmazid INTEGER)');
+      db.exec('CREATE TABLE surah_name (surah_no INTEGER, ayah_number INTEGER, name_arabic TEXT, name_bangla TEXT, type TEXT)');
+      db.exec("INSERT INTO surah_name VALUES (1, 3, 'ا', 'প্রথম', 'Meccan')");
+      db.exec("INSERT INTO quran (surah_id, verse_id, arabic, bn_wenlo) VALUES (1, 1, 'قُلۡ', 'ইব্রাহীম নামায কায়েম করল'), (1, 2, 'هُوَ', 'তা হয়'), (1, 3, 'ٱللَّهُ', 'হজ')");
+      addSearchIndex(db);
+      // The query as the search asks it: the same normaliser, whole words.
+      const hits = (q: string) => db.selectValues('SELECT rowid / 8 FROM search_bn WHERE search_bn MATCH ?', [normalizeForSearch(q).split(' ').map((w) => `"${w}"`).join(' ')]);
+      expect(hits('ইবরাহীম নামাজ')).toEqual([1]);
+      // য় is a letter of its own: কায়েম is no কাযেম, হয় no হজ.
+      expect(hits('কাযেম')).toEqual([]);
+      expect(hits('হয়')).toEqual([2]);
+      expect(hits('হজ')).toEqual([3]);
     } finally {
       db.close();
     }

@@ -2,6 +2,7 @@
 // `npm run content`), on the Node platform.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContentSearch, isEmptyResult, MAX_AYAH_HITS, type AyahHit, type SearchResult } from './ContentSearch';
 import { ayahRow, makeEnv, surahRows, type TestEnv } from '../test/contentFixture';
@@ -97,6 +98,48 @@ describe('Bengali words in the translation', () => {
   });
 });
 
+describe('Bengali spellings of one word find the same ayahs, and ordinary words no more than before', () => {
+  let rows: string[][];
+  beforeAll(() => {
+    const db = new BetterSqlite3(resolve(PUBLIC_DIR, 'assets', 'wordbyword.db'), { readonly: true });
+    try {
+      rows = (db.prepare('SELECT bn_wenlo, bn_bayan FROM quran').raw().all() as (string | null)[][])
+        .map((r) => r.filter((t): t is string => !!t).map((t) => t.normalize('NFC')));
+    } finally {
+      db.close();
+    }
+  });
+  /** Ayahs whose translations hold a word that begins with the text exactly as written: no folding. */
+  const written = (word: string) => {
+    const start = new RegExp('(?<![\\p{L}\\p{M}])' + word, 'u');
+    return rows.filter((texts) => texts.some((t) => start.test(t))).length;
+  };
+
+  it.each([
+    ['নামাজ', 'নামায'], ['রোজা', 'রোযা'], ['জাকাত', 'যাকাত'], ['ইবরাহীম', 'ইব্রাহীম'], ['মুসা', 'মূসা'],
+    ['কুরআন', 'কোরআন'], ['রমজান', 'রমযান'],
+  ])('%s finds what %s finds', async (typed, asWritten) => {
+    const [a, b] = [await search(typed), await search(asWritten)];
+    expect(a.bangla.total).toBe(b.bangla.total);
+    expect(a.bangla.total).toBeGreaterThanOrEqual(Math.max(written(typed), written(asWritten), 1));
+    expect(refs(a.bangla.hits)).toEqual(refs(b.bangla.hits));
+    // Every hit marks the word, and the words marked include those written the other way.
+    for (const hit of a.bangla.hits) expectMarked(hit, typed);
+    expect(a.bangla.hits.flatMap(marked).some((m) => m.normalize('NFC').startsWith(asWritten))).toBe(true);
+  });
+
+  it.each(['আকাশ', 'পৃথিবী', 'মানুষ', 'আগুন', 'পানি', 'পথ', 'রাত', 'দিন', 'কিতাব', 'সন্তান', 'হাত', 'চোখ', 'সত্য', 'জান্নাত'])(
+    '%s finds about the ayahs that hold it as written',
+    async (word) => {
+      const found = (await search(word)).bangla.total;
+      const exact = written(word);
+      expect(exact).toBeGreaterThan(30);
+      expect(found).toBeGreaterThanOrEqual(exact);
+      expect(found, `${word}: ${exact} as written, ${found} folded`).toBeLessThanOrEqual(Math.ceil(exact * 1.15));
+    },
+  );
+});
+
 describe('surah names, loosely', () => {
   it.each([
     ['বাকারা', 2], ['আল-বাকারা', 2], ['বাকারাহ', 2], ['baqara', 2], ['Al-Baqarah', 2], ['al baqara', 2],
@@ -125,6 +168,20 @@ describe('references go straight there', () => {
   it.each(['0', '115', '2:0', '2:287', '2:999', '0:1', '999:1'])('%s names nothing and leads nowhere', async (query) => {
     const r = await search(query);
     expect(r.goTo).toBeUndefined();
+  });
+
+  it.each([
+    ['2:300', { surahNo: 2, banglaName: 'আল-বাকারা', ayahCount: 286 }],
+    ['২:০', { surahNo: 2, banglaName: 'আল-বাকারা', ayahCount: 286 }],
+    ['112 5', { surahNo: 112, banglaName: 'আল-ইখলাস', ayahCount: 4 }],
+    ['115', { surahCount: 114 }],
+    ['999:1', { surahCount: 114 }],
+  ])('%s past the end says what there is', async (query, range) => {
+    expect((await search(query)).outOfRange).toEqual(range);
+  });
+
+  it('says nothing of ranges for a reference that exists or for words', async () => {
+    for (const q of ['2:286', '114', 'আল্লাহ', 'الله']) expect((await search(q)).outOfRange, q).toBeUndefined();
   });
 });
 

@@ -46,6 +46,11 @@ export interface SearchResult {
   surahs: SurahHit[];
   arabic: AyahHits;
   bangla: AyahHits;
+  /**
+   * A reference past the end of what there is ("2:300", "115"): the surah's ayahs, or, for a
+   * surah number that names none, how many surahs there are.
+   */
+  outOfRange?: { surahNo: number; banglaName: string; ayahCount: number } | { surahCount: number };
   /** The content database in use has no full-text index: only references and names were searched. */
   indexMissing?: boolean;
 }
@@ -93,6 +98,7 @@ export class ContentSearch {
     if (query.reference) {
       const goTo = resolveReference(catalogue, query.reference);
       if (goTo) result.goTo = goTo;
+      else result.outOfRange = rangeOf(catalogue, query.reference.surahNo);
     }
     result.surahs = matchSurahNames(catalogue, query);
     if (!catalogue.hasIndex) return { ...result, indexMissing: true };
@@ -207,6 +213,11 @@ function resolveReference(catalogue: Catalogue, ref: AyahAddress): (AyahAddress 
   if (ref.ayahNo === undefined) return { surahNo: surah.surahNo, banglaName: surah.banglaName };
   if (!Number.isSafeInteger(ref.ayahNo) || ref.ayahNo < 1 || ref.ayahNo > surah.ayahCount) return undefined;
   return { surahNo: surah.surahNo, ayahNo: ref.ayahNo, banglaName: surah.banglaName };
+}
+
+function rangeOf(catalogue: Catalogue, surahNo: number): NonNullable<SearchResult['outOfRange']> {
+  const surah = catalogue.surahs.find((s) => s.surahNo === surahNo);
+  return surah ? { surahNo, banglaName: surah.banglaName, ayahCount: surah.ayahCount } : { surahCount: catalogue.surahs.length };
 }
 
 function matchSurahNames(catalogue: Catalogue, query: ParsedQuery): SurahHit[] {

@@ -89,6 +89,33 @@ describe('Bengali: the translation of the database and the spellings a reader ty
     expect(normalizeForSearch(a)).not.toBe('');
   });
 
+  it.each([
+    // Islamic vocabulary as the translations spell it and as readers type it.
+    ['নামাজ', 'নামায'], ['রোজা', 'রোযা'], ['যাকাত', 'জাকাত'], ['ওযু', 'অজু'], ['ইবরাহীম', 'ইব্রাহীম'],
+    ['মুসা', 'মূসা'], ['কুরআন', 'কোরআন'], ['রমজান', 'রমযান'], ['জালেম', 'যালেম'], ['নাযিল', 'নাজিল'],
+    ['আল্লাহ্‌র', 'আল্লাহর'], ['ঈমান', 'ইমান'], ['সাক্ষাৎ', 'সাক্ষাত'], ['দোযখ', 'দুজখ'],
+    // A stray nukta (জ় for z) and a zero-width joiner inside a conjunct.
+    ['জ়াকাত', 'যাকাত'], ['ইব্‍রাহীম', 'ইবরাহীম'],
+  ])('%s and %s are one word', (a, b) => {
+    expect(normalizeForSearch(a)).toBe(normalizeForSearch(b));
+  });
+
+  it.each([
+    // য় is not য: হয় (is) stays apart from হজ (hajj), দয়া from দজা.
+    ['হয়', 'হজ'], ['দয়া', 'দজা'],
+    // ড় and ঢ় keep their nukta.
+    ['পড়া', 'পডা'], ['আষাঢ়', 'আষাঢ'],
+    // ya-phala is no জ.
+    ['সত্য', 'সতজ'],
+    // ে and ি stay apart (কে who, কি what; দেন give, দিন day), and so do ও and অ before
+    // another letter (ওপর above, অপর other).
+    ['কে', 'কি'], ['দেন', 'দিন'], ['যাতে', 'জাতি'], ['ওপর', 'অপর'],
+    // Neither chandrabindu nor ba-phala is dropped (কাঁদা cry, কাদা mud; দ্বীন religion, দিন day).
+    ['কাঁদা', 'কাদা'], ['দ্বীন', 'দিন'],
+  ])('%s and %s stay apart', (a, b) => {
+    expect(normalizeForSearch(a)).not.toBe(normalizeForSearch(b));
+  });
+
   it('every ayah of the database normalises to words of its own script', () => {
     const rows = db.prepare('SELECT arabic, bn_wenlo FROM quran').all() as { arabic: string; bn_wenlo: string }[];
     for (const r of rows) {

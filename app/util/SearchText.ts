@@ -60,6 +60,38 @@ const OLD_KHANDA_TA = /\u09A4\u09CD\u200D/g;
 const BENGALI_NUKTA_LETTERS: Record<string, string> = { '\u09DC': '\u09A1\u09BC', '\u09DD': '\u09A2\u09BC', '\u09DF': '\u09AF\u09BC' };
 const BENGALI_NUKTA_RE = /[\u09DC\u09DD\u09DF]/g;
 
+/**
+ * Bengali spells many words more than one way, above all the Arabic loanwords a reader looks
+ * for: নামায and নামাজ, ইব্রাহীম and ইবরাহীম, কোরআন and কুরআন. These folds make the spellings
+ * of one word meet, on both sides. Each was checked against the translations' vocabulary for
+ * ordinary words it would merge; folds that merged too many (ে and ি, ও and অ before any
+ * letter) are left out.
+ */
+const BENGALI_FOLDS: [RegExp, string][] = [
+  // A nukta belongs to ড়, ঢ় and য় only; elsewhere (জ় for z) it is dropped.
+  [/(?<![\u09A1\u09A2\u09AF])\u09BC/g, ''],
+  // Khanda ta is a ta without its vowel.
+  [/\u09CE/g, '\u09A4'],
+  // য as a letter of its own stands for the same sound as জ (যাকাত, জাকাত); ya-phala (্য)
+  // and য় do not.
+  [/(?<!\u09CD)\u09AF(?!\u09BC)/g, '\u099C'],
+  // A conjunct with or without its hasant (ইব্রাহীম, ইবরাহীম), a final hasant (আল্লাহ্).
+  [/\u09CD/g, ''],
+  // Long vowels as short ones (মূসা, মুসা; ঈমান, ইমান).
+  [/\u09C0/g, '\u09BF'], [/\u09C2/g, '\u09C1'], [/\u0988/g, '\u0987'], [/\u098A/g, '\u0989'],
+  // ো and ু (কোরআন, কুরআন; শোনে, শুনে).
+  [/\u09CB/g, '\u09C1'],
+  // ও and অ opening a word before জ (ওযু, অজু).
+  [/^\u0993(?=\u099C)/, '\u0985'],
+];
+const BENGALI_LETTER = /[\u0980-\u09FF]/;
+
+function foldBengali(word: string): string {
+  let w = word;
+  for (const [from, to] of BENGALI_FOLDS) w = w.replace(from, to);
+  return w;
+}
+
 /** Format characters (joiners, direction marks, soft hyphen, BOM) are dropped inside a word. */
 const FORMAT_CHARS = /\p{Cf}/gu;
 /**
@@ -76,6 +108,7 @@ function foldWord(word: string): string {
   w = w.replace(FORMAT_CHARS, '');
   w = w.replace(ARABIC_MARKS, '').replace(ARABIC_LETTER_RE, (c) => ARABIC_LETTERS[c]);
   w = w.replace(BENGALI_NUKTA_RE, (c) => BENGALI_NUKTA_LETTERS[c]);
+  if (BENGALI_LETTER.test(w)) w = foldBengali(w);
   w = w.replace(DIGIT_RE, asciiDigit);
   // Latin letters lose their accents, so "Ma'idah" and "Mā'idah" agree.
   if (/[\u00C0-\u024F]/.test(w)) w = w.normalize('NFD').replace(/[\u0300-\u036F]/g, '').normalize('NFC');

@@ -21,9 +21,38 @@ export const searchTexts = {
   empty: 'কিছু পাওয়া যায়নি।',
   failed: 'অনুসন্ধান করা গেল না। আবার চেষ্টা করুন।',
   indexMissing: 'এই কনটেন্ট ডেটাবেসে শব্দ খোঁজার সূচি নেই; শুধু সূরার নাম ও আয়াত নম্বর খোঁজা যাচ্ছে।',
+  clear: 'লেখা মুছে ফেলুন',
 } as const;
 
 const bn = (n: number) => Util.getBanglaNumber(String(n));
+
+/** What a reference past the end is told instead of "nothing found", as a bad reading address is. */
+function outOfRangeText(range: NonNullable<SearchResult['outOfRange']>): string {
+  return 'surahCount' in range
+    ? `সূরার নম্বর ${bn(1)} থেকে ${bn(range.surahCount)} পর্যন্ত।`
+    : `${range.banglaName} সূরায় আয়াত ${bn(1)} থেকে ${bn(range.ayahCount)} পর্যন্ত আছে।`;
+}
+
+/**
+ * The toolkit names the box and its clear button in English ("search text", "reset"); a
+ * reader's screen reader says them in Bengali. Kept up as the toolkit draws the box again.
+ */
+function useBengaliSearchbarNames(bar: React.RefObject<HTMLIonSearchbarElement | null>): void {
+  useEffect(() => {
+    const box = bar.current;
+    if (!box) return;
+    const name = () => {
+      for (const [selector, label] of [['input', searchTexts.title], ['.searchbar-clear-button', searchTexts.clear]] as const) {
+        const part = box.querySelector(selector);
+        if (part && part.getAttribute('aria-label') !== label) part.setAttribute('aria-label', label);
+      }
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(box, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+    return () => observer.disconnect();
+  }, [bar]);
+}
 
 /** The snippet as text nodes, the matched words in <mark>. Never parsed as markup. */
 function Snippet({ parts }: { parts: SnippetPart[] }) {
@@ -97,6 +126,7 @@ export function SearchPage({ onOpen }: { onOpen: (surahNo: number, ayahNo?: numb
   });
 
   useEffect(() => () => latest.current.cancel(), []);
+  useBengaliSearchbarNames(bar);
 
   const runSearch = useCallback((text: string) => {
     if (text.trim() === '') {
@@ -136,7 +166,9 @@ export function SearchPage({ onOpen }: { onOpen: (surahNo: number, ayahNo?: numb
         <SurahGroup surahs={r.surahs} onOpen={openSurah} />
         <AyahGroup kind="arabic" hits={r.arabic} onOpen={openHit} />
         <AyahGroup kind="bangla" hits={r.bangla} onOpen={openHit} />
-        {isEmptyResult(r) && <p className="search-note search-empty" lang="bn" role="status">{searchTexts.empty}</p>}
+        {isEmptyResult(r) && (r.outOfRange
+          ? <p className="search-note search-range" lang="bn" role="status">{outOfRangeText(r.outOfRange)}</p>
+          : <p className="search-note search-empty" lang="bn" role="status">{searchTexts.empty}</p>)}
       </>
     );
   }
