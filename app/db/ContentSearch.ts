@@ -4,6 +4,7 @@ import {
   buildSnippet, ftsMatchExpression, parseSearchQuery, surahNameKey, surahNameScore,
   type ParsedQuery, type QueryToken, type SnippetPart,
 } from '../util/SearchQuery';
+import { pageStart, paraList } from '../util/QuranDivisions';
 import { DBManager } from './db_manager';
 import { DBConstant } from './dbconstant';
 import { BANGLA_TRANSLATION_COLUMNS, SEARCH_SCHEMA as S } from './searchSchema';
@@ -16,6 +17,16 @@ const MAX_SURAH_HITS = 10;
 export interface AyahAddress {
   surahNo: number;
   ayahNo?: number;
+}
+
+/** A page or para the search box goes to: the ayah it begins with, and for a page the page mode. */
+export interface PlaceGoTo {
+  kind: 'page' | 'para';
+  number: number;
+  /** For a para, its Bengali name. */
+  name?: string;
+  /** 2 (the mushaf pages) for a page, 0 (the ayah cards) for a para. */
+  mode: number;
 }
 
 export interface SurahHit {
@@ -42,7 +53,9 @@ export interface SearchResult {
   /** The query as searched (trimmed and cut to length). */
   query: string;
   /** A reference that names an existing surah or ayah: the search box goes straight there. */
-  goTo?: AyahAddress & { banglaName: string };
+  goTo?: AyahAddress & { banglaName: string; place?: PlaceGoTo };
+  /** A page or para asked for that the mushaf does not have ("পৃষ্ঠা ৭০০"). */
+  placeMissing?: { kind: 'page' | 'para' };
   surahs: SurahHit[];
   arabic: AyahHits;
   bangla: AyahHits;
@@ -95,6 +108,10 @@ export class ContentSearch {
     const query = parseSearchQuery(raw);
     const [catalogue, db] = await Promise.all([this._loadCatalogue(), new DBManager().database]);
     const result: SearchResult = { query: query.text, surahs: [], arabic: NO_HITS, bangla: NO_HITS };
+    if (query.place) {
+      const goTo = query.place.inRange ? resolvePlace(catalogue, query.place.kind, query.place.number) : undefined;
+      return goTo ? { ...result, goTo } : { ...result, placeMissing: { kind: query.place.kind } };
+    }
     if (query.reference) {
       const goTo = resolveReference(catalogue, query.reference);
       if (goTo) result.goTo = goTo;
@@ -218,6 +235,14 @@ function resolveReference(catalogue: Catalogue, ref: AyahAddress): (AyahAddress 
 function rangeOf(catalogue: Catalogue, surahNo: number): NonNullable<SearchResult['outOfRange']> {
   const surah = catalogue.surahs.find((s) => s.surahNo === surahNo);
   return surah ? { surahNo, banglaName: surah.banglaName, ayahCount: surah.ayahCount } : { surahCount: catalogue.surahs.length };
+}
+
+function resolvePlace(catalogue: Catalogue, kind: 'page' | 'para', number: number): SearchResult['goTo'] {
+  const para = kind === 'para' ? paraList()[number - 1] : undefined;
+  const start = para ? para.start : pageStart(number);
+  const surah = resolveReference(catalogue, start);
+  if (!surah) return undefined;
+  return { ...surah, place: { kind, number, name: para?.name, mode: kind === 'page' ? 2 : 0 } };
 }
 
 function matchSurahNames(catalogue: Catalogue, query: ParsedQuery): SurahHit[] {

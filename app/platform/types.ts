@@ -178,6 +178,26 @@ export interface FileShareService {
   shareFile(file: OutgoingFile): Promise<FileShareOutcome>;
 }
 
+/** A text for the reader to send elsewhere: an ayah with its reference and its address. */
+export interface OutgoingText {
+  title: string;
+  /** The text itself, without the address. */
+  text: string;
+  /** The address that opens what the text is about. */
+  url: string;
+}
+
+/**
+ * How a text was handed over: to the device's share sheet, onto the clipboard (where there is
+ * no share sheet, or it failed), or the reader closed the share sheet without choosing.
+ */
+export type TextShareOutcome = 'shared' | 'copied' | 'cancelled';
+
+export interface TextShareService {
+  /** Offers the text through the share sheet where there is one, else copies it (with its address); rejects when neither can be done. */
+  shareText(text: OutgoingText): Promise<TextShareOutcome>;
+}
+
 export type AudioEvent =
   | { type: 'state'; state: 'playing' | 'paused' | 'stopped' | 'completed' }
   | { type: 'duration'; seconds: number }
@@ -285,5 +305,6 @@ export interface Platform {
   toast: ToastService;
   audio: AudioService;
   fileShare: FileShareService;
+  textShare: TextShareService;
   config: PlatformConfig;
 }

@@ -7,6 +7,7 @@ import { createFileShare } from './web/fileShare';
 import { createWebFiles } from './web/files';
 import { createPreferences } from './web/preferences';
 import { createWorkerSqlite } from './web/sqlite';
+import { createTextShare } from './web/textShare';
 import { createToast } from './web/toast';
 import { SqliteWorkerClient } from './web/workerClient';
 
@@ -49,6 +50,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     toast: createToast(),
     audio: createAudio(),
     fileShare: createFileShare(),
+    textShare: createTextShare(),
     config: defaultConfig,
   };
 }

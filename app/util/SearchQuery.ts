@@ -26,6 +26,44 @@ export interface ParsedQuery {
   bangla: QueryToken[];
   /** The loose key that surah names are compared with; empty when there is none. */
   nameKey: string;
+  /** "পৃষ্ঠা ২৫০", "p250", "পারা ১৫", "juz 15": a page or a para to go to. */
+  place?: PlaceQuery;
+}
+
+/** A page of the mushaf or a para asked for by number; `inRange` is false for one that does not exist. */
+export interface PlaceQuery {
+  kind: 'page' | 'para';
+  number: number;
+  inRange: boolean;
+}
+
+/** Pages of the mushaf and paras; the mushaf tables (util/QuranDivisions) hold the same counts. */
+export const MUSHAF_PAGES = 604;
+export const PARAS = 30;
+
+const PAGE_WORD = '(?:পৃষ্ঠা|পৃষ্টা|পৃঃ|পৃ\\.?|পাতা|পেজ|page|pg\\.?|p\\.?)';
+const PARA_WORD = '(?:পারা|পা\u09A1\u09BCা|জুয|জুজ|juz\'?|juzz|para|parah|part)';
+const NUMBER_AFTER = (word: string) => new RegExp('^' + word + '\\s*(?:নং|no\\.?|#)?\\s*[:.#-]?\\s*(\\d{1,4})$', 'iu');
+const NUMBER_BEFORE = (word: string) => new RegExp('^(\\d{1,4})\\s*(?:নং|নম্বর)?\\s*' + word + '$', 'iu');
+const PLACE_FORMS: ReadonlyArray<[PlaceQuery['kind'], RegExp]> = [
+  ['page', NUMBER_AFTER(PAGE_WORD)], ['page', NUMBER_BEFORE(PAGE_WORD)],
+  ['para', NUMBER_AFTER(PARA_WORD)], ['para', NUMBER_BEFORE(PARA_WORD)],
+];
+
+/**
+ * A page or para in the input, which has its digits in ASCII already: a word for page or para
+ * and a number, in either order, in Bengali or Latin. Anything more (a second number, a word
+ * besides) is not a place.
+ */
+export function parsePlaceQuery(plain: string): PlaceQuery | undefined {
+  const text = plain.normalize('NFC').trim();
+  for (const [kind, form] of PLACE_FORMS) {
+    const m = form.exec(text);
+    if (!m) continue;
+    const number = Number(m[1]);
+    return { kind, number, inRange: number >= 1 && number <= (kind === 'page' ? MUSHAF_PAGES : PARAS) };
+  }
+  return undefined;
 }
 
 const DIGITS = /[\u0660-\u0669\u06F0-\u06F9\u09E6-\u09EF]/g;
@@ -60,6 +98,8 @@ function indexTokens(tokens: TextToken[], script: 'arabic' | 'bangla'): QueryTok
 export function parseSearchQuery(raw: string): ParsedQuery {
   const text = cut(typeof raw === 'string' ? raw : '').trim();
   const plain = toAsciiDigits(text.replace(/\p{Cf}/gu, '')).trim();
+  const place = parsePlaceQuery(plain);
+  if (place) return { text, place, arabic: [], bangla: [], nameKey: '' };
   let reference: ParsedQuery['reference'];
   const ref = REFERENCE.exec(plain);
   if (ref) reference = { surahNo: Number(ref[1]), ayahNo: Number(ref[2]) };

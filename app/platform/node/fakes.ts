@@ -1,7 +1,7 @@
 import type {
   AudioEvent, AudioPlayer, AudioService, ConnectionType, ConnectivityService, FileShareOutcome, FileShareService,
   MediaSessionAction, MediaSessionInfo, MediaSessionService, OutgoingFile, RecitationEvent, RecitationFailure,
-  RecitationItem, RecitationPlayer, ToastService,
+  OutgoingText, RecitationItem, RecitationPlayer, TextShareOutcome, TextShareService, ToastService,
 } from '../types';
 
 /** Connectivity that a test sets. */
@@ -274,6 +274,22 @@ export class RecordingFileShare implements FileShareService {
 
   async shareFile(file: OutgoingFile): Promise<FileShareOutcome> {
     this.files.push({ ...file });
+    return this.outcome;
+  }
+}
+
+/** Records every text handed over; a device without a share sheet copies. */
+export class RecordingTextShare implements TextShareService {
+  readonly texts: OutgoingText[] = [];
+  outcome: TextShareOutcome = 'copied';
+  /** When set, the next hand-over fails with it (no clipboard, no share sheet). */
+  failNext: Error | undefined;
+
+  async shareText(text: OutgoingText): Promise<TextShareOutcome> {
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) throw failure;
+    this.texts.push({ ...text });
     return this.outcome;
   }
 }
