@@ -2,13 +2,13 @@ import * as nodePath from 'node:path';
 import { defaultConfig } from './config';
 import type { ConnectionType, Platform, PlatformConfig } from './types';
 import { NodeAssets } from './node/assets';
-import { FakeAudio, FakeConnectivity, RecordingFileShare, RecordingToast } from './node/fakes';
+import { FakeAudio, FakeConnectivity, FakeOfflineFiles, RecordingFileShare, RecordingToast } from './node/fakes';
 import { NodeFiles } from './node/files';
 import { NodePreferences } from './node/preferences';
 import { NodeSqlite } from './node/sqlite';
 
 export { NodeAssets } from './node/assets';
-export { FakeAudio, FakeAudioPlayer, FakeConnectivity, FakeMediaSession, FakeRecitationPlayer, RecordingFileShare, RecordingToast } from './node/fakes';
+export { FakeAudio, FakeAudioPlayer, FakeConnectivity, FakeMediaSession, FakeOfflineFiles, FakeRecitationPlayer, RecordingFileShare, RecordingToast } from './node/fakes';
 export { NodeFiles, type WriteInterruption } from './node/files';
 export { NodePreferences } from './node/preferences';
 export { NodeDatabase, NodeSqlite } from './node/sqlite';
@@ -41,6 +41,7 @@ export interface NodePlatform extends Platform {
   toast: RecordingToast;
   audio: FakeAudio;
   fileShare: RecordingFileShare;
+  offlineFiles: FakeOfflineFiles;
   /** Waits for pending preference writes and closes every open database (call before removing the folders). */
   close(): Promise<void>;
 }
@@ -60,6 +61,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     toast: new RecordingToast(),
     audio: new FakeAudio(),
     fileShare: new RecordingFileShare(),
+    offlineFiles: new FakeOfflineFiles(),
     config: { ...defaultConfig, ...options.config },
     preferences,
     close: async () => {

@@ -5,6 +5,7 @@ import { createAudio } from './web/audio';
 import { createConnectivity } from './web/connectivity';
 import { createFileShare } from './web/fileShare';
 import { createWebFiles } from './web/files';
+import { createOfflineFiles } from './web/offlineFiles';
 import { createPreferences } from './web/preferences';
 import { createWorkerSqlite } from './web/sqlite';
 import { createToast } from './web/toast';
@@ -49,6 +50,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     toast: createToast(),
     audio: createAudio(),
     fileShare: createFileShare(),
+    offlineFiles: createOfflineFiles(),
     config: defaultConfig,
   };
 }
