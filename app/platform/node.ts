@@ -2,13 +2,13 @@ import * as nodePath from 'node:path';
 import { defaultConfig } from './config';
 import type { ConnectionType, Platform, PlatformConfig } from './types';
 import { NodeAssets } from './node/assets';
-import { FakeAudio, FakeConnectivity, RecordingFileShare, RecordingTextShare, RecordingToast } from './node/fakes';
+import { FakeAudio, FakeConnectivity, FakeOfflineFiles, RecordingFileShare, RecordingTextShare, RecordingToast } from './node/fakes';
 import { NodeFiles } from './node/files';
 import { NodePreferences } from './node/preferences';
 import { NodeSqlite } from './node/sqlite';
 
 export { NodeAssets } from './node/assets';
-export { FakeAudio, FakeAudioPlayer, FakeConnectivity, FakeMediaSession, FakeRecitationPlayer, RecordingFileShare, RecordingTextShare, RecordingToast } from './node/fakes';
+export { FakeAudio, FakeAudioPlayer, FakeConnectivity, FakeMediaSession, FakeOfflineFiles, FakeRecitationPlayer, RecordingFileShare, RecordingTextShare, RecordingToast } from './node/fakes';
 export { NodeFiles, type WriteInterruption } from './node/files';
 export { NodePreferences } from './node/preferences';
 export { NodeDatabase, NodeSqlite } from './node/sqlite';
@@ -42,6 +42,7 @@ export interface NodePlatform extends Platform {
   audio: FakeAudio;
   fileShare: RecordingFileShare;
   textShare: RecordingTextShare;
+  offlineFiles: FakeOfflineFiles;
   /** Waits for pending preference writes and closes every open database (call before removing the folders). */
   close(): Promise<void>;
 }
@@ -62,6 +63,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     audio: new FakeAudio(),
     fileShare: new RecordingFileShare(),
     textShare: new RecordingTextShare(),
+    offlineFiles: new FakeOfflineFiles(),
     config: { ...defaultConfig, ...options.config },
     preferences,
     close: async () => {

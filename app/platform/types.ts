@@ -289,6 +289,50 @@ export interface AudioService {
   mediaSession: MediaSessionService;
 }
 
+/** A file kept on the device for use without a network: its address and its length. */
+export interface StoredFile {
+  url: string;
+  bytes: number;
+}
+
+/**
+ * How fetching a file into a store ended: stored whole, or why not. `bad`: the server answered
+ * but not with the whole file (404, 500, a length other than announced, not audio or not an
+ * image); `network`: no answer or the connection dropped; `full`: the device's storage is full;
+ * `aborted`: the caller stopped it.
+ */
+export type StoreFetchOutcome =
+  | { ok: true; bytes: number }
+  | { ok: false; reason: 'network' | 'bad' | 'full' | 'aborted'; message: string };
+
+/** The kind of file a store keeps, which decides what "whole" means for it. */
+export type StoredKind = 'audio' | 'image';
+
+/**
+ * Files downloaded to be used without a network, in named stores (one per reciter, and the
+ * mushaf pages), which the service worker answers the media elements and images from. What a
+ * store holds is whole: a file counts only once it has arrived complete.
+ */
+export interface OfflineFilesService {
+  /** The files store holds (none when there is no such store). */
+  list(store: string): Promise<StoredFile[]>;
+  /** Names of the stores that exist. */
+  stores(): Promise<string[]>;
+  /** Fetches url and keeps it in store when it arrived whole; a stored copy is replaced. */
+  fetchInto(store: string, url: string, kind: StoredKind, signal: AbortSignal): Promise<StoreFetchOutcome>;
+  /** Removes the given files from store, or the whole store when none are given. */
+  remove(store: string, urls?: string[]): Promise<void>;
+  /** How much storage the app uses and may use, where the platform tells. */
+  estimate(): Promise<{ usage: number; quota: number } | undefined>;
+  /** Asks the platform to keep the app's storage when space runs low; yields whether it will. */
+  persist(): Promise<boolean>;
+  /** The downloads the reader asked for, as text the caller wrote, kept across restarts. */
+  readRecord(): string | undefined;
+  writeRecord(text: string): void;
+  /** Runs fn holding the app-wide lock of that name: in a second tab of the app it waits until the first lets go. */
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>;
+}
+
 export interface PlatformConfig {
   /** Base address of the per-ayah recitation mirror, ending in "/"; reciter directories go under it. */
   audioMirrorBase: string;
@@ -306,5 +350,6 @@ export interface Platform {
   audio: AudioService;
   fileShare: FileShareService;
   textShare: TextShareService;
+  offlineFiles: OfflineFilesService;
   config: PlatformConfig;
 }

@@ -5,6 +5,7 @@ import { createAudio } from './web/audio';
 import { createConnectivity } from './web/connectivity';
 import { createFileShare } from './web/fileShare';
 import { createWebFiles } from './web/files';
+import { createOfflineFiles } from './web/offlineFiles';
 import { createPreferences } from './web/preferences';
 import { createWorkerSqlite } from './web/sqlite';
 import { createTextShare } from './web/textShare';
@@ -51,6 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     audio: createAudio(),
     fileShare: createFileShare(),
     textShare: createTextShare(),
+    offlineFiles: createOfflineFiles(),
     config: defaultConfig,
   };
 }

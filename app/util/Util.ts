@@ -110,16 +110,20 @@ export class Util {
 
   /** The audio address of one ayah for the chosen reciter (plain text, not percent-encoded). */
   static buildAudioUrl(surahId: number, ayahId: number): string {
+    const key = new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1);
+    const url = Util.audioUrlFor(key, surahId, ayahId);
+    console.log('Palye inde ; ' + key + '  url : ' + url);
+    return url;
+  }
+
+  /** The audio address of one ayah for a given reciter (plain text, not percent-encoded). */
+  static audioUrlFor(reciter: number, surahId: number, ayahId: number): string {
     let t = String(surahId * 1000 + ayahId);
     if (t.length === 4) t = '00' + t;
     else if (t.length === 5) t = '0' + t;
-    const fileName = t + '.mp3';
-    const key = new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1);
     // A key the table lacks is never stored; should one appear, the first reciter serves.
-    const base = Util._baseUrlMap.get(key) ?? (Util._baseUrlMap.get(1) as string);
-    const url = base + fileName;
-    console.log('Palye inde ; ' + key + '  url : ' + url);
-    return url;
+    const base = Util._baseUrlMap.get(reciter) ?? (Util._baseUrlMap.get(1) as string);
+    return base + t + '.mp3';
   }
 
   /** True when the device is on Wi-Fi or a mobile network. */

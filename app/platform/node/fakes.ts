@@ -1,7 +1,7 @@
 import type {
   AudioEvent, AudioPlayer, AudioService, ConnectionType, ConnectivityService, FileShareOutcome, FileShareService,
   MediaSessionAction, MediaSessionInfo, MediaSessionService, OutgoingFile, RecitationEvent, RecitationFailure,
-  OutgoingText, RecitationItem, RecitationPlayer, TextShareOutcome, TextShareService, ToastService,
+  OfflineFilesService, OutgoingText, RecitationItem, RecitationPlayer, StoreFetchOutcome, StoredFile, StoredKind, TextShareOutcome, TextShareService, ToastService,
 } from '../types';
 
 /** Connectivity that a test sets. */
@@ -291,5 +291,69 @@ export class RecordingTextShare implements TextShareService {
     if (failure) throw failure;
     this.texts.push({ ...text });
     return this.outcome;
+  }
+}
+
+/**
+ * Stores in memory; what a fetch yields is the test's `answer` (stored whole on success), and
+ * `exclusive` is one lock per name within the process.
+ */
+export class FakeOfflineFiles implements OfflineFilesService {
+  readonly files = new Map<string, Map<string, number>>();
+  record: string | undefined;
+  fetches: string[] = [];
+  persisted = false;
+  quota = 1e12;
+  answer: (url: string, signal: AbortSignal) => Promise<StoreFetchOutcome> = async () => ({ ok: true, bytes: 1000 });
+  private readonly locks = new Map<string, Promise<unknown>>();
+
+  async list(store: string): Promise<StoredFile[]> {
+    return [...(this.files.get(store) ?? new Map<string, number>())].map(([url, bytes]) => ({ url, bytes }));
+  }
+
+  async stores(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
+  async fetchInto(store: string, url: string, _kind: StoredKind, signal: AbortSignal): Promise<StoreFetchOutcome> {
+    this.fetches.push(url);
+    const outcome = await this.answer(url, signal);
+    if (signal.aborted) return { ok: false, reason: 'aborted', message: 'aborted' };
+    if (outcome.ok) {
+      if (!this.files.has(store)) this.files.set(store, new Map());
+      this.files.get(store)!.set(url, outcome.bytes);
+    }
+    return outcome;
+  }
+
+  async remove(store: string, urls?: string[]): Promise<void> {
+    if (!urls) this.files.delete(store);
+    else for (const u of urls) this.files.get(store)?.delete(u);
+  }
+
+  async estimate() {
+    let usage = 0;
+    for (const m of this.files.values()) for (const b of m.values()) usage += b;
+    return { usage, quota: this.quota };
+  }
+
+  async persist(): Promise<boolean> {
+    this.persisted = true;
+    return true;
+  }
+
+  readRecord(): string | undefined {
+    return this.record;
+  }
+
+  writeRecord(text: string): void {
+    this.record = text;
+  }
+
+  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    const before = this.locks.get(name) ?? Promise.resolve();
+    const run = before.then(fn, fn);
+    this.locks.set(name, run.catch(() => undefined));
+    return run;
   }
 }
