@@ -27,7 +27,9 @@ describe('one form of the Bengali nukta letters', () => {
       ...files(path.join(ROOT_DIR, 'e2e'), /\.ts$/),
     ];
     expect(checked.length).toBeGreaterThan(50);
-    const offenders = checked.flatMap((f) => fs.readFileSync(f, 'utf8').split('\n')
+    // The errata quote what a source says, in the source's own code points; what they show is checked.
+    const shownText = (f: string) => fs.readFileSync(f, 'utf8').replace(/"source": "(?:[^"\\]|\\.)*"/g, '"source": ""');
+    const offenders = checked.flatMap((f) => shownText(f).split('\n')
       .map((line, i) => (nuktaFormProblem(line) ? `${path.relative(ROOT_DIR, f)}:${i + 1}` : null))
       .filter((x): x is string => x !== null));
     expect(offenders).toEqual([]);
