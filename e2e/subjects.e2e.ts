@@ -46,6 +46,36 @@ describe('subjects tab', () => {
     await session.page.screenshot({ path: artifactPath('subjects-list.png') });
   });
 
+  it('the groups\' picker under the title brings the chosen group\'s heading and subjects to the top of the list', async () => {
+    await openApp(session);
+    const subjects = new SubjectsScreen(session.page);
+    await subjects.open();
+    const rows = subjectListOrder();
+    const headings = rows.filter((r): r is { heading: string } => 'heading' in r).map((r) => r.heading);
+    const picker = subjects.root.getByRole('combobox', { name: 'বিষয়ের ধরন' });
+    expect(await picker.locator('option:not([disabled])').allTextContents()).toEqual(headings);
+    expect(await smallerSide(picker)).toBeGreaterThanOrEqual(44);
+
+    const list = subjects.root.locator('[data-virtuoso-scroller]');
+    const atTop = async (heading: string) => {
+      const shown = subjects.root.locator('h2.subject-group', { hasText: heading });
+      if ((await shown.count()) === 0) return false; // scrolled out of the drawn rows
+      const [listBox, box] = await Promise.all([list.boundingBox(), shown.boundingBox()]);
+      return listBox && box ? Math.abs(box.y - listBox.y) < 40 : false;
+    };
+    const target = headings[headings.length - 2];
+    const firstOfTarget = rows[rows.findIndex((r) => 'heading' in r && r.heading === target) + 1] as (typeof topics)[number];
+    await picker.selectOption({ label: target });
+    await expect.poll(() => atTop(target)).toBe(true);
+    expect(await subjects.rowOf(firstOfTarget.title).isVisible()).toBe(true);
+    // The picker shows its prompt again, so the same group can be chosen once more after scrolling away.
+    expect(await picker.inputValue()).toBe('');
+    await list.evaluate((el) => el.scrollBy(0, -3000));
+    await expect.poll(() => atTop(target)).toBe(false);
+    await picker.selectOption({ label: target });
+    await expect.poll(() => atTop(target)).toBe(true);
+  });
+
   it('shows a subject’s ayahs in stored order and recites one at a time from each ayah’s own surah', async () => {
     await recordMedia(session);
     const longAudio = new DetailNetwork(session);

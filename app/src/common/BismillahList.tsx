@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import type { ReactNode, Ref } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { BismillahCard } from './BismillahCard';
 
 interface BismillahListProps<T> {
@@ -11,12 +11,15 @@ interface BismillahListProps<T> {
   context?: unknown;
   /** Called at every row drawn, the bismillah included. */
   onDraw?(): void;
+  /** The list's handle, for scrolling to a row (row k of the items is index k + 1). */
+  listRef?: Ref<VirtuosoHandle>;
 }
 
 /** A list whose rows are built as they scroll into view, under the bismillah card as row 0. */
-export function BismillahList<T>({ items, keyOf, row, context, onDraw }: BismillahListProps<T>) {
+export function BismillahList<T>({ items, keyOf, row, context, onDraw, listRef }: BismillahListProps<T>) {
   return (
     <Virtuoso
+      ref={listRef}
       totalCount={items.length + 1}
       context={context}
       computeItemKey={(index) => (index === 0 ? 'bismillah' : keyOf(items[index - 1], index - 1))}

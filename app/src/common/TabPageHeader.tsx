@@ -1,8 +1,8 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
-/** The navigation bar of a tab's own page: its title only, in the given text style. */
-export function TabPageHeader({ title, titleStyle }: { title: string; titleStyle: CSSProperties }) {
+/** The navigation bar of a tab's own page: its title, in the given text style, and an optional second bar below it. */
+export function TabPageHeader({ title, titleStyle, children }: { title: string; titleStyle: CSSProperties; children?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar>
@@ -10,6 +10,7 @@ export function TabPageHeader({ title, titleStyle }: { title: string; titleStyle
           <span style={titleStyle}>{title}</span>
         </IonTitle>
       </IonToolbar>
+      {children && <IonToolbar>{children}</IonToolbar>}
     </IonHeader>
   );
 }

@@ -1,4 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useRef } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
 import type { Subject } from '../../model/Subject';
 import { StyleUtil } from '../../util/StyleUtil';
 import { useNavigator } from '../home/navigation';
@@ -32,6 +34,37 @@ function GroupHeading({ title }: { title: string }) {
   );
 }
 
+/**
+ * The themes in a picker under the title (the phone's own list, which fits any text size); choosing
+ * one brings that theme's heading to the top of the list. It shows its prompt again afterwards,
+ * so that the same theme can be chosen twice.
+ */
+function GroupPicker({ rows, onJump }: { rows: readonly SubjectListRow[]; onJump: (index: number) => void }) {
+  return (
+    <select
+      className="subject-group-picker"
+      aria-label="বিষয়ের ধরন"
+      style={textStyleCss(StyleUtil.getNormalBanglaStyle)}
+      value=""
+      onChange={(e) => {
+        const index = Number(e.target.value);
+        if (e.target.value !== '' && Number.isInteger(index)) onJump(index);
+      }}
+    >
+      <option value="" disabled>
+        ধরন অনুযায়ী খুঁজুন…
+      </option>
+      {rows.map((row, i) =>
+        row.kind === 'group' ? (
+          <option key={row.title} value={i}>
+            {row.title}
+          </option>
+        ) : null,
+      )}
+    </select>
+  );
+}
+
 const rowKey = (row: SubjectListRow, i: number) =>
   row.kind === 'group' ? `group:${row.title}` : `${row.subject.id ?? i}:${row.subject.title ?? ''}`;
 
@@ -41,10 +74,17 @@ export default function SubjectWise() {
   const nav = useNavigator();
   const subjects = state.subjects;
   const rows = state.rows;
+  const list = useRef<VirtuosoHandle>(null);
+  const hasGroups = rows.some((row) => row.kind === 'group');
 
   return (
     <IonPage className="subjects-page">
-      <TabPageHeader title="বিষয়" titleStyle={textStyleCss(StyleUtil.textStyle)} />
+      <TabPageHeader title="বিষয়" titleStyle={textStyleCss(StyleUtil.textStyle)}>
+        {hasGroups && (
+          // Row k of the list is index k + 1: the bismillah card comes first.
+          <GroupPicker rows={rows} onJump={(i) => list.current?.scrollToIndex({ index: i + 1, align: 'start', behavior: 'auto' })} />
+        )}
+      </TabPageHeader>
       <IonContent role="main" scrollY={false}>
         {subjects.length === 0 ? (
           <CenteredSpinner />
@@ -52,6 +92,7 @@ export default function SubjectWise() {
           <BismillahList
             items={rows}
             keyOf={rowKey}
+            listRef={list}
             row={(row) =>
               row.kind === 'group' ? (
                 <GroupHeading title={row.title} />
