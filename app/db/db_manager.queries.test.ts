@@ -104,7 +104,7 @@ describe('topical index', () => {
   it('orders the topics by id and leaves out those whose list is "null", empty or NULL', async () => {
     env = makeEnv(fixture({
       subjects: [
-        { id: 5, title: 'five', field2: '3:7' },
+        { id: 5, title: 'five', field2: '3:7', subject_group: 'ইবাদত' },
         { id: 2, title: 'two', field2: 'null' },
         { id: 1, title: 'one', field2: '2:255,3:7' },
         { id: 4, title: 'four', field2: null },
@@ -118,6 +118,7 @@ describe('topical index', () => {
     expect(subjects.map((s) => s.title)).toEqual(['one', 'five', 'six']);
     expect(subjects[0].ayahList).toEqual([new Ayah(2, 255), new Ayah(3, 7)]);
     expect(subjects[2].ayahList).toEqual([]);
+    expect(subjects.map((s) => s.group)).toEqual([undefined, 'ইবাদত', undefined]);
   });
 
   it('runs the shared join text for one reference', async () => {

@@ -25,7 +25,7 @@ const TABLES: Record<keyof ContentFixture, [table: string, columns: string[]]> =
   quran: ['quran', ['surah_id', 'verse_id', 'arabic', 'bn_bayan', 'bn_pelod', 'bn_wenlo', 'bn_taisirul', 'bn_tavrin', 'bn_fmazid', 'tafsir_fmazid']],
   tafsir: ['tafseer_holvet', ['surah_id', 'ayah_id', 'text', 'tafsir']],
   words: ['bywords', ['surah_id', 'verse_id', 'words_id', 'words_ar', 'translate_bn', 'audio_url']],
-  subjects: ['subjectwise', ['id', 'title', 'field2']],
+  subjects: ['subjectwise', ['id', 'title', 'field2', 'subject_group']],
 };
 
 /** Writes a content database file holding the fixture's rows, in the order given. */
