@@ -43,6 +43,11 @@ function readTsv(file: string): Subject[] {
 }
 
 function main(): void {
+  // Piped into a pager or `head` that stops reading: end quietly rather than with a stack trace.
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE') process.exit(0);
+    throw e;
+  });
   const args = parseArgs(process.argv.slice(2));
   const paths = sourcePaths();
   const sources = loadSources({ ...paths, tafsir: undefined, glosses: undefined, dataQuran: undefined });
