@@ -72,7 +72,7 @@ function main(): void {
     const runs = parseCuratedAyahList(s.ayahs);
     const refs = runs ? expandAyahRuns(runs) : null;
     const group = s.group ? ` [${s.group}]` : '';
-    console.log(`\n## ${s.id}. ${s.title}${group} (${refs ? `${refs.length} references` : 'malformed list'})`);
+    console.log(`\n## ${s.id}. ${s.title}${group} (${refs ? `${refs.length} reference${refs.length === 1 ? '' : 's'}` : 'malformed list'})`);
     shown++;
     if (!refs) {
       console.log(`   ${s.ayahs}`);
