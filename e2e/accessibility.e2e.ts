@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { blockingViolations, countsOf, type AxeViolation } from './harness/axe';
 import { baseUrl, launchPhone, type PhoneSession } from './harness/browser';
+import { databaseWithTestPack, serveContentDatabase } from './harness/tafsirPack';
 import { BookmarksScreen } from './pages/bookmarks';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { IndexScreen } from './pages/index';
@@ -34,6 +35,8 @@ type Theme = 'light' | 'dark';
  */
 async function auditEveryScreen(theme: Theme): Promise<Record<string, AxeViolation[]>> {
   const s = (session = await launchPhone());
+  // The content with the test tafsir pack, so that an open tafsir tile is audited too.
+  await serveContentDatabase(s, await databaseWithTestPack());
   await s.page.emulateMedia({ colorScheme: theme });
   const page = s.page;
   const report: Record<string, AxeViolation[]> = {};

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, waitForLog, type PhoneSession } from './harness/browser';
 import { appearances, colors, DetailNetwork, DetailPage, recordAppearances, tapSurahInIndex } from './pages/detail';
+import { databaseWithTestPack, serveContentDatabase } from './harness/tafsirPack';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -37,6 +38,8 @@ describe('ayah cards', () => {
   });
 
   it('surah 2: 287 rows, the last badge ২৮৬; the tafsir tile label follows its state', async () => {
+    // The shipped content has no tafsir, so no tiles: the test pack gives 2:1 one.
+    await serveContentDatabase(session, await databaseWithTestPack());
     const detail = await DetailPage.open(session, 2);
     await detail.card(1).waitFor();
     expect(await detail.rowCount()).toBe(287);
@@ -46,8 +49,7 @@ describe('ayah cards', () => {
     await detail.tafsirHead(1).tap();
     await expect.poll(() => label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.blueText);
     await expect(detail.tafsirHead(1).getAttribute('aria-expanded')).resolves.toBe('true');
-    // The shipped data has no tafsir: the open tile says so instead of staying empty.
-    await expect(detail.card(1).locator('.sd-tafsir').textContent()).resolves.toContain('তাফসির');
+    await expect(detail.card(1).locator('.sd-tafsir').textContent()).resolves.toContain('সূরা বাকারার প্রথম আয়াত');
     await detail.screenshot('detail-surah2-tafsir-open');
     await detail.tafsirHead(1).tap();
     await expect.poll(() => label.evaluate((el) => getComputedStyle(el).color)).toBe(colors.greyText);
@@ -66,6 +68,7 @@ describe('ayah cards', () => {
   });
 
   it('opening the same surah again starts afresh: mode 0, tiles closed, loads logged again', async () => {
+    await serveContentDatabase(session, await databaseWithTestPack());
     let detail = await DetailPage.open(session, 1);
     await detail.card(1).waitFor();
     await detail.tafsirHead(1).tap();
