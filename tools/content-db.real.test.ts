@@ -193,6 +193,11 @@ describe('what the reader is shown, against the sources', () => {
     expect(text('bn_wenlo', 11, 79)).toMatch(/^তারা বলল, তুমি /);
     expect(text('bn_wenlo', 37, 35)).toContain(' উপাস্য নেই, তখন');
     expect(db.prepare('SELECT text FROM tafseer_holvet WHERE surah_id = 27 AND ayah_id = 30').pluck().get()).toBe(text('bn_wenlo', 27, 30));
+    // The broken character references of the source, read back into their letters.
+    expect(text('bn_wenlo', 2, 230)).toMatch(/ কর্তৃক /);
+    expect(text('bn_wenlo', 40, 3)).toMatch(/ ও সামর্থ্যবান। /);
+    expect(text('bn_wenlo', 12, 76)).toMatch(/, কিন্তু আল্লাহ /);
+    expect(db.prepare("SELECT count(*) FROM quran WHERE bn_wenlo GLOB '*[0-9][0-9][0-9];*'").pluck().get()).toBe(0);
     const gloss = (s: number, a: number, w: number) => db.prepare('SELECT translate_bn FROM bywords WHERE surah_id = ? AND verse_id = ? AND words_id = ?').pluck().get(s, a, w);
     expect(gloss(35, 24, 1)).toBe('নিশ্চয়ই আমরা');
     expect(db.prepare("SELECT count(*) FROM bywords WHERE translate_bn LIKE '%নিশ্চযই়%'").pluck().get()).toBe(0);

@@ -266,6 +266,8 @@ describe('mending and checking the shown texts', () => {
     ['a character reference', 'কতৃ&#2453;', 'holds an HTML character reference'],
     ['the remains of a character reference', 'কতৃꦣ2453;', 'holds the remains of a character reference'],
     ['a control character', 'নূহ\u0007ডাকল', 'holds a control character'],
+    ['a letter of another script', 'পূর্বাহেߠলোকজন', 'holds a letter of another script: "পূর্বাহেߠলোকজন"'],
+    ['a combining mark after punctuation', '(আঃ)\u0360ও', 'the mark U+0360 after ")" cannot attach'],
     ['a vowel sign standing alone', 'তারা বলল ু তুমি', 'the translation at 1:2 the vowel sign U+09C1 after " " (U+0020) cannot attach and draws a dotted circle'],
     ['a vowel sign before its letter', 'উপাস্য েনই', 'the vowel sign U+09C7 after " " (U+0020) cannot attach'],
     ['a sign after punctuation', 'বললেন,ঃ যিনি', 'the sign U+0983 after "," (U+002C) cannot attach'],

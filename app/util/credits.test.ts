@@ -15,6 +15,11 @@ describe('content credits', () => {
     expect(erratumLine(e)).toBe(line);
   });
 
+  it('draws a dotted circle before a quoted mark that stands after no letter', () => {
+    expect(erratumLine(erratum('khan', '11:79', 'বলল ু তুমি', 'বলল, তুমি', 'একা উ-কার (ু)'))).toBe('মুহিউদ্দীন খানের অনুবাদ, ১১:৭৯: উৎসে "বলল ◌ু তুমি", দেখানো হয় "বলল, তুমি"। কারণ: একা উ-কার (◌ু)');
+    expect(erratumLine(erratum('khan', '37:35', 'েনই', 'নেই', 'x'))).toContain('উৎসে "◌েনই"');
+  });
+
   it('credits a tafsir pack, and says when it is test data', () => {
     const row = { title: 'তাফসির ক', author: 'লেখক খ', publisher: 'প্রকাশক গ', language: 'bn', licence: 'CC BY 4.0', version: '2', source_url: 'https://example.org/t', test_data: 0 };
     expect(tafsirCreditLine(TafsirSource.fromMap(row))).toBe('তাফসির: তাফসির ক, লেখক খ');

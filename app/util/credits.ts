@@ -80,7 +80,15 @@ function erratumPlace(e: Erratum): string {
   return e.text === 'meaning' ? 'সূরা ' + place : place;
 }
 
+/**
+ * A quoted text with a dotted circle drawn before each mark that stands after no letter, so that
+ * a stray vowel sign the source holds can be seen in the quote rather than vanishing.
+ */
+export function showStrayMarks(text: string): string {
+  return text.replace(/(^|[^\p{L}\p{M}])(\p{M})/gu, '$1\u25CC$2');
+}
+
 /** One line of the errata list: where, what the source says, what is shown, and why. */
 export function erratumLine(e: Erratum): string {
-  return (ERRATUM_TEXTS[e.text] ?? e.text) + ', ' + erratumPlace(e) + ': উৎসে "' + e.source + '", দেখানো হয় "' + e.shown + '"। কারণ: ' + e.why;
+  return (ERRATUM_TEXTS[e.text] ?? e.text) + ', ' + erratumPlace(e) + ': উৎসে "' + showStrayMarks(e.source) + '", দেখানো হয় "' + e.shown + '"। কারণ: ' + showStrayMarks(e.why);
 }

@@ -83,6 +83,9 @@ export function textSlots(rows: ContentRows): TextSlot[] {
   return slots;
 }
 
+/** Bengali digits, for the texts the credits show. */
+const bn = (n: number | string) => String(n).replace(/\d/g, (d) => String.fromCharCode(0x09E6 + Number(d)));
+
 const count = (text: string, part: string) => (part === '' ? 0 : text.split(part).length - 1);
 
 /** The words around the first place two texts differ: what a reader sees change. */
@@ -124,7 +127,7 @@ export function mendRows(rows: ContentRows, errata: ErrataFile): { applied: Appl
     s.set(after);
   }
   if (escapes > 0) {
-    applied.push({ text: 'hoque', ref: '*', source: '\\-', shown: '-', why: `উৎস ফাইলের মার্কডাউন সংকেত (${escapes}টি, ${escaped}টি আয়াতে) থেকে শুধু বিন্যাস বদল: "\\-" মানে "-"` });
+    applied.push({ text: 'hoque', ref: '*', source: '\\-', shown: '-', why: `উৎস ফাইলের মার্কডাউন সংকেত (${bn(escapes)}টি, ${bn(escaped)}টি আয়াতে) থেকে শুধু বিন্যাস বদল: "\\-" মানে "-"` });
   }
 
   // 2. Ayah boundaries.
@@ -191,7 +194,7 @@ function restoreBoundaries(rows: ContentRows, b: BoundaryRepair, applied: Applie
   block.forEach((q, i) => { q.bn_bayan = restored[i]; });
   applied.push({
     text: b.text, ref: `${b.surah}:${b.from}-${b.to}`,
-    source: `${b.surah}:${b.from}-এ দুই আয়াত, ${b.surah}:${b.from + 1}–${b.surah}:${b.to - 1}-এ পরের আয়াত, ${b.surah}:${b.to} দুই টুকরোয়`,
+    source: `${bn(b.surah)}:${bn(b.from)}-এ দুই আয়াত, ${bn(b.surah)}:${bn(b.from + 1)}–${bn(b.surah)}:${bn(b.to - 1)}-এ পরের আয়াত, ${bn(b.surah)}:${bn(b.to)} দুই টুকরোয়`,
     shown: 'প্রতিটি আয়াতে তার নিজের অনুবাদ', why: b.why,
   });
   return [];

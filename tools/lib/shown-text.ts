@@ -47,7 +47,13 @@ export function strayMarkProblems(text: string): string[] {
   chars.forEach((ch, i) => {
     const mark = ch.codePointAt(0)!;
     const kind = kindOf(mark);
-    if (!kind) return;
+    if (!kind) {
+      // Any other combining mark needs a letter (or a mark on one) before it.
+      if (/\p{M}/u.test(ch) && (i === 0 || !/[\p{L}\p{M}]/u.test(chars[i - 1]))) {
+        out.push(`the mark U+${mark.toString(16).toUpperCase().padStart(4, '0')} after "${chars[i - 1] ?? ''}" cannot attach and draws a dotted circle: "${around(chars, i)}"`);
+      }
+      return;
+    }
     const before = i > 0 ? chars[i - 1].codePointAt(0) : undefined;
     if (attaches(mark, before)) return;
     const after = before === undefined ? 'at the start' : `after "${chars[i - 1]}" (U+${before.toString(16).toUpperCase().padStart(4, '0')})`;
@@ -64,6 +70,8 @@ const LEFTOVERS: readonly [RegExp, string][] = [
   [/#?\d{3,5};/u, 'the remains of a character reference'],
   [/\*\*|__|\]\(/u, 'Markdown markup'],
   [/\p{Cc}/u, 'a control character'],
+  // A letter of a script these texts are not written in: the remains of a broken encoding.
+  [/[^\P{L}\u0020-\u024F\u0980-\u09FF\u0600-\u06FF]/u, 'a letter of another script'],
   [/[\u00AD\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/u, 'an invisible format character'],
 ];
 
