@@ -22,8 +22,7 @@ describe('one form of the Bengali nukta letters', () => {
 
   it('holds in the curated content, the screens and the browser tests', () => {
     const checked = [
-      // The errata quote their sources as they are: checked below for what they show.
-      ...files(path.join(ROOT_DIR, 'tools', 'content'), /\.json$/).filter((f) => !f.includes(`${path.sep}data-quran${path.sep}`) && !f.endsWith('errata.json')),
+      ...files(path.join(ROOT_DIR, 'tools', 'content'), /\.json$/).filter((f) => !f.includes(`${path.sep}data-quran${path.sep}`)),
       ...files(path.join(ROOT_DIR, 'app'), /\.(tsx?|css)$/),
       ...files(path.join(ROOT_DIR, 'e2e'), /\.ts$/),
     ];
@@ -34,10 +33,5 @@ describe('one form of the Bengali nukta letters', () => {
       .map((line, i) => (nuktaFormProblem(line) ? `${path.relative(ROOT_DIR, f)}:${i + 1}` : null))
       .filter((x): x is string => x !== null));
     expect(offenders).toEqual([]);
-  });
-
-  it('holds in what the errata show and say (what they quote is the source\'s own form)', () => {
-    const errata = JSON.parse(fs.readFileSync(path.join(ROOT_DIR, 'tools', 'content', 'errata.json'), 'utf8')) as { corrections: { ref: string; shown: string; why: string }[] };
-    expect(errata.corrections.filter((c) => nuktaFormProblem(c.shown) ?? nuktaFormProblem(c.why)).map((c) => c.ref)).toEqual([]);
   });
 });
