@@ -62,7 +62,8 @@ describe('search', () => {
     const search = await SearchScreen.open(session.page);
     await search.type('নামাজ');
     expect(await search.settled()).toBe('results');
-    expect(Number(await search.group('bangla').getAttribute('data-total'))).toBeGreaterThan(90);
+    // 90 since Zohurul Hoque's 4:68-173 have their own texts back: 4:76, 4:100, 4:141 and 4:161 held the next ayah's, which names the prayer.
+    expect(Number(await search.group('bangla').getAttribute('data-total'))).toBeGreaterThanOrEqual(90);
     const marks = await search.hits('bangla').first().locator('mark').allTextContents();
     expect(marks.length).toBeGreaterThan(0);
     for (const m of marks) expect(m.normalize('NFC')).toMatch(/^নামায/);
