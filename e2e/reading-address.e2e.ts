@@ -92,4 +92,30 @@ describe('continue reading', () => {
     expect(await firstVisibleAyah(again, 'word-row')).toBe(10);
     expect(new URL(session.page.url()).pathname + new URL(session.page.url()).search).toBe('/index/surah/18/10?mode=1');
   });
+
+  it('with only the last line of 18:9 above 18:10, the card says 18:10, as a reader would', async () => {
+    session = await launchPhone();
+    await openAt(session, 'surah/18/10');
+    const detail = new DetailPage(session.page);
+    await detail.card(10).waitFor({ state: 'visible' });
+    // Scroll back until the last line of 18:9 shows under the header, above 18:10.
+    await detail.list.evaluate((list) => list.scrollBy(0, -1));
+    const strip = await detail.list.evaluate(async (list) => {
+      const top = () => list.getBoundingClientRect().top;
+      const card = (n: number) => list.querySelector(`[data-testid="ayah-card"][data-ayah="${n}"]`) as HTMLElement;
+      for (let i = 0; i < 50 && !card(9); i++) await new Promise((r) => requestAnimationFrame(r));
+      const line = parseFloat(getComputedStyle(card(9).querySelector('.sd-translation') ?? card(9)).lineHeight) || 30;
+      list.scrollBy(0, card(10).getBoundingClientRect().top - top() - line);
+      await new Promise((r) => setTimeout(r, 100));
+      return { shown: card(9).getBoundingClientRect().bottom - top(), of: card(9).getBoundingClientRect().height, next: card(10).getBoundingClientRect().top - top() };
+    });
+    expect(strip.shown).toBeGreaterThan(5);
+    expect(strip.shown).toBeLessThan(strip.of / 2);
+    // Leaving the screen saves the place it last noted.
+    await detail.screenshot('continue-strip-of-18-9');
+    await session.page.locator('.surah-detail ion-back-button').tap();
+    await new IndexScreen(session.page).waitLoaded();
+    const card = session.page.getByTestId('continue-card');
+    await expect(card.locator('.continue-where').textContent()).resolves.toBe('আল-কাহফ · আয়াত ১০');
+  });
 });

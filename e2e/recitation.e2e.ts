@@ -4,7 +4,7 @@
  * the next surah, a lost network, a missing file, leaving the screen, and rapid taps.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
+import { baseUrl, launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
 import { DetailPage, recordMedia, recordToasts, soundingMedia, toasts, waitForToast } from './pages/detail';
 import { mostSounding, plays, recordPlays, RecitationMirror } from './pages/recitation';
 import { contentTopics, SubjectsScreen } from './pages/subjects';
@@ -60,7 +60,13 @@ describe('continuous recitation', () => {
       title: navigator.mediaSession.metadata?.title, album: navigator.mediaSession.metadata?.album,
       artist: navigator.mediaSession.metadata?.artist, art: navigator.mediaSession.metadata?.artwork[0]?.src,
     }));
-    expect(session0).toEqual({ title: 'আয়াত ১', album: 'আল-কাউসার', artist: 'মিশারি রাশিদ আল-আফাসি', art: expect.stringMatching(/\/assets\/images\/icon-512\.png$/) });
+    // The lock screen's picture is the app icon, from the app's base (not under /index/surah/).
+    expect(session0).toEqual({ title: 'আয়াত ১', album: 'আল-কাউসার', artist: 'মিশারি রাশিদ আল-আফাসি', art: new URL('assets/images/icon-512.png', baseUrl()).href });
+    const icon = await session.page.evaluate(async (src) => {
+      const response = await fetch(src);
+      return { status: response.status, type: response.headers.get('content-type') };
+    }, session0.art!);
+    expect(icon).toEqual({ status: 200, type: 'image/png' });
     await waitIdle(detail);
     expect(await session.page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
     expect(await playedAyahs()).toEqual(['108:1', '108:2', '108:3']);

@@ -268,7 +268,7 @@ export interface MediaSessionInfo {
   title: string;
   artist: string;
   album: string;
-  /** Address of a square image (the app icon). */
+  /** A square image (the app icon): a bundled file's path, taken from the app's base. */
   artwork: string;
 }
 

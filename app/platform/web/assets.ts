@@ -3,8 +3,8 @@ import { startsWithSqliteHeader } from '../sqliteHeader';
 import type { AssetsService } from '../types';
 import type { WorkerChannel } from './workerClient';
 
-
-function baseUrl(): string {
+/** The app's base path (Vite's BASE_URL), ending in "/". */
+export function baseUrl(): string {
   try {
     const base = buildEnv('BASE_URL');
     if (base !== undefined && base !== '') return withTrailingSlash(base);
@@ -12,6 +12,15 @@ function baseUrl(): string {
     /* not built by Vite */
   }
   return '/';
+}
+
+/**
+ * The absolute address of a bundled file, from the app's base: never from the page's address,
+ * which on a reading screen is /index/surah/… .
+ */
+export function assetAddress(key: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(key)) return key;
+  return new URL(baseUrl() + key.replace(/^\/+/, ''), location.href).href;
 }
 
 /**

@@ -2,6 +2,7 @@ import type {
   MediaSessionAction, MediaSessionInfo, MediaSessionService, RecitationEvent, RecitationFailure, RecitationItem,
   RecitationPlayer,
 } from '../types';
+import { assetAddress } from './assets';
 
 /*
  * Gapless play on a pair of media elements: while one plays, the other holds the next item,
@@ -328,7 +329,7 @@ export function createMediaSession(): MediaSessionService {
       session.metadata = info && typeof MediaMetadata !== 'undefined'
         ? new MediaMetadata({
           title: info.title, artist: info.artist, album: info.album,
-          artwork: [{ src: info.artwork, sizes: '512x512', type: 'image/png' }],
+          artwork: [{ src: assetAddress(info.artwork), sizes: '512x512', type: 'image/png' }],
         })
         : null;
       if (!info) session.playbackState = 'none';

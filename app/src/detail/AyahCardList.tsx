@@ -17,6 +17,7 @@ import { PlayControl } from '../common/PlayControl';
 import { TranslationTexts } from '../common/TranslationTexts';
 import type { _SurahDetail, SurahDetailActions } from './SurahDetailState';
 import { useFollowRecitation } from './followRecitation';
+import { useReadingPlace } from './readingPlace';
 import { isBlank, sanitizeTafsir } from './tafsirHtml';
 
 /** Shown in an opened tafsir tile whose tafsir holds nothing that can be shown. */
@@ -154,6 +155,7 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
   const withTafsir = useMemo(() => list.some(hasTafsir), [list]);
   const ref = useRef<VirtuosoHandle>(null);
   const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => list.indexOf(ayah) + 1);
+  const place = useReadingPlace('[data-testid="ayah-card"]', ctrl.noteFirstVisible);
   // Row 0 is the header card; an ayah opened by address is the top row.
   const startRow = ctrl.startAyah === undefined ? 0 : Math.max(0, list.findIndex((a) => a.ayahId === ctrl.startAyah)) + 1;
   return (
@@ -165,7 +167,9 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
       data-testid="ayah-list"
       totalCount={list.length + 1}
       initialTopMostItemIndex={startRow}
-      rangeChanged={({ startIndex }) => ctrl.noteFirstVisible(list[Math.max(0, startIndex - 1)]?.ayahId ?? 1)}
+      scrollerRef={place.scrollerRef}
+      onScroll={place.measure}
+      rangeChanged={place.measure}
       context={{ version: ctrl.version }}
       computeItemKey={(index) => (index === 0 ? 'header' : `${list[index - 1].surahId}:${list[index - 1].ayahId}:${index}`)}
       itemContent={(index) => {

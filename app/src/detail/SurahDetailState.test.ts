@@ -91,6 +91,7 @@ describe('opening the screen', () => {
   it.each([
     [1, ['page001.png']],
     [82, ['page587.png']],
+    // 83:34–36 are on page 589, where surah 84 begins.
     [83, ['page587.png', 'page588.png', 'page589.png']],
     [114, ['page604.png']],
   ])('surah %i shows the pages %j', (no, pages) => {

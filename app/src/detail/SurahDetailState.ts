@@ -212,12 +212,15 @@ export class _SurahDetail extends ScreenState {
     this._notePlace();
   }
 
-  /** A list reports the first ayah on screen; the place is remembered without a redraw. */
-  noteFirstVisible(ayahNo: number): void {
+  /**
+   * A list reports the ayah the reader is at (see readingPlace.ts); the place is remembered
+   * without a redraw. Bound, so the lists can hold it as it is.
+   */
+  readonly noteFirstVisible = (ayahNo: number): void => {
     if (this.disposed || !Number.isSafeInteger(ayahNo)) return;
     this._firstVisibleAyah = ayahNo;
     this._notePlace();
-  }
+  };
 
   private _notePlace(): void {
     new ReadingPosition().note({ surahNo: this._surahNo, ayahNo: this._firstVisibleAyah, mode: this.selectedMode });

@@ -12,6 +12,7 @@ import { chosenTranslationIds, shownTranslations, type TranslationId } from '../
 import type { _SurahDetail } from './SurahDetailState';
 import { PlayFromHere } from './AyahCardList';
 import { useFollowRecitation } from './followRecitation';
+import { useReadingPlace } from './readingPlace';
 import { isBlank } from './tafsirHtml';
 
 /** Under a word that has no gloss of its own (its source joins it to the word before). */
@@ -83,6 +84,7 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
   const ids = chosenTranslationIds(ctrl.surahAyahList);
   const ref = useRef<VirtuosoHandle>(null);
   const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => rows.indexOf(ctrl.surahAyahList.indexOf(ayah)));
+  const place = useReadingPlace('[data-testid="word-row"]', ctrl.noteFirstVisible);
   const ayahOf = (index: number) => ctrl.surahAyahList[rows[index]]?.ayahId;
   const startIndex = ctrl.startAyah === undefined ? 0 : Math.max(0, rows.findIndex((_, i) => ayahOf(i) === ctrl.startAyah));
   return (
@@ -96,7 +98,9 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
       data-testid="word-list"
       totalCount={rows.length}
       initialTopMostItemIndex={startIndex}
-      rangeChanged={(range) => { if (rows.length > 0) ctrl.noteFirstVisible(ayahOf(range.startIndex) ?? 1); }}
+      scrollerRef={place.scrollerRef}
+      onScroll={place.measure}
+      rangeChanged={place.measure}
       context={{ version: ctrl.version }}
       computeItemKey={(index) => {
         const ayah = ctrl.surahAyahList[rows[index]];

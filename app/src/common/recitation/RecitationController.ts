@@ -46,7 +46,7 @@ export interface RecitationOptions<A extends PlayableAyah> {
 let sessionOwner: RecitationController<PlayableAyah> | undefined;
 const SESSION_ACTIONS: MediaSessionAction[] = ['play', 'pause', 'previoustrack', 'nexttrack', 'stop'];
 
-/** Relative to the page, as the app's other images are. */
+/** A bundled file: the platform takes it from the app's base, whatever screen is showing. */
 const APP_ICON = 'assets/images/icon-512.png';
 
 export const OFFLINE_NOTICE = 'ইন্টারনেট সংযোগ নেই';
