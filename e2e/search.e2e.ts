@@ -60,9 +60,14 @@ describe('search', () => {
 
   it('finds the translation\'s spelling of a word typed another way, and marks it', async () => {
     const search = await SearchScreen.open(session.page);
+    await search.input.fill('নামায');
+    expect(await search.settled()).toBe('results');
+    const asWritten = Number(await search.group('bangla').getAttribute('data-total'));
+    expect(asWritten).toBeGreaterThan(50);
+    await search.input.fill('');
     await search.type('নামাজ');
     expect(await search.settled()).toBe('results');
-    expect(Number(await search.group('bangla').getAttribute('data-total'))).toBeGreaterThan(90);
+    expect(Number(await search.group('bangla').getAttribute('data-total'))).toBe(asWritten);
     const marks = await search.hits('bangla').first().locator('mark').allTextContents();
     expect(marks.length).toBeGreaterThan(0);
     for (const m of marks) expect(m.normalize('NFC')).toMatch(/^নামায/);
