@@ -139,6 +139,35 @@ describe('bookmark file', () => {
     expect(downloads).toBe(0);
   });
 
+  it('cuts names longer than the bookmark dialog takes and says so, so that its own export comes back', async () => {
+    const s = await phone();
+    await openApp(s);
+    const settings = new SettingsScreen(s.page);
+    await settings.open();
+    const long = (c: string) => c + 'x'.repeat(1024 * 1024);
+    const answer = await settings.importFile('long.json', fileText({
+      categories: [{ title: long('a'), ayahs: ['2:255'] }, { title: long('b'), ayahs: ['1:1'] }, { title: 'দোয়া', ayahs: ['2:201'] }],
+      pins: [],
+    }));
+    expect(answer).toEqual({
+      header: 'আনা হয়েছে',
+      message: '৩টি নতুন বিভাগ ও ৩টি আয়াত যোগ হয়েছে। ২টি বিভাগের নাম ১০০ অক্ষরের বেশি লম্বা ছিল; প্রথম ১০০ অক্ষর রাখা হয়েছে।',
+    });
+    const cut = (c: string) => c + 'x'.repeat(99);
+    const shown = { categories: [cut('a') + ': ' + count(1), cut('b') + ': ' + count(1), 'দোয়া: ' + count(1)], pins: [] };
+    expect(await shownUserData(s)).toEqual(shown);
+
+    await settings.open();
+    const file = await settings.exportToDownload();
+    expect(Buffer.byteLength(file.text)).toBeLessThan(2000);
+    const other = await phone();
+    await openApp(other);
+    const fresh = new SettingsScreen(other.page);
+    await fresh.open();
+    expect(await fresh.importFile(file.name, file.text)).toEqual({ header: 'আনা হয়েছে', message: '৩টি নতুন বিভাগ ও ৩টি আয়াত যোগ হয়েছে।' });
+    expect(await shownUserData(other)).toEqual(shown);
+  });
+
   it('each bad file leaves everything as it was and says why', async () => {
     const s = await phone();
     await openApp(s);

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPersistentPhone, launchPhone, tempProfile, type PhoneSession } from './harness/browser';
-import { colors, DetailPage, recordToasts, toasts, waitForToast } from './pages/detail';
+import { launchPersistentPhone, launchPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
+import { tapTab } from './pages/common';
+import { colors, DetailPage, recordToasts, tapSurahInIndex, toasts, waitForToast } from './pages/detail';
+import { SettingsScreen } from './pages/settings';
 
 let session: PhoneSession | undefined;
 const profiles: string[] = [];
@@ -76,6 +78,50 @@ describe('bookmark dialog', () => {
     await detail.dialog.waitFor({ state: 'detached' });
     await s.page.waitForTimeout(300);
     expect(await toasts(s.page)).toHaveLength(2);
+    expect(await detail.iconColor(detail.bookmark(3))).toBe(colors.grey);
+  });
+
+  it('opens with 10,000 categories, builds only the rows in view, and offers the last one and Cancel', async () => {
+    const s = await start();
+    await openApp(s);
+    const settings = new SettingsScreen(s.page);
+    await settings.open();
+    const categories = Array.from({ length: 10_000 }, (_, i) => ({ title: 'বিষয় ' + (i + 1), ayahs: ['2:255'] }));
+    const imported = await settings.importFile('many.json', JSON.stringify({ format: 'quran-bn-reader.bookmarks', version: 1, categories, pins: [] }));
+    expect(imported.header).toBe('আনা হয়েছে');
+    await tapTab(s.page, 0);
+    await tapSurahInIndex(s.page, 1);
+    const detail = new DetailPage(s.page);
+    await detail.card(2).waitFor();
+
+    await detail.bookmark(2).tap();
+    await detail.dialogAction('বিষয় 1').waitFor();
+    const drawn = await detail.dialogActions.allTextContents();
+    expect(drawn.slice(0, 3)).toEqual(['বিষয় 1', 'বিষয় 2', 'বিষয় 3']);
+    expect(drawn.at(-1)).toBe('Cancel');
+    expect(drawn.length).toBeLessThan(100);
+    // Each row says where it stands in the whole list.
+    const first = detail.dialog.getByRole('listitem').first();
+    await expect(first.getAttribute('aria-setsize')).resolves.toBe('10000');
+    await expect(first.getAttribute('aria-posinset')).resolves.toBe('1');
+    // Cancel is in sight without scrolling through the list.
+    const cancel = detail.dialogAction('Cancel');
+    const box = (await cancel.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+
+    // The far end of the list is built once it is scrolled to, and works.
+    await detail.dialog.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await detail.dialogAction('বিষয় 10000').tap();
+    await detail.dialog.waitFor({ state: 'detached' });
+    await waitForToast(s.page, 'বিষয় 10000 : 10000');
+    await expect.poll(() => detail.iconColor(detail.bookmark(2))).toBe(colors.pink);
+
+    // Cancel at the top of the list closes it as before.
+    await detail.bookmark(3).tap();
+    await detail.dialogAction('বিষয় 1').waitFor();
+    await cancel.tap();
+    await detail.dialog.waitFor({ state: 'detached' });
     expect(await detail.iconColor(detail.bookmark(3))).toBe(colors.grey);
   });
 

@@ -60,10 +60,14 @@ describe('search', () => {
 
   it('finds the translation\'s spelling of a word typed another way, and marks it', async () => {
     const search = await SearchScreen.open(session.page);
+    await search.input.fill('নামায');
+    expect(await search.settled()).toBe('results');
+    const asWritten = Number(await search.group('bangla').getAttribute('data-total'));
+    expect(asWritten).toBeGreaterThan(50);
+    await search.input.fill('');
     await search.type('নামাজ');
     expect(await search.settled()).toBe('results');
-    // 90 since Zohurul Hoque's 4:68-173 have their own texts back: 4:76, 4:100, 4:141 and 4:161 held the next ayah's, which names the prayer.
-    expect(Number(await search.group('bangla').getAttribute('data-total'))).toBeGreaterThanOrEqual(90);
+    expect(Number(await search.group('bangla').getAttribute('data-total'))).toBe(asWritten);
     const marks = await search.hits('bangla').first().locator('mark').allTextContents();
     expect(marks.length).toBeGreaterThan(0);
     for (const m of marks) expect(m.normalize('NFC')).toMatch(/^নামায/);

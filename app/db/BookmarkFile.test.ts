@@ -8,7 +8,7 @@ import { Ayah } from '../model/Subject';
 import { surahRows, writeContentDb } from '../test/contentFixture';
 import { DataManager } from '../util/DataManager';
 import {
-  BOOKMARK_FILE_FORMAT, BOOKMARK_FILE_MAX_BYTES, exportBookmarkFile, importBookmarkFile, importReport, ImportRefusal,
+  BOOKMARK_FILE_FORMAT, BOOKMARK_FILE_MAX_BYTES, exportBookmarkFile, ExportTooLarge, importBookmarkFile, importReport, ImportRefusal,
   type ImportRefusalReason,
 } from './BookmarkFile';
 import { LocalDb } from './LocalDb';
@@ -139,7 +139,7 @@ describe('exporting and importing the bookmark file', () => {
     ['no version', fileOf({ version: undefined, categories: [], pins: [] }), 'damaged', 'ফাইলটি নষ্ট'],
     ['a newer version', fileOf({ version: 2, categories: [], pins: [] }), 'newer-version', 'ফাইলটি অ্যাপের নতুন সংস্করণে তৈরি'],
     ['no pins list', fileOf({ categories: [] }), 'damaged', 'ফাইলটি নষ্ট'],
-    ['a category without a name', fileOf({ categories: [{ title: ' ', ayahs: [] }], pins: [] }), 'damaged', 'ফাইলটি নষ্ট'],
+    ['a category name that is not text', fileOf({ categories: [{ title: 5, ayahs: [] }], pins: [] }), 'damaged', 'ফাইলটি নষ্ট'],
     ['a reference that is not one', fileOf({ categories: [{ title: 'ক', ayahs: ['2:x'] }], pins: [] }), 'damaged', 'ফাইলটি নষ্ট'],
     ['a number for a reference', fileOf({ categories: [], pins: [255] }), 'damaged', 'ফাইলটি নষ্ট'],
     [
@@ -166,6 +166,77 @@ describe('exporting and importing the bookmark file', () => {
     expect(userData(env)).toEqual(before);
     expect(createHash('sha256').update(readFileSync(env.userDbPath)).digest('hex')).toBe(fileHash);
     expect(cached()).toEqual(cacheBefore);
+  });
+
+  it('cuts a name longer than the bookmark dialog takes, and says so', async () => {
+    const env = await device();
+    const long = 'ক'.repeat(1024 * 1024);
+    const summary = await importBookmarkFile(fileOf({
+      categories: [
+        { title: long, ayahs: ['2:255'] },
+        // Cut before a surrogate pair that would straddle the limit.
+        { title: 'a'.repeat(99) + '😀' + 'b', ayahs: ['1:1'] },
+        { title: 'ছোট নাম', ayahs: ['1:2'] },
+      ],
+      pins: [],
+    }));
+    expect(summary).toEqual({ categoriesCreated: 3, categoriesJoined: 0, ayahsAdded: 3, pinsAdded: 0, namesCut: 2 });
+    expect(importReport(summary)).toBe('৩টি নতুন বিভাগ ও ৩টি আয়াত যোগ হয়েছে। ২টি বিভাগের নাম ১০০ অক্ষরের বেশি লম্বা ছিল; প্রথম ১০০ অক্ষর রাখা হয়েছে।');
+    expect(userData(env).favorite.map(([title]) => title)).toEqual(['ক'.repeat(100), 'a'.repeat(99), 'ছোট নাম']);
+    // The same file again: the cut names meet the stored ones.
+    const again = await importBookmarkFile(fileOf({ categories: [{ title: long, ayahs: ['2:255', '2:256'] }], pins: [] }));
+    expect(again).toEqual({ categoriesCreated: 0, categoriesJoined: 1, ayahsAdded: 1, pinsAdded: 0, namesCut: 1 });
+  });
+
+  it('brings back a category with an empty name, as the dialog makes one', async () => {
+    await device();
+    await store({ '': [[2, 255]], ' ': [[1, 1]] }, []);
+    const exported = await exportBookmarkFile();
+    const source = userData(envs[0]);
+    const other = await device();
+    expect(await importBookmarkFile(bytes(exported.text))).toEqual({ categoriesCreated: 2, categoriesJoined: 0, ayahsAdded: 2, pinsAdded: 0 });
+    expect(userData(other)).toEqual(source);
+  });
+
+  /** Stores a category the way an import of an older version did, without any limit. */
+  async function storeRaw(env: UserDataEnv, title: string, ayahList: string): Promise<void> {
+    await new LocalDb().database;
+    const db = new BetterSqlite3(env.userDbPath);
+    try {
+      db.prepare('INSERT INTO favorite (title, field2) VALUES (?, ?)').run(title, ayahList);
+    } finally {
+      db.close();
+    }
+  }
+
+  it('never writes a file larger than the import takes: long stored names go out cut, and the file comes back', async () => {
+    const env = await device();
+    // Six names of 1 MB each, as six imports of an older version left them: 6 MB as they are.
+    for (let i = 0; i < 6; i++) await storeRaw(env, String(i) + 'x'.repeat(1024 * 1024), '2:255');
+    const exported = await exportBookmarkFile();
+    expect(exported.namesCut).toBe(6);
+    expect(bytes(exported.text).byteLength).toBeLessThan(10_000);
+    const other = await device();
+    expect(await importBookmarkFile(bytes(exported.text))).toMatchObject({ categoriesCreated: 6, ayahsAdded: 6 });
+    expect(userData(other).favorite).toEqual(Array.from({ length: 6 }, (_, i) => [String(i) + 'x'.repeat(99), '2:255']));
+  });
+
+  it('writes a large file on one line when pretty-printing would pass the limit, and refuses one larger still', async () => {
+    const env = await device();
+    // About 6 MB pretty-printed, 3.2 MB on one line.
+    await storeRaw(env, 'বড়', Array(400_000).fill('2:255').join(','));
+    const oneLine = await exportBookmarkFile();
+    expect(oneLine.text.split('\n')).toHaveLength(2);
+    expect(bytes(oneLine.text).byteLength).toBeLessThanOrEqual(BOOKMARK_FILE_MAX_BYTES);
+    expect(JSON.parse(oneLine.text).categories[0].ayahs).toHaveLength(400_000);
+
+    await storeRaw(env, 'আরও বড়', Array(600_000).fill('2:255').join(','));
+    const refusal = await exportBookmarkFile().catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(ExportTooLarge);
+    expect((refusal as Error).message).toContain('৫ মেগাবাইটের বেশি');
+
+    await device();
+    await expect(importBookmarkFile(bytes(oneLine.text))).resolves.toMatchObject({ categoriesCreated: 1, ayahsAdded: 1 });
   });
 
   it('rolls the whole merge back when a write fails part way', async () => {

@@ -1,5 +1,5 @@
 import { requireSafeInteger } from '../model/rowReaders';
-import { Ayah, Subject } from '../model/Subject';
+import { Ayah, CATEGORY_NAME_MAX, limitCategoryName, Subject } from '../model/Subject';
 import { PinItem } from '../model/PinItem';
 import type { Database } from '../platform';
 import { DataManager } from '../util/DataManager';
@@ -27,7 +27,10 @@ import { LocalDb } from './LocalDb';
 
 export const BOOKMARK_FILE_FORMAT = 'quran-bn-reader.bookmarks';
 export const BOOKMARK_FILE_VERSION = 1;
-/** Larger files are refused before they are read: a real file holds a few kilobytes. */
+/**
+ * Larger files are refused before they are read: a real file holds a few kilobytes. The export
+ * never writes a larger one.
+ */
 export const BOOKMARK_FILE_MAX_BYTES = 5 * 1024 * 1024;
 export const BOOKMARK_FILE_MIME = 'application/json';
 
@@ -35,6 +38,8 @@ export const BOOKMARK_FILE_MIME = 'application/json';
 export interface BookmarkFileContent {
   categories: { title: string; ayahs: Ayah[] }[];
   pins: Ayah[];
+  /** Categories whose name was longer than CATEGORY_NAME_MAX and is kept cut to it. */
+  namesCut: number;
 }
 
 export type ImportRefusalReason = 'too-large' | 'damaged' | 'not-ours' | 'newer-version' | 'unknown-ayahs';
@@ -77,14 +82,31 @@ export interface ImportSummary {
   categoriesJoined: number;
   ayahsAdded: number;
   pinsAdded: number;
+  /** Names of the file cut to CATEGORY_NAME_MAX; only when there were any. */
+  namesCut?: number;
+}
+
+/** A bookmark file that would be larger than the import takes is not written. */
+export class ExportTooLarge extends Error {
+  constructor() {
+    super('বুকমার্ক ও পিন এত বেশি যে ফাইলটি ৫ মেগাবাইটের বেশি হতো, যা অ্যাপ আর আনতে পারে না; তাই ফাইলটি তৈরি করা হয়নি।');
+    this.name = 'ExportTooLarge';
+  }
+}
+
+/** How the reader is told that long names were cut, in an import's report or after an export. */
+export function namesCutNote(count: number): string {
+  const n = (value: number) => Util.getBanglaNumber(String(value));
+  return n(count) + 'টি বিভাগের নাম ' + n(CATEGORY_NAME_MAX) + ' অক্ষরের বেশি লম্বা ছিল; প্রথম ' + n(CATEGORY_NAME_MAX) + ' অক্ষর রাখা হয়েছে।';
 }
 
 /** The Bengali report of an import, shown to the reader. */
 export function importReport(summary: ImportSummary): string {
   const n = (count: number) => Util.getBanglaNumber(String(count));
-  const { categoriesCreated, categoriesJoined, ayahsAdded, pinsAdded } = summary;
+  const { categoriesCreated, categoriesJoined, ayahsAdded, pinsAdded, namesCut } = summary;
+  const cutNote = namesCut ? ' ' + namesCutNote(namesCut) : '';
   if (categoriesCreated + ayahsAdded + pinsAdded === 0) {
-    return 'নতুন কিছু যোগ হয়নি: ফাইলের সব বুকমার্ক ও পিন আগে থেকেই আছে।';
+    return 'নতুন কিছু যোগ হয়নি: ফাইলের সব বুকমার্ক ও পিন আগে থেকেই আছে।' + cutNote;
   }
   const parts: string[] = [];
   if (categoriesCreated > 0) parts.push(n(categoriesCreated) + 'টি নতুন বিভাগ');
@@ -93,7 +115,7 @@ export function importReport(summary: ImportSummary): string {
   }
   if (pinsAdded > 0) parts.push(n(pinsAdded) + 'টি পিন');
   const list = parts.length === 1 ? parts[0] : parts.slice(0, -1).join(', ') + ' ও ' + parts[parts.length - 1];
-  return list + ' যোগ হয়েছে।';
+  return list + ' যোগ হয়েছে।' + cutNote;
 }
 
 const key = (a: Ayah) => a.surahNo + ':' + a.ayahNo;
@@ -116,7 +138,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * Reads the bytes of a bookmark file. Refuses, in this order: more than the size limit, bytes
  * that are not UTF-8 JSON (damaged when they still name the format, as a cut-off or garbled
  * file of ours does; otherwise not ours), JSON that is not a bookmark file, a newer version,
- * and a file of this version whose parts have the wrong shape.
+ * and a file of this version whose parts have the wrong shape. A category name longer than
+ * the bookmark dialog takes is cut to that length; an empty one, which the dialog makes, is
+ * kept.
  */
 export function parseBookmarkFile(bytes: Uint8Array): BookmarkFileContent {
   if (bytes.byteLength > BOOKMARK_FILE_MAX_BYTES) throw ImportRefusal.tooLarge();
@@ -134,30 +158,49 @@ export function parseBookmarkFile(bytes: Uint8Array): BookmarkFileContent {
 
   const { categories, pins } = data;
   if (!Array.isArray(categories) || !Array.isArray(pins)) throw ImportRefusal.damaged();
+  let namesCut = 0;
   return {
     categories: categories.map((category) => {
       if (!isPlainObject(category)) throw ImportRefusal.damaged();
       const { title, ayahs } = category;
-      if (typeof title !== 'string' || title.trim() === '' || !Array.isArray(ayahs)) throw ImportRefusal.damaged();
-      return { title, ayahs: ayahs.map(parseReference) };
+      if (typeof title !== 'string' || !Array.isArray(ayahs)) throw ImportRefusal.damaged();
+      const kept = limitCategoryName(title);
+      if (kept !== title) namesCut++;
+      return { title: kept, ayahs: ayahs.map(parseReference) };
     }),
     pins: pins.map(parseReference),
+    namesCut,
   };
 }
 
-/** The bookmark file of everything stored now, pretty-printed, with a dated file name. */
-export async function exportBookmarkFile(now: Date = new Date()): Promise<{ fileName: string; text: string }> {
+const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength;
+
+/**
+ * The bookmark file of everything stored now, with a dated file name: pretty-printed, or on
+ * one line when only that keeps it within what the import takes; larger still, it is refused
+ * (ExportTooLarge). Names longer than the dialog takes (left by an import of an older version)
+ * are written cut, as the import would keep them; `namesCut` counts them.
+ */
+export async function exportBookmarkFile(now: Date = new Date()): Promise<{ fileName: string; text: string; namesCut: number }> {
   const localDb = new LocalDb();
   const [subjects, pins] = await Promise.all([localDb.getAllFavoriteItems(), localDb.getPinItems()]);
+  let namesCut = 0;
   const file = {
     format: BOOKMARK_FILE_FORMAT,
     version: BOOKMARK_FILE_VERSION,
     exportedAt: now.toISOString(),
-    categories: subjects.map((s) => ({ title: s.title ?? '', ayahs: s.ayahList.map(key) })),
+    categories: subjects.map((s) => {
+      const title = limitCategoryName(s.title ?? '');
+      if (title !== (s.title ?? '')) namesCut++;
+      return { title, ayahs: s.ayahList.map(key) };
+    }),
     pins: pins.map((p) => requireSafeInteger(p.surahNo, 'Surah number') + ':' + requireSafeInteger(p.ayahNo, 'Ayah number')),
   };
+  let text = JSON.stringify(file, null, 2) + '\n';
+  if (utf8Length(text) > BOOKMARK_FILE_MAX_BYTES) text = JSON.stringify(file) + '\n';
+  if (utf8Length(text) > BOOKMARK_FILE_MAX_BYTES) throw new ExportTooLarge();
   const date = now.toISOString().slice(0, 10);
-  return { fileName: 'quran-bookmarks-' + date + '.json', text: JSON.stringify(file, null, 2) + '\n' };
+  return { fileName: 'quran-bookmarks-' + date + '.json', text, namesCut };
 }
 
 /** The references of the file that name no ayah of the content database, each once. */
@@ -193,7 +236,7 @@ export async function importBookmarkFile(bytes: Uint8Array): Promise<ImportSumma
   const db = await new LocalDb().database;
   const summary = await db.transaction((tx) => mergeInto(tx, content));
   await reloadCache();
-  return summary;
+  return content.namesCut > 0 ? { ...summary, namesCut: content.namesCut } : summary;
 }
 
 async function mergeInto(tx: Database, content: BookmarkFileContent): Promise<ImportSummary> {

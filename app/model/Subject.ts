@@ -30,6 +30,21 @@ export class Ayah {
   }
 }
 
+/**
+ * The longest bookmark category name, in UTF-16 units as a text field counts them: what the
+ * bookmark dialog takes, and what a bookmark file brings in and writes out.
+ */
+export const CATEGORY_NAME_MAX = 100;
+
+/** The name cut to CATEGORY_NAME_MAX, never in the middle of a surrogate pair. */
+export function limitCategoryName(text: string): string {
+  if (text.length <= CATEGORY_NAME_MAX) return text;
+  let cut = text.slice(0, CATEGORY_NAME_MAX);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
 /** A bookmark category, or a subject of the topical index, with its ayah references. */
 export class Subject {
   /** Row number; no value for a subject made in memory. */

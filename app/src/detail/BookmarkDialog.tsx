@@ -1,11 +1,21 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { useRef } from 'react';
+import { forwardRef, useRef, useState, type HTMLAttributes } from 'react';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { CATEGORY_NAME_MAX, categoryActions, type FavoriteDialogState, type SurahDetailActions } from './SurahDetailState';
+
+/** The category list as a list, each row telling its place: "3 of 10,000". */
+const CategoryList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>((props, ref) => <div {...props} ref={ref} role="list" />);
+CategoryList.displayName = 'CategoryList';
+function CategoryRow({ context, item: _item, ...props }: ItemProps<unknown> & { context?: { total: number } }) {
+  return <div {...props} role="listitem" aria-setsize={context?.total} aria-posinset={props['data-index'] + 1} />;
+}
 
 /**
  * The bookmark dialog: choose an existing category or name a new one. It is modal and a tap
- * outside it does not close it. Category names are drawn as text, exactly as typed.
+ * outside it does not close it. Category names are drawn as text, exactly as typed. The
+ * categories are built as they scroll into view (a reader may have thousands), inside the
+ * dialog's own scroller; "Cancel" comes after them and stays in sight at the dialog's foot.
  */
 export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
   dialog: FavoriteDialogState | undefined;
@@ -17,6 +27,10 @@ export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
   if (dialog) last.current = dialog;
   const shown = dialog ?? last.current;
   const actions = shown ? categoryActions(shown.ayah, shown.categories) : [];
+  const categories = actions.slice(0, -1);
+  const cancel = actions[actions.length - 1];
+  // The list needs the dialog's scroller, which exists only once the dialog is drawn.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
     <IonModal
       isOpen={dialog !== undefined}
@@ -28,7 +42,7 @@ export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
       }}
     >
       {shown && (
-        <div className="sd-fav-dialog" role="alertdialog" aria-modal="true" aria-labelledby="sd-fav-title" data-testid="bookmark-dialog">
+        <div ref={setScroller} className="sd-fav-dialog" role="alertdialog" aria-modal="true" aria-labelledby="sd-fav-title" data-testid="bookmark-dialog">
           <h2 id="sd-fav-title" className="sd-fav-title">Choose or create category</h2>
           <div className="sd-fav-card">
             <button
@@ -63,16 +77,25 @@ export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
             )}
           </div>
           <div className="sd-fav-actions">
-            {actions.map((action, i) => (
-              <button
-                key={i}
-                type="button"
-                className={'sd-fav-action' + (action.destructive ? ' sd-destructive' : '')}
-                onClick={() => shown.close(action.result)}
-              >
-                {action.label}
+            {scroller && categories.length > 0 && (
+              <Virtuoso
+                customScrollParent={scroller}
+                totalCount={categories.length}
+                context={{ total: categories.length }}
+                components={{ List: CategoryList, Item: CategoryRow }}
+                computeItemKey={(i) => categories[i].result?.subject?.id ?? 'row-' + i}
+                itemContent={(i) => (
+                  <button type="button" className="sd-fav-action" onClick={() => shown.close(categories[i].result)}>
+                    {categories[i].label}
+                  </button>
+                )}
+              />
+            )}
+            {cancel && (
+              <button type="button" className="sd-fav-action sd-destructive" onClick={() => shown.close(cancel.result)}>
+                {cancel.label}
               </button>
-            ))}
+            )}
           </div>
         </div>
       )}

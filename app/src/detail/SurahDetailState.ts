@@ -4,7 +4,7 @@ import { contentDownload } from '../../db/contentDownload';
 import { LocalDb } from '../../db/LocalDb';
 import { writeFailureMessage } from '../../db/writeFailure';
 import { PinItem } from '../../model/PinItem';
-import { Ayah, Subject } from '../../model/Subject';
+import { Ayah, CATEGORY_NAME_MAX, limitCategoryName, Subject } from '../../model/Subject';
 import type { Surah } from '../../model/surah';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
@@ -76,17 +76,7 @@ export interface FavoriteDialogState {
 /**
  * The state of one open surah reading screen and its operations.
  */
-/** The longest category name the dialog takes, in UTF-16 units as the field counts them. */
-export const CATEGORY_NAME_MAX = 100;
-
-/** The name cut to CATEGORY_NAME_MAX, never in the middle of a surrogate pair. */
-export function limitCategoryName(text: string): string {
-  if (text.length <= CATEGORY_NAME_MAX) return text;
-  let cut = text.slice(0, CATEGORY_NAME_MAX);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
-}
+export { CATEGORY_NAME_MAX };
 
 export class _SurahDetail extends ScreenState {
   surah: Surah;

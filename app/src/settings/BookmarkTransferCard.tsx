@@ -2,7 +2,8 @@ import { IonButton, IonCard } from '@ionic/react';
 import { useAlert } from '../common/alert';
 import { useRef, useState, type ChangeEvent } from 'react';
 import {
-  BOOKMARK_FILE_MAX_BYTES, BOOKMARK_FILE_MIME, ImportRefusal, exportBookmarkFile, importBookmarkFile, importReport,
+  BOOKMARK_FILE_MAX_BYTES, BOOKMARK_FILE_MIME, ExportTooLarge, ImportRefusal, exportBookmarkFile, importBookmarkFile, importReport,
+  namesCutNote,
 } from '../../db/BookmarkFile';
 import { STORAGE_FULL } from '../../db/writeFailure';
 import { getPlatform, isStorageFull } from '../../platform';
@@ -26,12 +27,13 @@ export function BookmarkTransferCard() {
   const onExport = async () => {
     setBusy(true);
     try {
-      const { fileName, text } = await exportBookmarkFile();
+      const { fileName, text, namesCut } = await exportBookmarkFile();
       const outcome = await getPlatform().fileShare.shareFile({ name: fileName, mimeType: BOOKMARK_FILE_MIME, text });
       if (outcome === 'downloaded') Util.showToast('ফাইলটি ডাউনলোডে রাখা হয়েছে');
+      if (namesCut > 0) tell('ফাইলে রাখা হয়েছে', namesCutNote(namesCut), 'exported');
     } catch (error) {
       console.log('Bookmark export failed ' + String(error));
-      tell('রপ্তানি হয়নি', EXPORT_FAILED, 'failed');
+      tell('রপ্তানি হয়নি', error instanceof ExportTooLarge ? error.message : EXPORT_FAILED, 'failed');
     } finally {
       setBusy(false);
     }
