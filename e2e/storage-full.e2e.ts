@@ -159,3 +159,18 @@ describe('a later start on a full storage', () => {
     await expect.poll(async () => (await storedPins(s)).sort()).toEqual(['1:1', '1:2', '2:255']);
   }, 180_000);
 });
+
+describe('a first visit with no room', () => {
+  it('shows the index from its slice and says on it that the phone has no room for the download', async () => {
+    const s = (session = await launchPersistentPhone(tempProfile()));
+    const errors = pageErrors(s);
+    await leaveNoRoom(s);
+    await openApp(s);
+    await new IndexScreen(s.page).waitLoaded();
+    const notice = s.page.locator('.index-page .content-download');
+    await expect.poll(() => notice.getAttribute('data-state'), { timeout: 20_000 }).toBe('failed');
+    expect(await notice.innerText()).toContain('ফোনে যথেষ্ট জায়গা নেই। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।');
+    await s.page.screenshot({ path: artifactPath('storage-full-first-visit.png') });
+    expect(errors).toEqual([]);
+  }, 60_000);
+});
