@@ -11,6 +11,7 @@ import { exposeDiagnostics } from './src/diagnostics';
 import { registerOfflineCache } from './src/offline';
 import { scheduleContentCheck } from './src/contentCheck';
 import { retryWhenOnline } from './src/contentDownload';
+import { storageState } from './db/storageState';
 import { prefetchSurahListSlice, prefetchSurahSlice } from './db/db_manager';
 import { placedContentVersion } from './db/contentRecord';
 import { whenFirstScreenDrawn } from './src/common/firstScreen';
@@ -128,6 +129,7 @@ export function main(): void {
   exposeDiagnostics();
   startOrder(prefetchSurahListSlice(), startWorker);
   retryWhenOnline();
+  storageState.watch();
 }
 
 main();

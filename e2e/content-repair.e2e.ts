@@ -6,7 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
 import { damageStoredDatabase, type Damage } from './harness/storage';
-import { DetailPage, recordToasts, tapSurahInIndex, waitForToast } from './pages/detail';
+import { DetailPage, recordToasts, tapSurahInIndex, toasts } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
 import { artifactPath, tapTab } from './pages/common';
@@ -120,7 +120,7 @@ describe('a damaged content copy in storage', () => {
     expect(session.logs.some((l) => l.startsWith(PLACED_AGAIN + 'a query failed: '))).toBe(false);
   });
 
-  it('that cannot be placed again offline tells the reader in Bengali and offers to try again', async () => {
+  it('that cannot be placed again offline tells the reader in Bengali, once, and offers to try again', async () => {
     session = await launchPhone({ serviceWorkers: 'block' });
     await recordToasts(session);
     await openApp(session);
@@ -132,11 +132,11 @@ describe('a damaged content copy in storage', () => {
 
     await session.context.route(/\/assets\/wordbyword\.db(\.gz|\.xz)?(\?.*)?$/, (route) => route.abort('internetdisconnected'));
     await openApp(session);
-    const message = 'কুরআনের তথ্য এখন আনা যাচ্ছে না। ইন্টারনেট সংযোগ দিয়ে অ্যাপটি আবার খুলুন।';
-    await waitForToast(session.page, message, 15_000);
-    // The list itself shows from the build's slice; the notice above it says the download stopped.
+    // The list itself shows from the build's slice; the notice under it says the download stopped
+    // and starts again by itself, and nothing else contradicts it by asking to open the app again.
     const alert = session.page.locator('.index-page [role="alert"]');
-    await expect.poll(() => alert.textContent()).toContain('ডাউনলোড থেমে গেছে। সংযোগ ফিরলে নিজে থেকেই আবার শুরু হবে।');
+    await expect.poll(() => alert.textContent(), { timeout: 15_000 }).toContain('ডাউনলোড থেমে গেছে। সংযোগ ফিরলে নিজে থেকেই আবার শুরু হবে।');
+    expect(await toasts(session.page)).not.toContain('কুরআনের তথ্য এখন আনা যাচ্ছে না। ইন্টারনেট সংযোগ দিয়ে অ্যাপটি আবার খুলুন।');
     fs.mkdirSync('e2e/.artifacts', { recursive: true });
     await session.page.screenshot({ path: artifactPath('index-content-unavailable.png') });
 

@@ -3,13 +3,17 @@
  * kept says that the storage is full and what to do, not that something else went wrong.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPersistentPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
-import { fillStorage, freeStorage } from './harness/storage';
-import { DetailPage, tapSurahInIndex } from './pages/detail';
+import { baseUrl, launchPersistentPhone, openApp, tempProfile, waitInPage, type PhoneSession } from './harness/browser';
+import { fillStorage, freeStorage, leaveNoRoom } from './harness/storage';
+import { BookmarksScreen } from './pages/bookmarks';
+import { DetailPage, recordToasts, tapSurahInIndex, toasts, waitForToast } from './pages/detail';
+import { PinsScreen } from './pages/pins';
 import { IndexScreen } from './pages/index';
 import { SettingsScreen } from './pages/settings';
 import { artifactPath, tapTab } from './pages/common';
 
+const SAVE_FULL = 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।';
+const READ_ONLY = 'ফোনে জায়গা ভরে গেছে। যা রাখা আছে সব দেখা যাবে, কিন্তু নতুন কিছু সংরক্ষণ করা যাবে না। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।';
 const IMPORT_FULL = 'ফোনে যথেষ্ট জায়গা নেই, তাই ফাইলটি আনা গেল না। কিছুই বদলানো হয়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।';
 
 let session: PhoneSession | undefined;
@@ -72,4 +76,101 @@ describe('a full storage while the app runs', () => {
     await again.pin(2).click();
     await expect.poll(() => storedPins(s)).toEqual(['1:1', '1:2']);
   }, 120_000);
+});
+
+/** Until the service worker controls the page with its precache and the content database is placed. */
+async function readyOffline(s: PhoneSession): Promise<void> {
+  await waitInPage(s.page, async () => {
+    const reg = await navigator.serviceWorker.ready;
+    return reg.active?.state === 'activated' && navigator.serviceWorker.controller !== null
+      && document.documentElement.dataset.contentDownload === 'placed';
+  }, 60_000);
+}
+
+const pageErrors = (s: PhoneSession) => {
+  const errors: string[] = [];
+  s.page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+};
+
+describe('a later start on a full storage', () => {
+  it('opens what is stored, offline too: the addressed ayah, its pin, the pins and bookmarks; says the storage is full; a write says why it failed; nothing is lost', async () => {
+    const profile = tempProfile();
+    let s = (session = await launchPersistentPhone(profile));
+    await openApp(s);
+    await readyOffline(s);
+    const settings = new SettingsScreen(s.page);
+    await settings.open();
+    const backup = JSON.stringify({ format: 'quran-bn-reader.bookmarks', version: 1, categories: [{ title: 'সকাল', ayahs: ['2:255', '1:1'] }], pins: ['1:1', '2:255'] });
+    expect((await settings.importFile('backup.json', backup)).header).toBe('আনা হয়েছে');
+    await fillStorage(s);
+    await s.close();
+
+    s = session = await launchPersistentPhone(profile);
+    const errors = pageErrors(s);
+    const workerLogs: string[] = [];
+    s.page.on('worker', (worker) => worker.on('console', (line) => workerLogs.push(line.text())));
+    await recordToasts(s);
+    await leaveNoRoom(s);
+    await s.net.setOffline(s.context, true);
+    await s.page.goto(new URL('surah/2/255', baseUrl()).href);
+    const detail = new DetailPage(s.page);
+    await detail.card(255).waitFor({ state: 'visible', timeout: 20_000 });
+    await expect.poll(() => detail.pin(255).getAttribute('data-on'), { timeout: 10_000 }).toBe('true');
+    await s.page.screenshot({ path: artifactPath('storage-full-later-start.png') });
+
+    await detail.pin(256).click();
+    await waitForToast(s.page, SAVE_FULL);
+    await expect.poll(() => detail.pin(256).getAttribute('data-on')).toBe('false');
+
+    // The index says what is wrong and what to do.
+    await detail.back();
+    await detail.root.waitFor({ state: 'detached' });
+    const notice = s.page.locator('.index-page .content-download');
+    await expect.poll(() => notice.getAttribute('data-state'), { timeout: 10_000 }).toBe('storage-full');
+    expect(await notice.innerText()).toBe(READ_ONLY);
+    await s.page.screenshot({ path: artifactPath('storage-full-later-start-index.png') });
+    const pins = new PinsScreen(s.page);
+    await pins.tapTab();
+    await expect.poll(() => pins.rows().evaluateAll((rows) => rows.map((r) => r.getAttribute('data-key')))).toEqual(['1:1', '2:255']);
+    const bookmarks = new BookmarksScreen(s.page);
+    await bookmarks.tapTab();
+    await expect.poll(() => bookmarks.titles()).toEqual(['সকাল']);
+    await s.page.screenshot({ path: artifactPath('storage-full-later-start-bookmarks.png') });
+    expect(await toasts(s.page)).toEqual([SAVE_FULL]);
+    expect(errors).toEqual([]);
+    expect(workerLogs).toContain('Storage full: the stored databases are open, nothing new can be kept');
+    // The user database was read where it is, not set aside as unreadable.
+    expect(await s.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const names: string[] = [];
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.includes('set-aside');
+    })).toBe(false);
+
+    // Room made: everything is there, and a pin is kept again.
+    await freeStorage(s);
+    await s.close();
+    s = session = await launchPersistentPhone(profile);
+    await openApp(s);
+    expect(await storedPins(s)).toEqual(['1:1', '2:255']);
+    const again = await openSurah(s, 1);
+    await again.pin(2).click();
+    await expect.poll(async () => (await storedPins(s)).sort()).toEqual(['1:1', '1:2', '2:255']);
+  }, 180_000);
+});
+
+describe('a first visit with no room', () => {
+  it('shows the index from its slice and says on it that the phone has no room for the download', async () => {
+    const s = (session = await launchPersistentPhone(tempProfile()));
+    const errors = pageErrors(s);
+    await leaveNoRoom(s);
+    await openApp(s);
+    await new IndexScreen(s.page).waitLoaded();
+    const notice = s.page.locator('.index-page .content-download');
+    await expect.poll(() => notice.getAttribute('data-state'), { timeout: 20_000 }).toBe('failed');
+    expect(await notice.innerText()).toContain('ফোনে যথেষ্ট জায়গা নেই। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।');
+    await s.page.screenshot({ path: artifactPath('storage-full-first-visit.png') });
+    expect(errors).toEqual([]);
+  }, 60_000);
 });

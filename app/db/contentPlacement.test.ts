@@ -6,6 +6,7 @@ import { DBManager } from './db_manager';
 import { LocalDb } from './LocalDb';
 import { PinItem } from '../model/PinItem';
 import { ContentPlacementError } from './contentPlacement';
+import { contentDownload } from './contentDownload';
 import { ayahRow, makeEnv, stampAsset, surahRows, tafsirRow, writeBytes, writeContentDb, type ContentFixture, type TestEnv } from '../test/contentFixture';
 
 let env: TestEnv;
@@ -136,7 +137,7 @@ describe('a damaged working copy', () => {
   it.each([
     ['the asset cannot be loaded (offline)', 'unavailable', 'কুরআনের তথ্য এখন আনা যাচ্ছে না। ইন্টারনেট সংযোগ দিয়ে অ্যাপটি আবার খুলুন।', (e: TestEnv) => rmSync(e.assetPath)],
     ['storage is full', 'no-space', 'ফোনে যথেষ্ট জায়গা নেই। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।', (e: TestEnv) => e.platform.files.interruptNextWrite('no-space')],
-  ])('cannot be replaced when %s: the reader is told in Bengali, and a later start places it', async (_label, kind, message, obstruct) => {
+  ])('cannot be replaced when %s: the reader is told in Bengali, and a later start places it', async (label, kind, message, obstruct) => {
     env = makeEnv(content());
     stampAsset(env.assetPath, 7);
     const asset = readFileSync(env.assetPath);
@@ -145,12 +146,25 @@ describe('a damaged working copy', () => {
     const failure = await new DBManager().getTodoList().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ContentPlacementError);
     expect((failure as ContentPlacementError).kind).toBe(kind);
-    expect(toasts()).toEqual([message]);
+    // The download's notice tells every failure; a dropped connection, which is retried by
+    // itself, is told by the notice alone, not also by a toast asking to open the app again.
+    expect(contentDownload.state).toMatchObject({ kind: 'failed', error: { bengali: message } });
+    expect(toasts()).toEqual(label.includes('offline') ? [] : [message]);
 
     writeBytes(env.assetPath, asset);
     restart();
     expect(await surahCount()).toBe(114);
     expect(readFileSync(env.workingCopy).equals(asset)).toBe(true);
+  });
+
+  it('whose storage cannot even be reached, having no room to be set up, is told as a failed placement', async () => {
+    env = makeEnv(content());
+    const quota = Object.assign(new Error('The operation failed because it would cause the application to exceed its storage quota.'), { name: 'QuotaExceededError' });
+    vi.spyOn(env.platform.files, 'exists').mockRejectedValueOnce(quota);
+    await expect(new DBManager().database).rejects.toMatchObject({ kind: 'no-space' });
+    expect(contentDownload.state).toMatchObject({ kind: 'failed', error: { kind: 'no-space' } });
+    expect(toasts()).toEqual(['ফোনে যথেষ্ট জায়গা নেই। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।']);
+    expect(await surahCount()).toBe(114);
   });
 
   it('is not replaced by an asset that differs from its manifest, and the reader is told', async () => {

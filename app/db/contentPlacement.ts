@@ -172,8 +172,19 @@ async function placeAndOpen(path: string, manifest: ContentManifest | undefined)
 /** Opens the working copy, placing it first when it is missing, unreadable or of another version. */
 export async function openContentCopy(): Promise<Database> {
   const { files, sqlite } = getPlatform();
-  const path = await workingCopyPath();
-  const [manifest, present] = await Promise.all([loadBundledManifest(), files.exists(path)]);
+  let path: string;
+  let manifest: ContentManifest | undefined;
+  let present: boolean;
+  try {
+    path = await workingCopyPath();
+    [manifest, present] = await Promise.all([loadBundledManifest(), files.exists(path)]);
+  } catch (error) {
+    // The storage itself could not be reached (on a first visit with no room, its pool cannot
+    // even be set up): told as a failed placement is, since none can begin.
+    const failure = new ContentPlacementError(placementFailure(error), 'The storage for the content database could not be reached: ' + describe(error), { cause: error });
+    contentDownload.set({ kind: 'failed', error: failure });
+    throw failure;
+  }
   if (present) {
     let db: Database | undefined;
     let problem: string | undefined;

@@ -160,7 +160,9 @@ export class DBManager {
         // Nothing is kept, so the next use runs the whole sequence again.
         DBManager._opening = undefined;
         console.error('Content database could not be opened: ', error);
-        if (error instanceof ContentPlacementError) Util.showToast(error.bengali);
+        // A dropped connection is told by the download's notice alone, which promises the retry
+        // that follows by itself; the other failures (nothing retries them) are said here too.
+        if (error instanceof ContentPlacementError && error.kind !== 'unavailable') Util.showToast(error.bengali);
         throw error;
       },
     );

@@ -84,6 +84,12 @@ export interface OpenOptions {
 export interface SqliteService {
   /** Opening a path that is already open, or being opened, yields the same handle. */
   openDatabase(path: string, options?: OpenOptions): Promise<Database>;
+  /**
+   * Calls listener once the storage the databases live in proves full: at a start that finds no
+   * room (what is stored is still opened and read), or when a write finds none; at once when that
+   * is already known. Yields the function that stops it. Absent where the platform cannot tell.
+   */
+  onStorageFull?(listener: () => void): () => void;
 }
 
 export interface FilesService {

@@ -40,7 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   // surely there, so a first play request made offline can still tell that it is offline.
   connectivity.connectionType().catch(() => undefined);
   return {
-    sqlite: createWorkerSqlite(worker),
+    sqlite: { ...createWorkerSqlite(worker), onStorageFull: (listener) => worker.onStorageFull(listener) },
     files: createWebFiles(worker),
     assets: createWebAssets(undefined, worker),
     preferences: createPreferences(async () => {

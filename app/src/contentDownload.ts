@@ -6,6 +6,7 @@
 import { useSyncExternalStore } from 'react';
 import { DBManager } from '../db/db_manager';
 import { contentDownload, type ContentDownloadState } from '../db/contentDownload';
+import { storageState } from '../db/storageState';
 import { getPlatform } from '../platform';
 
 /** Opens (and on a first visit downloads and places) the content database; failures are shown by the notice. */
@@ -30,6 +31,9 @@ export function retryWhenOnline(): void {
   contentDownload.subscribe((state) => {
     document.documentElement.dataset.contentDownload = state.kind;
   });
+  storageState.subscribe(() => {
+    document.documentElement.dataset.storageFull = 'true';
+  });
 }
 
 const subscribe = (listener: () => void) => contentDownload.subscribe(listener);
@@ -37,4 +41,12 @@ const snapshot = () => contentDownload.state;
 
 export function useContentDownload(): ContentDownloadState {
   return useSyncExternalStore(subscribe, snapshot);
+}
+
+const subscribeStorage = (listener: () => void) => storageState.subscribe(listener);
+const storageFull = () => storageState.full;
+
+/** True once the phone's storage has proved full in this process. */
+export function useStorageFull(): boolean {
+  return useSyncExternalStore(subscribeStorage, storageFull);
 }

@@ -79,8 +79,8 @@ async function overrideQuota(session: PhoneSession, quotaSize?: number): Promise
 /**
  * Makes the origin's storage full, as on a phone with no room left: its quota is set a little
  * above what it holds (the DevTools protocol's quota override, which lasts as long as the
- * browser), and a cache is then filled until the browser refuses more. Call it again after a
- * restart of the browser to keep the storage full. The page must be on the app's origin.
+ * browser), and a cache is then filled until the browser refuses more. The page must be on the
+ * app's origin. The override ends with the browser: leaveNoRoom() keeps a restarted one full.
  */
 export async function fillStorage(session: PhoneSession): Promise<void> {
   const { page } = session;
@@ -112,7 +112,12 @@ export async function freeStorage(session: PhoneSession): Promise<void> {
   await session.page.evaluate((name) => caches.delete(name), FILLER_CACHE);
 }
 
-/** Sets the origin's quota before any page of it has opened (a first visit with no room at all). */
-export async function leaveNoRoom(session: PhoneSession, quotaSize = 0): Promise<void> {
+/**
+ * Sets the origin's quota before any page of it has opened, to a few bytes: a later start on a
+ * full phone, or a first visit with no room at all. (What the browser counts against an override
+ * is less than navigator.storage.estimate() tells, so a quota of what a filled storage held leaves
+ * room again after a restart; and a quota of 0 still lets new files be made.)
+ */
+export async function leaveNoRoom(session: PhoneSession, quotaSize = 1000): Promise<void> {
   await overrideQuota(session, quotaSize);
 }

@@ -101,6 +101,8 @@ export type WorkerStatus =
   | { status: 'lock-waiting' }
   | { status: 'lock-granted' }
   | { status: 'failed'; error: string }
+  /** The storage is full: at a start that found no room (what is stored is still read), or by a write that found none. */
+  | { status: 'storage-full' }
   /** How much of a 'place' request's download has arrived; total is undefined when the server does not say. */
   | { status: 'download'; id: number; received: number; total: number | undefined };
 

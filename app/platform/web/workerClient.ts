@@ -33,6 +33,8 @@ export class SqliteWorkerClient implements WorkerChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private held: Promise<void> | undefined;
+  private storageFull = false;
+  private readonly storageFullListeners = new Set<() => void>();
 
   constructor(startAfter?: Promise<unknown>) {
     SqliteWorkerClient.clients.add(this);
@@ -48,6 +50,13 @@ export class SqliteWorkerClient implements WorkerChannel {
     let n = 0;
     for (const client of SqliteWorkerClient.clients) n += client.pending.size;
     return n;
+  }
+
+  /** Calls listener when the worker finds the storage full, at once if it already has; yields the function that stops it. */
+  onStorageFull(listener: () => void): () => void {
+    this.storageFullListeners.add(listener);
+    if (this.storageFull) listener();
+    return () => this.storageFullListeners.delete(listener);
   }
 
   call<T>(request: Request, onStatus?: (status: RequestStatus) => void): Promise<T> {
@@ -86,6 +95,11 @@ export class SqliteWorkerClient implements WorkerChannel {
     if ('status' in data) {
       if ('id' in data) {
         this.pending.get(data.id)?.onStatus?.(data);
+        return;
+      }
+      if (data.status === 'storage-full') {
+        this.storageFull = true;
+        for (const listener of [...this.storageFullListeners]) listener();
         return;
       }
       if (data.status === 'lock-waiting') showLockNotice();

@@ -2,7 +2,8 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ContentPlacementError, placementMessage } from '../../db/contentPlacement';
 import { Util } from '../../util/Util';
-import { retryContentDownload, useContentDownload } from '../contentDownload';
+import { STORAGE_FULL } from '../../db/writeFailure';
+import { retryContentDownload, useContentDownload, useStorageFull } from '../contentDownload';
 
 const READY_SHOWN_MS = 4000;
 
@@ -13,6 +14,7 @@ const READY_SHOWN_MS = 4000;
  */
 export function ContentDownloadNotice() {
   const state = useContentDownload();
+  const storageFull = useStorageFull();
   // Said from the first frame of the placed state (a flag set by an effect would leave one frame
   // without the bar between the download's and this one), and gone once its moment has passed.
   const [readyOver, setReadyOver] = useState(false);
@@ -49,6 +51,14 @@ export function ContentDownloadNotice() {
         <IonButton size="small" fill="outline" className="content-download-retry" onClick={retryContentDownload}>
           আবার চেষ্টা করুন
         </IonButton>
+      </div>
+    );
+  }
+  if (storageFull) {
+    // Everything stored is shown; only what would be kept anew cannot be.
+    return (
+      <div className="content-download" role="alert" data-state="storage-full">
+        <div className="content-download-text" lang="bn">{STORAGE_FULL.readOnly}</div>
       </div>
     );
   }
