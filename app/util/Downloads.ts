@@ -217,6 +217,16 @@ export class DownloadsManager {
     for (const s of await this.summaries()) await this.deleteStore(s.store);
   }
 
+  /** How much storage the app uses and may use, where the platform tells. */
+  estimate(): Promise<{ usage: number; quota: number } | undefined> {
+    return getPlatform().offlineFiles.estimate();
+  }
+
+  /** Asks the platform to keep the downloads when space runs low. */
+  persist(): Promise<boolean> {
+    return getPlatform().offlineFiles.persist();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.unsubscribeNetwork();

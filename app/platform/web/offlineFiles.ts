@@ -1,14 +1,8 @@
 import type { OfflineFilesService, StoredFile, StoredKind, StoreFetchOutcome } from '../types';
+import { isStorageFull } from '../storageFull';
 import { isWholeAudio, isWholeImage } from '../wholeFile';
 
 const RECORD_KEY = 'offline-downloads';
-
-/** A write refused because the origin's storage is full, in the forms browsers report it. */
-export function isStorageFull(error: unknown): boolean {
-  const e = error as { name?: unknown; code?: unknown; message?: unknown } | undefined;
-  if (!e || typeof e !== 'object') return false;
-  return e.name === 'QuotaExceededError' || e.code === 22 || e.code === 1014 || /quota|no space|disk is full/i.test(String(e.message ?? ''));
-}
 
 function isAbort(error: unknown, signal: AbortSignal): boolean {
   return signal.aborted || (error as { name?: unknown } | undefined)?.name === 'AbortError';
@@ -76,14 +70,12 @@ export function createOfflineFiles(): OfflineFilesService {
     },
 
     async remove(store: string, urls?: string[]): Promise<void> {
-      if (!hasCaches) return;
-      if (!urls) {
-        await caches.delete(store);
-        return;
-      }
-      if (!(await caches.has(store))) return;
+      if (!hasCaches || !(await caches.has(store))) return;
       const cache = await caches.open(store);
-      for (const url of urls) await cache.delete(url);
+      // Entry by entry, even for the whole store: a deleted cache keeps its files (and its share
+      // of the quota) for as long as any page or worker still holds the cache open.
+      for (const key of urls ?? (await cache.keys())) await cache.delete(key);
+      if (!urls) await caches.delete(store);
     },
 
     async estimate() {
