@@ -17,6 +17,8 @@ export class DownloadHosts {
   /** Answers wait while this is set (a slow link), then go. */
   hold: Promise<void> | undefined;
   seconds = (_file: string) => 0.6;
+  /** Each answer waits this long first (a slow server). */
+  delayMs = 0;
 
   constructor(private readonly session: PhoneSession) {}
 
@@ -29,6 +31,7 @@ export class DownloadHosts {
     const file = route.request().url().replace(/^.*\//, '').replace(/\?.*$/, '');
     const cors = { 'Access-Control-Allow-Origin': '*' };
     if (this.hold) await this.hold;
+    if (this.delayMs > 0) await new Promise((r) => setTimeout(r, this.delayMs));
     if (this.session.net.offline) return route.abort('internetdisconnected');
     const fails = this.failing.get(file) ?? 0;
     if (fails > 0) {
@@ -61,4 +64,15 @@ export async function downloadState(page: Page, id: string): Promise<{ phase: st
     if (!el) return undefined;
     return { phase: el.getAttribute('data-phase') ?? '', done: Number(el.getAttribute('data-done')), total: Number(el.getAttribute('data-total')) };
   }, id);
+}
+
+/** Byte length of each file a store holds, by file name. */
+export async function storedSizes(page: Page, store: string): Promise<Record<string, number>> {
+  return page.evaluate(async (name) => {
+    const out: Record<string, number> = {};
+    if (!(await caches.has(name))) return out;
+    const cache = await caches.open(name);
+    for (const key of await cache.keys()) out[key.url.replace(/^.*\//, '')] = (await (await cache.match(key))!.blob()).size;
+    return out;
+  }, store);
 }

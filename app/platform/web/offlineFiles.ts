@@ -2,7 +2,9 @@ import type { OfflineFilesService, StoredFile, StoredKind, StoreFetchOutcome } f
 import { isStorageFull } from '../storageFull';
 import { isWholeAudio, isWholeImage } from '../wholeFile';
 
-const RECORD_KEY = 'offline-downloads';
+const RECORD_STORE = 'offline-downloads';
+/** The record's key in its store (an address of the app's own that nothing serves). */
+const RECORD_KEY = '/offline-downloads/record.json';
 
 function isAbort(error: unknown, signal: AbortSignal): boolean {
   return signal.aborted || (error as { name?: unknown } | undefined)?.name === 'AbortError';
@@ -89,16 +91,17 @@ export function createOfflineFiles(): OfflineFilesService {
       return navigator.storage.persist().catch(() => false);
     },
 
-    readRecord(): string | undefined {
-      try {
-        return localStorage.getItem(RECORD_KEY) ?? undefined;
-      } catch {
-        return undefined;
-      }
+    // In Cache Storage beside the files rather than in local storage, which Chromium writes to
+    // disk only a while later: a killed app would lose a download it had just been asked for.
+    async readRecord(): Promise<string | undefined> {
+      if (!hasCaches || !(await caches.has(RECORD_STORE))) return undefined;
+      const answer = await (await caches.open(RECORD_STORE)).match(RECORD_KEY);
+      return answer ? answer.text() : undefined;
     },
 
-    writeRecord(text: string): void {
-      localStorage.setItem(RECORD_KEY, text);
+    async writeRecord(text: string): Promise<void> {
+      if (!hasCaches) return;
+      await (await caches.open(RECORD_STORE)).put(RECORD_KEY, new Response(text, { headers: { 'Content-Type': 'application/json' } }));
     },
 
     async exclusive<T>(name: string, fn: () => Promise<T>): Promise<T> {
