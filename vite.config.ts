@@ -6,6 +6,7 @@ import { contentSlicesPlugin } from './tools/vite-content-slices';
 import { trimSqlite } from './tools/vite-trim-sqlite';
 import { subsetFonts } from './tools/vite-subset-fonts';
 import { pageImageCaching } from './tools/page-image-caching';
+import { answerRecitationRequest, isRecitationRequest } from './app/platform/web/storedAudioRoute';
 
 /** The web app manifest (the light theme's); the PWA plugin writes it, a second copy is dark. */
 const manifest: Partial<ManifestOptions> = {
@@ -64,8 +65,16 @@ export default defineConfig({
         // A new build waits until the page tells it a safe moment has come (app/src/offline.ts).
         skipWaiting: false,
         clientsClaim: true,
-        // Mushaf page images: kept once seen whole (tools/page-image-caching.ts).
-        runtimeCaching: [pageImageCaching],
+        runtimeCaching: [
+          {
+            // Recitation files: a downloaded one from its reciter's store (ranges answered from
+            // the stored copy), any other from the network, never stored by the worker itself.
+            urlPattern: isRecitationRequest,
+            handler: answerRecitationRequest,
+          },
+          // Mushaf page images: kept once seen whole (tools/page-image-caching.ts).
+          pageImageCaching,
+        ],
       },
     }),
     subsetFonts({

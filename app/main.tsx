@@ -97,6 +97,8 @@ function startOrder(slice: Promise<unknown>, startWorker: () => void): void {
   const pages = firstScreen.then(() => homeModule.get()).then((module) => module.preloadPages());
   // The service worker's precache would share the link with the first screen's needs.
   void firstScreen.then(registerOfflineCache);
+  // Downloads the reader asked for before a reload or a closed app go on where they stopped.
+  void firstScreen.then(() => import('./util/Downloads')).then((m) => m.Downloads().resumeRecorded(), (e: unknown) => console.error(e));
   void placedContentVersion().then((placed) => {
     if (placed !== undefined) return undefined;
     const failed = slice.then(() => new Promise<never>(() => undefined), () => undefined);

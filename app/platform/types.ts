@@ -332,9 +332,9 @@ export interface OfflineFilesService {
   estimate(): Promise<{ usage: number; quota: number } | undefined>;
   /** Asks the platform to keep the app's storage when space runs low; yields whether it will. */
   persist(): Promise<boolean>;
-  /** The downloads the reader asked for, as text the caller wrote, kept across restarts. */
-  readRecord(): string | undefined;
-  writeRecord(text: string): void;
+  /** The downloads the reader asked for, as text the caller wrote, kept across restarts (and a killed app, once written). */
+  readRecord(): Promise<string | undefined>;
+  writeRecord(text: string): Promise<void>;
   /** Runs fn holding the app-wide lock of that name: in a second tab of the app it waits until the first lets go. */
   exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>;
 }

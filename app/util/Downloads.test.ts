@@ -57,6 +57,7 @@ describe('downloads', () => {
     const m = manager();
     const id = m.start(surah108);
     await until(m, id, 'gone');
+    await m.flushed();
     const files = env.platform.offlineFiles;
     expect((await files.list(audioStoreName(1))).map((f) => f.url)).toEqual(filesOf(surah108));
     expect(await m.isSurahStored(1, 108)).toBe(true);
@@ -74,6 +75,7 @@ describe('downloads', () => {
     const id = first.start({ what: 'audio', reciter: 1, scope: { kind: 'surah', surah: 2 } });
     await new Promise((r) => setTimeout(r, 0));
     for (let i = 0; i < 10; i++) await gate.settle();
+    await first.flushed();
     first.dispose(); // the app is killed
     const stored = await files.list(audioStoreName(1));
     expect(stored).toHaveLength(10);
@@ -81,6 +83,7 @@ describe('downloads', () => {
     files.answer = async () => ({ ok: true, bytes: 1000 });
     files.fetches = [];
     const next = manager();
+    await next.flushed();
     await until(next, id, 'gone');
     expect(files.fetches).toHaveLength(276);
     expect(files.fetches.some((u) => stored.some((s) => s.url === u))).toBe(false);
@@ -109,6 +112,7 @@ describe('downloads', () => {
     m.pause(id);
     await until(m, id, 'paused');
     expect(m.view(id)).toMatchObject({ done: 1, total: 286 });
+    await m.flushed();
     m.dispose();
     const again = manager();
     await new Promise((r) => setTimeout(r, 10));
@@ -119,6 +123,7 @@ describe('downloads', () => {
     expect(files.fetches.length).toBeGreaterThan(asked);
     again.cancel(id);
     expect(again.view(id)).toBeUndefined();
+    await again.flushed();
     expect(JSON.parse(files.record!)).toEqual([]);
     expect(await files.list(audioStoreName(1))).toHaveLength(1);
   });
@@ -158,7 +163,9 @@ describe('downloads', () => {
     const a = manager();
     const id = a.start(surah108);
     await new Promise((r) => setTimeout(r, 0));
+    await a.flushed();
     const b = manager(); // reads the same record: the same download
+    await b.flushed();
     await new Promise((r) => setTimeout(r, 10));
     expect(b.view(id)?.phase).toBe('elsewhere');
     while (gate.waiting.length > 0 || a.view(id)) await gate.settle();

@@ -75,12 +75,22 @@ export class DownloadsManager {
   private disposed = false;
   private storedCache = new Map<string, Promise<Set<string>>>();
 
+  /** Settles once the record of an earlier run has been read. */
+  private readonly loaded: Promise<void>;
+  private recordWrites: Promise<void> = Promise.resolve();
+
   constructor() {
-    this.jobs = this.readRecord().map((j) => ({ ...j, state: undefined }));
+    let loaded!: () => void;
+    this.loaded = new Promise<void>((resolve) => { loaded = resolve; });
     this.unsubscribeNetwork = getPlatform().connectivity.onChange((type) => {
       if (type !== 'none') this.dispatchActive({ type: 'online' });
     });
-    if (this.jobs.length > 0) this.kick();
+    void this.readRecord().then((recorded) => {
+      for (const r of recorded) if (!this.jobs.some((j) => j.id === r.id)) this.jobs.push({ ...r, state: undefined });
+      loaded();
+      this.changed();
+      this.kick();
+    });
   }
 
   subscribe(listener: () => void): () => void {
@@ -217,6 +227,16 @@ export class DownloadsManager {
     for (const s of await this.summaries()) await this.deleteStore(s.store);
   }
 
+  /** How much storage the app uses and may use, where the platform tells. */
+  estimate(): Promise<{ usage: number; quota: number } | undefined> {
+    return getPlatform().offlineFiles.estimate();
+  }
+
+  /** Asks the platform to keep the downloads when space runs low. */
+  persist(): Promise<boolean> {
+    return getPlatform().offlineFiles.persist();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.unsubscribeNetwork();
@@ -238,9 +258,9 @@ export class DownloadsManager {
     }
   }
 
-  private readRecord(): RecordedJob[] {
+  private async readRecord(): Promise<RecordedJob[]> {
     try {
-      const parsed = JSON.parse(getPlatform().offlineFiles.readRecord() ?? '[]') as unknown;
+      const parsed = JSON.parse((await getPlatform().offlineFiles.readRecord()) ?? '[]') as unknown;
       if (!Array.isArray(parsed)) return [];
       return parsed.filter((j): j is RecordedJob => typeof j?.id === 'string' && typeof j?.request === 'object' && j.request !== null
         && j.id === requestId(j.request as DownloadRequest))
@@ -250,12 +270,19 @@ export class DownloadsManager {
     }
   }
 
+  /** Writes the record as it is now, after the writes before it (so the last one wins). */
   private writeRecord(): void {
-    try {
-      getPlatform().offlineFiles.writeRecord(JSON.stringify(this.jobs.map(({ id, request, paused }) => ({ id, request, paused }))));
-    } catch (e) {
-      console.error(e); // the downloads go on; only a restart would not know of them
-    }
+    // Written as the jobs are when its turn comes, and never before the earlier run's record is in.
+    this.recordWrites = this.recordWrites
+      .then(() => this.loaded)
+      .then(() => getPlatform().offlineFiles.writeRecord(JSON.stringify(this.jobs.map(({ id, request, paused }) => ({ id, request, paused })))))
+      .catch((e: unknown) => console.error(e)); // the downloads go on; only a restart would not know of them
+  }
+
+  /** Waits for the record's writes (tests, and before the lock passes to another tab). */
+  async flushed(): Promise<void> {
+    await this.loaded;
+    await this.recordWrites;
   }
 
   /** Runs the downloads one after another while any is waiting, holding the lock. */
@@ -270,15 +297,20 @@ export class DownloadsManager {
     void getPlatform().offlineFiles.exclusive(LOCK, async () => {
       this.holdsLock = true;
       // Another tab may have finished or added downloads while this one waited.
-      const recorded = this.readRecord();
+      await this.recordWrites;
+      const recorded = await this.readRecord();
       for (const r of recorded) if (!this.jobs.some((j) => j.id === r.id)) this.jobs.push({ ...r, state: undefined });
       this.jobs = this.jobs.filter((j) => recorded.some((r) => r.id === j.id) || j.state !== undefined);
       this.changed();
-      for (;;) {
-        if (this.disposed) return;
-        const job = this.jobs.find((j) => !j.paused && (j.state === undefined || j.state.phase === 'running' || j.state.phase === 'offline'));
-        if (!job) return;
-        await this.runJob(job);
+      try {
+        for (;;) {
+          if (this.disposed) return;
+          const job = this.jobs.find((j) => !j.paused && (j.state === undefined || j.state.phase === 'running' || j.state.phase === 'offline'));
+          if (!job) return;
+          await this.runJob(job);
+        }
+      } finally {
+        await this.recordWrites; // the next holder of the lock reads it
       }
     }).catch((e) => console.error(e)).finally(() => {
       this.running = false;

@@ -342,11 +342,11 @@ export class FakeOfflineFiles implements OfflineFilesService {
     return true;
   }
 
-  readRecord(): string | undefined {
+  async readRecord(): Promise<string | undefined> {
     return this.record;
   }
 
-  writeRecord(text: string): void {
+  async writeRecord(text: string): Promise<void> {
     this.record = text;
   }
 

@@ -1,14 +1,10 @@
 import type { OfflineFilesService, StoredFile, StoredKind, StoreFetchOutcome } from '../types';
+import { isStorageFull } from '../storageFull';
 import { isWholeAudio, isWholeImage } from '../wholeFile';
 
-const RECORD_KEY = 'offline-downloads';
-
-/** A write refused because the origin's storage is full, in the forms browsers report it. */
-export function isStorageFull(error: unknown): boolean {
-  const e = error as { name?: unknown; code?: unknown; message?: unknown } | undefined;
-  if (!e || typeof e !== 'object') return false;
-  return e.name === 'QuotaExceededError' || e.code === 22 || e.code === 1014 || /quota|no space|disk is full/i.test(String(e.message ?? ''));
-}
+const RECORD_STORE = 'offline-downloads';
+/** The record's key in its store (an address of the app's own that nothing serves). */
+const RECORD_KEY = '/offline-downloads/record.json';
 
 function isAbort(error: unknown, signal: AbortSignal): boolean {
   return signal.aborted || (error as { name?: unknown } | undefined)?.name === 'AbortError';
@@ -76,14 +72,12 @@ export function createOfflineFiles(): OfflineFilesService {
     },
 
     async remove(store: string, urls?: string[]): Promise<void> {
-      if (!hasCaches) return;
-      if (!urls) {
-        await caches.delete(store);
-        return;
-      }
-      if (!(await caches.has(store))) return;
+      if (!hasCaches || !(await caches.has(store))) return;
       const cache = await caches.open(store);
-      for (const url of urls) await cache.delete(url);
+      // Entry by entry, even for the whole store: a deleted cache keeps its files (and its share
+      // of the quota) for as long as any page or worker still holds the cache open.
+      for (const key of urls ?? (await cache.keys())) await cache.delete(key);
+      if (!urls) await caches.delete(store);
     },
 
     async estimate() {
@@ -97,16 +91,17 @@ export function createOfflineFiles(): OfflineFilesService {
       return navigator.storage.persist().catch(() => false);
     },
 
-    readRecord(): string | undefined {
-      try {
-        return localStorage.getItem(RECORD_KEY) ?? undefined;
-      } catch {
-        return undefined;
-      }
+    // In Cache Storage beside the files rather than in local storage, which Chromium writes to
+    // disk only a while later: a killed app would lose a download it had just been asked for.
+    async readRecord(): Promise<string | undefined> {
+      if (!hasCaches || !(await caches.has(RECORD_STORE))) return undefined;
+      const answer = await (await caches.open(RECORD_STORE)).match(RECORD_KEY);
+      return answer ? answer.text() : undefined;
     },
 
-    writeRecord(text: string): void {
-      localStorage.setItem(RECORD_KEY, text);
+    async writeRecord(text: string): Promise<void> {
+      if (!hasCaches) return;
+      await (await caches.open(RECORD_STORE)).put(RECORD_KEY, new Response(text, { headers: { 'Content-Type': 'application/json' } }));
     },
 
     async exclusive<T>(name: string, fn: () => Promise<T>): Promise<T> {

@@ -14,6 +14,10 @@ import { RecitationController } from '../common/recitation/RecitationController'
 import { ScreenState } from '../common/ScreenState';
 import { DataManager } from '../../util/DataManager';
 import { Util } from '../../util/Util';
+import { Downloads } from '../../util/Downloads';
+import { audioStoreName } from '../../util/downloadPlan';
+import { PrefUtil } from '../../db/PrefUtil';
+import { PrefKeys } from '../../db/prefKeys';
 
 /** Where the screen opens: the ayah to scroll to and mark, and the mode. */
 export interface ReadingStart {
@@ -89,6 +93,8 @@ export class _SurahDetail extends ScreenState {
   expandedTafsirRows: number[] = [];
   newCategoryText = '';
   isNetworkAvailable = false;
+  /** A recitation was refused offline: the screen offers to download the surah. */
+  offerDownload = false;
   audioPlayer: RecitationPlayer;
   private recitation!: RecitationController<SurahAyah>;
   readonly segmentLabels: ReadonlyMap<number, string> = new Map([
@@ -242,6 +248,10 @@ export class _SurahDetail extends ScreenState {
       addressOf: (ayah) => Util.buildAudioUrl(Number(ayah.surahId ?? this._surahNo), ayah.ayahId as number),
       labelOf: (ayah) => Util.getBanglaNumber(String(ayah.ayahId ?? '')),
       isConnected: () => this._isConnected(),
+      isStored: (ayah) => this._isStored(ayah),
+      onOfflineRefused: () => this.setState(() => {
+        this.offerDownload = true;
+      }),
       onChange: () => this.setState(() => this._followRecitation()),
       log: (line) => console.log(line),
       more: (last) => this._ayahsAfter(last),
@@ -345,6 +355,13 @@ export class _SurahDetail extends ScreenState {
     this.wordsMap = new Map();
     this._prepareImageItemList();
     void this._loadWordsMap();
+  }
+
+  /** The ayah's recitation for the chosen reciter has been downloaded. */
+  async _isStored(ayah: SurahAyah): Promise<boolean> {
+    const reciter = new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1);
+    const stored = await Downloads().storedUrls(audioStoreName(reciter));
+    return stored.has(encodeURI(Util.audioUrlFor(reciter, Number(ayah.surahId ?? this._surahNo), ayah.ayahId as number)));
   }
 
   async _isConnected(): Promise<boolean> {

@@ -18,6 +18,7 @@ import { BookmarkDialog } from './BookmarkDialog';
 import { buildPageView, PagesWithoutNetwork } from './PageImageList';
 import { _SurahDetail, type ReadingStart } from './SurahDetailState';
 import { wordRows, WordByWordList } from './WordByWordList';
+import { SurahDownloadButton, SurahDownloadPanel } from './SurahDownload';
 import './detail.css';
 
 /** Mode 0: the ayah cards. */
@@ -102,6 +103,7 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
           </IonButtons>
           <IonTitle role="heading" aria-level={1} style={textStyleCss(StyleUtil.textStyle)}>{ctrl.surah.banglaName}</IonTitle>
           <IonButtons slot="end">
+            <SurahDownloadButton surah={Number(ctrl.surah.surahNo)} />
             <PlayAllButton className="sd-play-surah" control="play-surah" label="পুরো সূরা শুনুন"
               disabled={ctrl.surahAyahList.length === 0} onPlay={() => void ctrl.playSurah()} />
           </IonButtons>
@@ -109,6 +111,7 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
       </IonHeader>
       <IonContent role="main" scrollY={false}>
         <div className="sd-body">
+          <SurahDownloadPanel surah={Number(ctrl.surah.surahNo)} offer={ctrl.offerDownload} />
           <div className="sd-gap-v5" />
           <div className="sd-segment-wrap">
             <IonSegment

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router-dom';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
-import { detailModule, LoadingPage, searchModule, subjectDetailModule, useLazyModule } from './lazyPages';
+import { detailModule, downloadsModule, LoadingPage, searchModule, subjectDetailModule, useLazyModule } from './lazyPages';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, tabPaths, useNavigator, type SubjectTab } from './navigation';
 import { Util } from '../../util/Util';
@@ -120,5 +120,12 @@ export function SearchRoute() {
   const nav = useNavigator();
   const onOpen = useCallback((surahNo: number, ayahNo?: number) => nav.openAyah(surahNo, ayahNo), [nav]);
   if (page) return <page.SearchPage onOpen={onOpen} />;
+  return <LoadingPage />;
+}
+
+/** The downloads screen at /settings/downloads. */
+export function DownloadsRoute() {
+  const page = useLazyModule(downloadsModule);
+  if (page) return <page.DownloadsPage />;
   return <LoadingPage />;
 }

@@ -29,6 +29,7 @@ function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
 export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
 export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
 export const searchModule = lazyModule(() => import('../search/SearchPage'));
+export const downloadsModule = lazyModule(() => import('../downloads/DownloadsPage'));
 
 /** Fetches the reading screen's code alone, for a start at a reading address (while the splash shows). */
 export function preloadReadingScreen(): Promise<unknown> {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
 import type { Subject } from '../../model/Subject';
-import { detailModule, searchModule, subjectDetailModule } from './lazyPages';
+import { detailModule, downloadsModule, searchModule, subjectDetailModule } from './lazyPages';
 
 /** The tabs that can push a subject page. */
 export type SubjectTab = 'subjects' | 'bookmarks';
@@ -40,7 +40,7 @@ export function parseReadingAddress(no: string | undefined, ayah: string | undef
 
 /** True for the pages pushed above a tab page, which cover the tab bar. */
 export function isPushedPath(pathname: string): boolean {
-  return /^\/(index\/surah\/[^/]+(\/[^/]+)?|subjects\/page\/[^/]+|bookmarks\/page\/[^/]+|index\/search)\/?$/.test(pathname);
+  return /^\/(index\/surah\/[^/]+(\/[^/]+)?|subjects\/page\/[^/]+|bookmarks\/page\/[^/]+|index\/search|settings\/downloads)\/?$/.test(pathname);
 }
 
 /**
@@ -89,6 +89,8 @@ export interface Navigator {
   openSearch(): void;
   /** Pushes the subject detail page for `subject` above the subjects or bookmarks tab. */
   openSubject(tab: SubjectTab, subject: Subject): void;
+  /** Pushes the downloads screen above the settings tab. */
+  openDownloads(): void;
 }
 
 /** The surah's record, kept for the page that will show it. */
@@ -118,6 +120,9 @@ export function useNavigator(): Navigator {
     openSubject(tab, subject) {
       const path = subjectPath(tab, putSubjectParcel(subject));
       void subjectDetailModule.load().finally(() => router.push(path, 'forward', 'push'));
+    },
+    openDownloads() {
+      void downloadsModule.load().finally(() => router.push('/settings/downloads', 'forward', 'push'));
     },
   }), [router]);
 }

@@ -5,7 +5,7 @@ import SubjectWise from '../subjectwise/SubjectWise';
 import BookMarkPage from '../bookmark/BookMarkPage';
 import PinedPage from '../pin/PinedPage';
 import SettingsPage from '../settings/SettingsPage';
-import { tabPaths } from './navigation';
+import { tabPaths, useNavigator } from './navigation';
 
 export interface TabItem {
   index: number;
@@ -31,7 +31,13 @@ export function buildTabPage(index: number): ReactElement {
     case 1: return <SubjectWise />;
     case 2: return <BookMarkPage />;
     case 3: return <PinedPage />;
-    case 4: return <SettingsPage />;
+    case 4: return <SettingsTab />;
     default: return <IndexPage />;
   }
+}
+
+/** The settings page, whose downloads entry pushes the downloads screen. */
+function SettingsTab() {
+  const nav = useNavigator();
+  return <SettingsPage onOpenDownloads={nav.openDownloads} />;
 }

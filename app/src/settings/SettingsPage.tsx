@@ -158,7 +158,7 @@ function CreditsCard() {
 }
 
 /** Font sizes, the reciter, the translation, the dedication and the credits. Every change is stored at once. */
-export default function SettingsPage() {
+export default function SettingsPage({ onOpenDownloads }: { onOpenDownloads?: () => void }) {
   const state = useScreenState(() => new _SettingsState());
   const presentAlert = useAlert();
 
@@ -190,6 +190,14 @@ export default function SettingsPage() {
               <IonLabel>
                 <div className="kari-title">ক্বারী পছন্দ করুন</div>
                 <p className="kari-name">{kariName}</p>
+              </IonLabel>
+            </IonItem>
+          </IonCard>
+          <IonCard className="settings-card downloads-card">
+            <IonItem button detail lines="none" onClick={onOpenDownloads} className="downloads-entry" data-testid="downloads-entry">
+              <IonLabel>
+                <div className="kari-title">ডাউনলোড</div>
+                <p className="kari-name">ইন্টারনেট ছাড়া শোনা ও মুসহাফ পড়ার জন্য</p>
               </IonLabel>
             </IonItem>
           </IonCard>

@@ -28,6 +28,10 @@ export interface RecitationOptions<A extends PlayableAyah> {
   labelOf(ayah: A): string;
   /** Asks after the network before every start; the default asks the platform. */
   isConnected?: () => Promise<boolean>;
+  /** The ayah's audio is on the device (downloaded): it plays without a network. */
+  isStored?: (ayah: A) => Promise<boolean>;
+  /** A start was refused for want of a network, the ayah not being on the device. */
+  onOfflineRefused?: (ayah: A) => void;
   /** Called after every change the screen may show. */
   onChange(): void;
   /** Writes the log lines of the start and of the end of each ayah, when given. */
@@ -112,13 +116,13 @@ export class RecitationController<A extends PlayableAyah> {
    * the one playing. Offline it shows "No internet connection".
    */
   async playAyah(ayah: A): Promise<void> {
-    if (stateOf(this.state, ayah) !== PLAYING && !(await this.connected('No internet connection'))) return;
+    if (stateOf(this.state, ayah) !== PLAYING && !(await this.playable(ayah, 'No internet connection'))) return;
     this.dispatch({ type: 'tap', ayah });
   }
 
   /** Recites `selection` from position `from` on, one ayah after another. */
   async playFrom(selection: readonly A[], from: number): Promise<void> {
-    if (!(await this.connected('No internet connection'))) return;
+    if (!(await this.playable(selection[from], 'No internet connection'))) return;
     this.dispatch({ type: 'start', selection, from });
   }
 
@@ -127,7 +131,7 @@ export class RecitationController<A extends PlayableAyah> {
     const phase = this.state.phase;
     if (phase === 'playing' || phase === 'loading') this.dispatch({ type: 'pause' });
     else if (phase === 'paused') this.dispatch({ type: 'resume' });
-    else if (phase === 'offline' && (await this.connected(OFFLINE_NOTICE))) this.dispatch({ type: 'resume' });
+    else if (phase === 'offline' && (await this.playable(this.currentAyah, OFFLINE_NOTICE))) this.dispatch({ type: 'resume' });
   }
 
   pause(): void {
@@ -171,11 +175,17 @@ export class RecitationController<A extends PlayableAyah> {
     this.releaseSession();
   }
 
-  private async connected(notice: string): Promise<boolean> {
+  /** On a network, or the ayah's audio is on the device; otherwise the notice is shown. */
+  private async playable(ayah: A | undefined, notice: string): Promise<boolean> {
     const connected = await (this.options.isConnected ?? Util.isNetworkConnected)();
     if (this.disposed) return false;
-    if (!connected) Util.showToast(notice);
-    return connected;
+    if (connected) return true;
+    const stored = ayah && this.options.isStored ? await this.options.isStored(ayah).catch(() => false) : false;
+    if (this.disposed) return false;
+    if (stored) return true;
+    Util.showToast(notice);
+    if (ayah) this.options.onOfflineRefused?.(ayah);
+    return false;
   }
 
   private onPlayerEvent(event: PlayerEvent): void {
