@@ -29,6 +29,8 @@ function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
 export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
 export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
 export const searchModule = lazyModule(() => import('../search/SearchPage'));
+/** The para and page tables (quran-meta's), which the first download does without. */
+export const divisionsModule = lazyModule(() => import('../../util/QuranDivisions'));
 
 /** Fetches the reading screen's code alone, for a start at a reading address (while the splash shows). */
 export function preloadReadingScreen(): Promise<unknown> {
