@@ -76,6 +76,12 @@ export function pageOf(surahNo: number, ayahNo: number): number {
   return partOf(PageList, ayahIdOf(surahNo, ayahNo));
 }
 
+/** The para a page begins in. */
+export function paraOfPage(page: number): number {
+  checkWhole(page, PAGE_COUNT, 'page');
+  return partOf(JuzList, PageList[page]);
+}
+
 /** The quarter of a hizb (rub' al-hizb) the ayah lies in, 1 to 240. */
 export function hizbQuarterOf(surahNo: number, ayahNo: number): number {
   return partOf(HizbQuarterList, ayahIdOf(surahNo, ayahNo));

@@ -54,3 +54,11 @@ export class SearchScreen {
   }
 }
 
+
+/** The search page opened at an address with its query, as a reload or a shared link opens it. */
+export async function openSearchAt(page: Page, baseUrl: string, query: string): Promise<SearchScreen> {
+  await page.goto(baseUrl + 'search?q=' + encodeURIComponent(query));
+  const screen = new SearchScreen(page);
+  await screen.input.waitFor({ state: 'visible', timeout: 15_000 });
+  return screen;
+}

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { chevronDown, chevronUp, playForwardCircleOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { chevronDown, chevronUp, playForwardCircleOutline, shareSocialOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -9,6 +9,7 @@ import { Util } from '../../util/Util';
 import { DBManager } from '../../db/db_manager';
 import type { TafsirSource } from '../../model/ContentCredit';
 import { tafsirCreditLine } from '../../util/credits';
+import { paraList, surahPlaces } from '../../util/QuranDivisions';
 import { Bismillah } from '../common/BismillahCard';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
@@ -19,6 +20,7 @@ import type { _SurahDetail, SurahDetailActions } from './SurahDetailState';
 import { useFollowRecitation } from './followRecitation';
 import { useReadingPlace } from './readingPlace';
 import { isBlank, sanitizeTafsir } from './tafsirHtml';
+import { useTopRow } from './topRow';
 
 /** Shown in an opened tafsir tile whose tafsir holds nothing that can be shown. */
 export const noTafsirNotice = 'এই আয়াতের তাফসির এই সংস্করণে নেই।';
@@ -97,6 +99,25 @@ export function PlayFromHere({ ayahText, onPlay }: { ayahText: string; onPlay():
   );
 }
 
+/** Copies the ayah or sends it elsewhere (the share sheet where the device has one). */
+export function ShareAyahButton({ ayahText, onShare }: { ayahText: string; onShare(): void }) {
+  return (
+    <button type="button" className="icon-button" data-control="share" aria-label={`আয়াত ${ayahText} কপি বা শেয়ার করুন`} onClick={onShare}>
+      <IonIcon icon={shareSocialOutline} className="tone-idle" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The band on the card of the ayah where a para begins: "পারা ২ শুরু · সাইয়াকুল". */
+export function ParaBeginsMark({ para }: { para: number }) {
+  const name = paraList()[para - 1]?.name;
+  return (
+    <p className="sd-para-mark" lang="bn" data-testid="para-mark" data-para={para}>
+      পারা {Util.getBanglaNumber(String(para))} শুরু{name ? ` · ${name}` : ''}
+    </p>
+  );
+}
+
 interface AyahCardProps {
   row: number;
   ayah: SurahAyah;
@@ -108,11 +129,13 @@ interface AyahCardProps {
   recited: boolean;
   /** The ayah opened by address, marked for a moment. */
   marked: boolean;
+  /** The para that begins at this ayah, if one does. */
+  paraBegins?: number;
   actions: SurahDetailActions;
 }
 
 /** One ayah card: badge and controls, Arabic, translation, tafsir tile. */
-export function AyahCard({ row, ayah, ids, tafsirOpen, tafsirLabelBlue, recited, marked, actions }: AyahCardProps) {
+export function AyahCard({ row, ayah, ids, tafsirOpen, tafsirLabelBlue, recited, marked, paraBegins, actions }: AyahCardProps) {
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
   const ayahText = Util.getBanglaNumber(String(ayah.ayahId ?? ''));
@@ -120,6 +143,7 @@ export function AyahCard({ row, ayah, ids, tafsirOpen, tafsirLabelBlue, recited,
   return (
     <div className={classes} data-testid="ayah-card" data-ayah={ayah.ayahId}
       aria-current={recited ? 'true' : undefined} data-marked={marked || undefined}>
+      {paraBegins !== undefined && <ParaBeginsMark para={paraBegins} />}
       <div className="sd-card-top">
         <NumberBadge text={ayahText} />
         <div className="sd-controls">
@@ -131,6 +155,7 @@ export function AyahCard({ row, ayah, ids, tafsirOpen, tafsirLabelBlue, recited,
             onPin={() => actions.togglePin(ayah)}
             onBookmark={() => actions.bookmark(ayah)}
           />
+          <ShareAyahButton ayahText={ayahText} onShare={() => actions.share(ayah)} />
           <span className="sd-gap-15" />
         </div>
       </div>
@@ -154,8 +179,19 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
   const ids = chosenTranslationIds(list);
   const withTafsir = useMemo(() => list.some(hasTafsir), [list]);
   const ref = useRef<VirtuosoHandle>(null);
-  const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => list.indexOf(ayah) + 1);
+  const surahNo = Number(list[0]?.surahId ?? ctrl.surah.surahNo);
+  const places = useMemo(() => surahPlaces(surahNo), [surahNo]);
+  // Row 0 is the header card, which stands for the first ayah.
+  const topRow = useTopRow((index) => ctrl.showPlaceOf(list[Math.max(0, index - 1)]?.ayahId ?? 1));
   const place = useReadingPlace('[data-testid="ayah-card"]', ctrl.noteFirstVisible);
+  // One scroller, watched for both the place read (remembered) and the ayah at its very top (the header's para and page).
+  const { scrollerRef: placeScroller } = place;
+  const { scrollerRef: topRowScroller } = topRow;
+  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
+    placeScroller(el);
+    topRowScroller(el);
+  }, [placeScroller, topRowScroller]);
+  const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => list.indexOf(ayah) + 1);
   // Row 0 is the header card; an ayah opened by address is the top row.
   const startRow = ctrl.startAyah === undefined ? 0 : Math.max(0, list.findIndex((a) => a.ayahId === ctrl.startAyah)) + 1;
   return (
@@ -167,9 +203,10 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
       data-testid="ayah-list"
       totalCount={list.length + 1}
       initialTopMostItemIndex={startRow}
-      scrollerRef={place.scrollerRef}
+      scrollerRef={scrollerRef}
       onScroll={place.measure}
       rangeChanged={place.measure}
+      itemsRendered={topRow.rowsBuilt}
       context={{ version: ctrl.version }}
       computeItemKey={(index) => (index === 0 ? 'header' : `${list[index - 1].surahId}:${list[index - 1].ayahId}:${index}`)}
       itemContent={(index) => {
@@ -184,6 +221,7 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
             tafsirLabelBlue={ctrl.expandedTafsirRows.includes(index)}
             recited={ctrl.isRecited(ayah)}
             marked={ctrl.markedAyah !== undefined && ctrl.markedAyah === ayah.ayahId}
+            paraBegins={places.paraBeginningAt(ayah.ayahId ?? 0)}
             actions={ctrl.actions}
           />
         );

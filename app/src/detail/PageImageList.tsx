@@ -57,17 +57,25 @@ export function _sizedContainer(image: React.ReactNode, phase?: string) {
   return <div className="sd-page-box" data-phase={phase}>{image}</div>;
 }
 
+/** Where the page list opens, and who is told the page at its top as it scrolls. */
+export interface PageViewPlace {
+  startIndex?: number;
+  onTopPage?: (page: number) => void;
+}
+
 /** Mode 2: one screen-sized page per address, under a grey divider of thickness 5. Without a
  * network only the `held` pages draw their image; the others say the network is needed. */
-export function buildPageView(urls: readonly string[], pages: readonly number[], held?: ReadonlySet<string>) {
+export function buildPageView(urls: readonly string[], pages: readonly number[], held?: ReadonlySet<string>, place: PageViewPlace = {}) {
   return (
     <Virtuoso
       className="sd-list"
       data-testid="page-list"
+      initialTopMostItemIndex={place.startIndex ?? 0}
+      rangeChanged={place.onTopPage && (({ startIndex }) => { if (pages[startIndex] !== undefined) place.onTopPage?.(pages[startIndex]); })}
       totalCount={urls.length}
       computeItemKey={(index) => urls[index]}
       itemContent={(index) => (
-        <div className="sd-page-row" data-testid="page-row" data-url={urls[index]}>
+        <div className="sd-page-row" data-testid="page-row" data-url={urls[index]} data-page={pages[index]}>
           <div className="sd-page-divider" />
           {held && !held.has(urls[index])
             ? _sizedContainer(<NetworkRequired />, 'not-held')
@@ -122,7 +130,7 @@ export function NoNetworkNotice(props: NetworkCheck) {
  * notice in the rows of the others; the notice alone when it holds none of the surah's pages.
  * It keeps checking for the network like the notice.
  */
-export function PagesWithoutNetwork({ urls, pages, ...network }: NetworkCheck & { urls: readonly string[]; pages: readonly number[] }) {
+export function PagesWithoutNetwork({ urls, pages, place, ...network }: NetworkCheck & { urls: readonly string[]; pages: readonly number[]; place?: PageViewPlace }) {
   useNetworkRecheck(network);
   const [held, setHeld] = useState<ReadonlySet<string> | undefined>(undefined);
   useEffect(() => {
@@ -143,5 +151,5 @@ export function PagesWithoutNetwork({ urls, pages, ...network }: NetworkCheck & 
       </div>
     );
   }
-  return buildPageView(urls, pages, held);
+  return buildPageView(urls, pages, held, place);
 }

@@ -18,6 +18,10 @@ import { Downloads } from '../../util/Downloads';
 import { audioStoreName } from '../../util/downloadPlan';
 import { PrefUtil } from '../../db/PrefUtil';
 import { PrefKeys } from '../../db/prefKeys';
+import { ayahShareText, ayahReference } from '../../util/AyahShare';
+import { paraOfPage, surahPlaces } from '../../util/QuranDivisions';
+import { chosenTranslationIds, shownTranslations } from '../../util/Translations';
+import { ReadingPlace } from './headerPlace';
 
 /** Where the screen opens: the ayah to scroll to and mark, and the mode. */
 export interface ReadingStart {
@@ -65,6 +69,8 @@ export interface SurahDetailActions {
   checkNetwork(): void;
   setNewCategoryText(text: string): void;
   setNewCategoryTileOpen(open: boolean): void;
+  /** Sends the ayah elsewhere (the share sheet) or copies it. */
+  share(ayah: SurahAyah): void;
 }
 
 /** The open bookmark dialog, as the screen draws it. */
@@ -119,6 +125,7 @@ export class _SurahDetail extends ScreenState {
     checkNetwork: () => void this._isConnected().catch(() => undefined),
     setNewCategoryText: (text) => this.setNewCategoryText(text),
     setNewCategoryTileOpen: (open) => this.setNewCategoryTileOpen(open),
+    share: (ayah) => void this.shareAyah(ayah),
   };
 
   /** The surah's number, which keys every query, page range and audio address. */
@@ -137,6 +144,8 @@ export class _SurahDetail extends ScreenState {
   private _markTimer: ReturnType<typeof setTimeout> | undefined;
   /** The first ayah on screen, as the lists last reported it. */
   private _firstVisibleAyah = 1;
+  /** The para and page at the top of the screen, for the header. */
+  readonly place = new ReadingPlace();
 
   constructor(surah: Surah, start?: ReadingStart) {
     super();
@@ -152,6 +161,7 @@ export class _SurahDetail extends ScreenState {
       this._firstVisibleAyah = start.ayahNo;
       this._markTimer = setTimeout(() => this.setState(() => { this.markedAyah = undefined; }), MARK_MS);
     }
+    this._showPlaceOf(this._firstVisibleAyah);
     // 2. and 3. Both loads start without waiting.
     void untilPlaced(() => this._loadSurahData(), () => this.disposed);
     void untilPlaced(() => this._loadWordsMap(), () => this.disposed);
@@ -202,6 +212,7 @@ export class _SurahDetail extends ScreenState {
   // ---- modes and tiles ------------------------------------------------------------------
 
   selectMode(mode: number): void {
+    this._topRowKnown = false;
     this.setState(() => {
       this.selectedMode = mode;
     });
@@ -216,7 +227,43 @@ export class _SurahDetail extends ScreenState {
     if (this.disposed || !Number.isSafeInteger(ayahNo)) return;
     this._firstVisibleAyah = ayahNo;
     this._notePlace();
+    if (!this._topRowKnown) this._showPlaceOf(ayahNo);
   };
+
+  /** Once the list says which ayah is at its very top, the header follows that alone. */
+  private _topRowKnown = false;
+
+  /** The ayah at the top edge of the list, for the header's para and page. */
+  showPlaceOf(ayahNo: number): void {
+    if (this.disposed || !Number.isSafeInteger(ayahNo)) return;
+    this._topRowKnown = true;
+    this._showPlaceOf(ayahNo);
+  }
+
+  /** The page list reports the page at its top: the header names it, and its first ayah is the place read. */
+  notePageOnTop = (page: number): void => {
+    if (this.disposed || !Number.isInteger(page) || page < 1) return;
+    const ayah = surahPlaces(this._surahNo).firstAyahOnPage(page);
+    if (ayah !== undefined) {
+      this._firstVisibleAyah = ayah;
+      this._notePlace();
+    }
+    this.place.set(ayah !== undefined ? surahPlaces(this._surahNo).paraOf(ayah) : paraOfPage(page), page);
+  };
+
+  /** Where the page list opens: the page of the ayah asked for, else the surah's first page. */
+  get startPageIndex(): number {
+    if (this.startAyah === undefined) return 0;
+    const page = surahPlaces(this._surahNo).pageOf(this.startAyah);
+    let index = 0;
+    this.pageNumbers.forEach((p, i) => { if (p <= page) index = i; });
+    return index;
+  }
+
+  private _showPlaceOf(ayahNo: number): void {
+    const places = surahPlaces(this._surahNo);
+    this.place.set(places.paraOf(ayahNo), places.pageOf(ayahNo));
+  }
 
   private _notePlace(): void {
     new ReadingPosition().note({ surahNo: this._surahNo, ayahNo: this._firstVisibleAyah, mode: this.selectedMode });
@@ -376,6 +423,34 @@ export class _SurahDetail extends ScreenState {
     Util.showToast(message);
   }
 
+  // ---- sharing --------------------------------------------------------------------------
+
+  /**
+   * The ayah as text (its Arabic, the translations shown, its reference) with its address, to
+   * the share sheet or the clipboard; the toast says which, or that it could not be done.
+   */
+  async shareAyah(ayah: SurahAyah): Promise<void> {
+    const surahNo = Number(ayah.surahId ?? this._surahNo);
+    const ayahNo = Number(ayah.ayahId);
+    const surahName = (surahNo === this.surah.surahNo ? this.surah : this._nextSurah?.surah)?.banglaName ?? '';
+    const ids = chosenTranslationIds(this.surahAyahList);
+    const text = ayahShareText({
+      arabic: ayah.textArabic ?? '',
+      translations: shownTranslations(ids, { khan: ayah.bnHolvet, hoque: ayah.bnBayan }),
+      surahName, surahNo, ayahNo,
+    });
+    let outcome;
+    try {
+      outcome = await getPlatform().textShare.shareText({ title: ayahReference(surahName, surahNo, ayahNo), text, url: sharedAyahUrl(surahNo, ayahNo) });
+    } catch (error) {
+      console.error('Ayah not shared: ', error);
+      this.showToast(shareTexts.failed);
+      return;
+    }
+    if (outcome === 'copied') this.showToast(shareTexts.copied);
+    else if (outcome === 'shared') this.showToast(shareTexts.shared);
+  }
+
   // ---- pins and bookmarks ---------------------------------------------------------------
 
   /** Ayahs whose pin toggle is in flight ("surah:ayah"); another tap on one of them is ignored. */
@@ -476,6 +551,19 @@ export class _SurahDetail extends ScreenState {
     }
     this.showToast(category + ' : ' + String(row));
   }
+}
+
+export const shareTexts = {
+  copied: 'আয়াতটি কপি করা হয়েছে',
+  shared: 'আয়াতটি শেয়ার করা হয়েছে',
+  failed: 'আয়াতটি কপি করা গেল না',
+} as const;
+
+/** The address that opens the ayah, as a reader would send it. */
+export function sharedAyahUrl(surahNo: number, ayahNo: number): string {
+  const base = (import.meta.env?.BASE_URL ?? '/').replace(/\/*$/, '/');
+  const origin = typeof window === 'undefined' ? 'http://localhost' : window.location.origin;
+  return new URL(base + 'surah/' + surahNo + '/' + ayahNo, origin).href;
 }
 
 /**

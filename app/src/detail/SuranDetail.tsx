@@ -15,10 +15,11 @@ import { firstScreenDrawn } from '../common/firstScreen';
 import { textStyleCss } from '../common/textStyle';
 import { AyahCardList } from './AyahCardList';
 import { BookmarkDialog } from './BookmarkDialog';
-import { buildPageView, PagesWithoutNetwork } from './PageImageList';
+import { buildPageView, PagesWithoutNetwork, type PageViewPlace } from './PageImageList';
 import { _SurahDetail, type ReadingStart } from './SurahDetailState';
 import { wordRows, WordByWordList } from './WordByWordList';
 import { SurahDownloadButton, SurahDownloadPanel } from './SurahDownload';
+import { ReadingPlaceLine } from './headerPlace';
 import './detail.css';
 
 /** Mode 0: the ayah cards. */
@@ -31,9 +32,14 @@ function getWordByWordView(ctrl: _SurahDetail) {
   return <WordByWordList ctrl={ctrl} />;
 }
 
+/** The page list opens at the page asked for and tells the header the page at its top. */
+function pagePlace(ctrl: _SurahDetail): PageViewPlace {
+  return { startIndex: ctrl.startPageIndex, onTopPage: ctrl.notePageOnTop };
+}
+
 /** Mode 2 without a known network: the pages the device holds, else the notice; both keep checking. */
 function getNoNetworkConnected(ctrl: _SurahDetail, onChange: (listener: () => void) => () => void) {
-  return <PagesWithoutNetwork urls={ctrl.pageImageUrls} pages={ctrl.pageNumbers} check={ctrl.actions.checkNetwork} onChange={onChange} />;
+  return <PagesWithoutNetwork urls={ctrl.pageImageUrls} pages={ctrl.pageNumbers} place={pagePlace(ctrl)} check={ctrl.actions.checkNetwork} onChange={onChange} />;
 }
 
 /**
@@ -86,7 +92,7 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
     main = getWordByWordView(ctrl);
     rowCount = wordRows(ctrl.wordsMap, ctrl.surahAyahList).length;
   } else if (ctrl.isNetworkAvailable) {
-    main = buildPageView(ctrl.pageImageUrls, ctrl.pageNumbers);
+    main = buildPageView(ctrl.pageImageUrls, ctrl.pageNumbers, undefined, pagePlace(ctrl));
     rowCount = ctrl.pageImageUrls.length;
   } else {
     main = getNoNetworkConnected(ctrl, onConnectivityChange);
@@ -97,11 +103,12 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
   return (
     <IonPage className="surah-detail" data-testid="surah-detail" data-surah={ctrl.surah.surahNo}>
       <IonHeader>
-        <IonToolbar>
+        <IonToolbar className="sd-toolbar">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/index" text="" aria-label="ফিরে যান" />
           </IonButtons>
-          <IonTitle role="heading" aria-level={1} style={textStyleCss(StyleUtil.textStyle)}>{ctrl.surah.banglaName}</IonTitle>
+          <IonTitle className="sd-title" role="heading" aria-level={1} style={textStyleCss(StyleUtil.textStyle)}>{ctrl.surah.banglaName}</IonTitle>
+          <ReadingPlaceLine place={ctrl.place} />
           <IonButtons slot="end">
             <SurahDownloadButton surah={Number(ctrl.surah.surahNo)} />
             <PlayAllButton className="sd-play-surah" control="play-surah" label="পুরো সূরা শুনুন"

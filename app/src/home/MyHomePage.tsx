@@ -6,7 +6,7 @@ import { StyleUtil } from '../../util/StyleUtil';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { isPushedPath, tabPaths } from './navigation';
-import { DownloadsRoute, SearchRoute, SharedAddress, SubjectRoute, SurahRoute } from './PushedPages';
+import { DownloadsRoute, PlaceRoute, SearchRoute, SharedAddress, SharedSearch, SubjectRoute, SurahRoute } from './PushedPages';
 import { buildTabPage, tabItems } from './tabs';
 import { preloadPages } from './lazyPages';
 import './MyHomePage.css';
@@ -30,6 +30,9 @@ const routes = [
   <Route key="surah-ayah" path="/index/surah/:no/:ayah" element={<SurahRoute />} />,
   <Route key="search" path="/index/search" element={<SearchRoute />} />,
   <Route key="downloads" path="/settings/downloads" element={<DownloadsRoute />} />,
+  <Route key="shared-search" path="/search" element={<SharedSearch />} />,
+  <Route key="page" path="/page/:no" element={<PlaceRoute kind="page" />} />,
+  <Route key="para" path="/para/:no" element={<PlaceRoute kind="para" />} />,
   <Route key="shared-surah" path="/surah/:no" element={<SharedAddress />} />,
   <Route key="shared-ayah" path="/surah/:no/:ayah" element={<SharedAddress />} />,
   <Route key="subject-page" path="/subjects/page/:key" element={<SubjectRoute tab="subjects" />} />,

@@ -1,11 +1,14 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router-dom';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
-import { detailModule, downloadsModule, LoadingPage, searchModule, subjectDetailModule, useLazyModule } from './lazyPages';
+import { detailModule, divisionsModule, downloadsModule, LoadingPage, searchModule, subjectDetailModule, useLazyModule } from './lazyPages';
 import { CenteredSpinner } from '../common/CenteredSpinner';
-import { getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, tabPaths, useNavigator, type SubjectTab } from './navigation';
+import {
+  getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, searchAddress, searchPath, searchQueryOf, tabPaths,
+  useNavigator, type ReadingAddress, type SubjectTab,
+} from './navigation';
 import { Util } from '../../util/Util';
 
 type Lookup = { state: 'loading' } | { state: 'found'; surah: Surah } | { state: 'missing' };
@@ -19,7 +22,11 @@ type Lookup = { state: 'loading' } | { state: 'found'; surah: Surah } | { state:
 export function SurahRoute() {
   const { no, ayah } = useParams();
   const { search } = useLocation();
-  const address = parseReadingAddress(no, ayah, search);
+  return <ReadingPage address={parseReadingAddress(no, ayah, search)} />;
+}
+
+/** The reading screen at an address, once its surah's record is at hand. */
+function ReadingPage({ address }: { address: ReadingAddress | undefined }) {
   const surahNo = address?.surahNo ?? 0;
   const parcel = address ? getSurahParcel(surahNo) : undefined;
   const [lookup, setLookup] = useState<Lookup>(parcel ? { state: 'found', surah: parcel } : address ? { state: 'loading' } : { state: 'missing' });
@@ -59,8 +66,8 @@ export function SurahRoute() {
   );
 }
 
-/** Shown for an address that names no surah (0, 115, text) or no ayah of its surah (2:999). */
-function BadAddressPage({ surah }: { surah: Surah | undefined }) {
+/** Shown for an address that names no surah (0, 115, text) or no ayah of its surah (2:999), or no page or para. */
+function BadAddressPage({ surah, hint }: { surah: Surah | undefined; hint?: string }) {
   const router = useIonRouter();
   const count = surah?.ayahNumber;
   return (
@@ -75,9 +82,9 @@ function BadAddressPage({ surah }: { surah: Surah | undefined }) {
         <div className="bad-address" lang="bn" role="alert">
           <p className="bad-address-title">{badAddressNotice}</p>
           <p className="bad-address-hint">
-            {surah && count
+            {hint ?? (surah && count
               ? `${surah.banglaName} সূরায় আয়াত ${Util.getBanglaNumber('1')} থেকে ${Util.getBanglaNumber(String(count))} পর্যন্ত আছে।`
-              : `সূরার নম্বর ${Util.getBanglaNumber('1')} থেকে ${Util.getBanglaNumber('114')} পর্যন্ত।`}
+              : `সূরার নম্বর ${Util.getBanglaNumber('1')} থেকে ${Util.getBanglaNumber('114')} পর্যন্ত।`)}
           </p>
           <IonButton lang="bn" onClick={() => router.push(tabPaths[0], 'back', 'replace')}>সূচিপত্রে ফিরে যান</IonButton>
         </div>
@@ -94,6 +101,31 @@ export function SharedAddress() {
   const { search } = useLocation();
   const to = '/index/surah/' + encodeURIComponent(no ?? '') + (ayah === undefined ? '' : '/' + encodeURIComponent(ayah)) + search;
   return <Navigate to={to} replace />;
+}
+
+/**
+ * A mushaf page (/page/250) or a para (/para/15): the reading screen where it begins, a page
+ * in the page mode, a para at its first ayah. The address stays as it is, so a reload opens
+ * the same place again.
+ */
+export function PlaceRoute({ kind }: { kind: 'page' | 'para' }) {
+  const { no } = useParams();
+  const divisions = useLazyModule(divisionsModule);
+  const number = no !== undefined && /^[1-9][0-9]{0,3}$/.test(no) ? Number(no) : 0;
+  if (!divisions) return <LoadingPage />;
+  const max = kind === 'page' ? divisions.PAGE_COUNT : divisions.PARA_COUNT;
+  if (number < 1 || number > max) {
+    const bn = (n: number) => Util.getBanglaNumber(String(n));
+    return <BadAddressPage surah={undefined} hint={`${kind === 'page' ? 'পৃষ্ঠা' : 'পারা'} ${bn(1)} থেকে ${bn(max)} পর্যন্ত।`} />;
+  }
+  const start = kind === 'page' ? divisions.pageStart(number) : divisions.paraStart(number);
+  return <ReadingPage key={kind + number} address={{ surahNo: start.surahNo, ayahNo: start.ayahNo, mode: kind === 'page' ? 2 : 0 }} />;
+}
+
+/** A shared search address /search?q=… opens the search page with its query inside the index tab. */
+export function SharedSearch() {
+  const { search } = useLocation();
+  return <Navigate to={searchAddress(searchQueryOf(search))} replace />;
 }
 
 /**
@@ -114,12 +146,25 @@ export function SubjectRoute({ tab }: { tab: SubjectTab }) {
   return <LoadingPage />;
 }
 
-/** The search page at /index/search. */
+/**
+ * The search page at /index/search?q=…. The address follows the query whose results are shown
+ * (replaced in place, so the page and its results stay as they are and back still leads to
+ * the index), and a reload or a shared address searches it again.
+ */
 export function SearchRoute() {
   const page = useLazyModule(searchModule);
   const nav = useNavigator();
-  const onOpen = useCallback((surahNo: number, ayahNo?: number) => nav.openAyah(surahNo, ayahNo), [nav]);
-  if (page) return <page.SearchPage onOpen={onOpen} />;
+  const { search } = useLocation();
+  const initialQuery = useRef(searchQueryOf(search)).current;
+  const onOpen = useCallback((surahNo: number, ayahNo?: number, mode?: number) => nav.openAyah(surahNo, ayahNo, mode), [nav]);
+  const onQuery = useCallback((query: string) => {
+    // Results may arrive after the reader has gone on to one of them.
+    if (!window.location.pathname.endsWith(searchPath)) return;
+    const url = new URL(window.location.href);
+    url.search = new URL(searchAddress(query), url.origin).search;
+    if (url.href !== window.location.href) window.history.replaceState(window.history.state, '', url);
+  }, []);
+  if (page) return <page.SearchPage onOpen={onOpen} initialQuery={initialQuery} onQuery={onQuery} />;
   return <LoadingPage />;
 }
 

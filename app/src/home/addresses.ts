@@ -9,9 +9,16 @@ export const tabPaths = ['/index', '/subjects', '/bookmarks', '/pins', '/setting
 /**
  * The address a start should open after the splash instead of the bare index: a reading
  * address (/surah/2/255, /index/surah/2/255?mode=1, also one that names nothing, so that its
- * notice shows), kept with its query. Anything else opens the index.
+ * notice shows), kept with its query; a search with its query (/search?q=…); a mushaf page or
+ * a para (/page/250, /para/15). Anything else opens the index.
  */
 export function startAddress(pathname: string, search: string): string | undefined {
+  if (/^\/(?:index\/)?search\/?$/.test(pathname)) {
+    const query = new URLSearchParams(search).get('q') ?? '';
+    return '/index/search' + (query.trim() === '' ? '' : '?q=' + encodeURIComponent(query));
+  }
+  const place = /^\/(page|para)\/([^/]+)\/?$/.exec(pathname);
+  if (place) return '/' + place[1] + '/' + place[2];
   const m = /^\/(?:index\/)?surah\/([^/]+)(?:\/([^/]+))?\/?$/.exec(pathname);
   if (!m) return undefined;
   const mode = new URLSearchParams(search).get('mode');
@@ -24,3 +31,4 @@ export function surahOfStartAddress(address: string | undefined): number | undef
   const surahNo = m ? Number(m[1]) : undefined;
   return surahNo !== undefined && surahNo <= 114 ? surahNo : undefined;
 }
+

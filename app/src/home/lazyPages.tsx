@@ -30,6 +30,8 @@ export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
 export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
 export const searchModule = lazyModule(() => import('../search/SearchPage'));
 export const downloadsModule = lazyModule(() => import('../downloads/DownloadsPage'));
+/** The para and page tables (quran-meta's), which the first download does without. */
+export const divisionsModule = lazyModule(() => import('../../util/QuranDivisions'));
 
 /** Fetches the reading screen's code alone, for a start at a reading address (while the splash shows). */
 export function preloadReadingScreen(): Promise<unknown> {

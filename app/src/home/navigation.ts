@@ -15,6 +15,10 @@ export const surahPath = (surahNo: number) => `/index/surah/${surahNo}`;
 export const ayahPath = (surahNo: number, ayahNo?: number, mode?: number) =>
   surahPath(surahNo) + (ayahNo === undefined ? '' : `/${ayahNo}`) + (mode ? `?mode=${mode}` : '');
 export const searchPath = '/index/search';
+/** The search page's address with its query, which a reload or a shared link opens again. */
+export const searchAddress = (query: string) => searchPath + (query.trim() === '' ? '' : '?q=' + encodeURIComponent(query.trim()));
+/** The query of a search address's `?q=`. */
+export const searchQueryOf = (search: string) => new URLSearchParams(search).get('q') ?? '';
 export const subjectPath = (tab: SubjectTab, key: string) => `/${tab}/page/${key}`;
 
 /** An address of the reading screen as its parts say it: the numbers, not yet checked against the surah list. */
@@ -40,7 +44,7 @@ export function parseReadingAddress(no: string | undefined, ayah: string | undef
 
 /** True for the pages pushed above a tab page, which cover the tab bar. */
 export function isPushedPath(pathname: string): boolean {
-  return /^\/(index\/surah\/[^/]+(\/[^/]+)?|subjects\/page\/[^/]+|bookmarks\/page\/[^/]+|index\/search|settings\/downloads)\/?$/.test(pathname);
+  return /^\/(index\/surah\/[^/]+(\/[^/]+)?|subjects\/page\/[^/]+|bookmarks\/page\/[^/]+|index\/search|settings\/downloads|page\/[^/]+|para\/[^/]+)\/?$/.test(pathname);
 }
 
 /**

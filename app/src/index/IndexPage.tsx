@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
 import { placementMessage } from '../../db/contentPlacement';
@@ -20,11 +20,16 @@ import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
 import { useContentDownload } from '../contentDownload';
 import { firstScreenDrawn } from '../common/firstScreen';
 
-/** The two segments of the view switch, in order. */
+/** The segments of the view switch, in order: the surahs as a list or a grid, or the paras. */
 const segmentLabels: ReadonlyMap<number, string> = new Map([
   [0, 'লিস্ট ভিউ'],
   [1, 'গ্রিড ভিউ'],
+  [2, 'পারা'],
 ]);
+const PARA_VIEW = 2;
+
+/** The para list and its tables come when first chosen, not with the index's first download. */
+const ParaList = lazy(() => import('./ParaList'));
 
 const Inset = () => <div className="surah-inset" aria-hidden="true" />;
 
@@ -227,6 +232,7 @@ export default function IndexPage() {
   }, []);
 
   const isList = selectedView === 0;
+  const isParas = selectedView === PARA_VIEW;
   return (
     <IonPage className="index-page">
       <IonHeader>
@@ -257,8 +263,8 @@ export default function IndexPage() {
           {surahList.length > 0 && <ContinueCard surahList={surahList} onOpen={openAyah} />}
           <div
             className="index-list-area"
-            data-view={isList ? 'list' : 'grid'}
-            data-item-count={surahList.length === 0 ? 0 : isList ? surahList.length + 1 : surahList.length}
+            data-view={isParas ? 'para' : isList ? 'list' : 'grid'}
+            data-item-count={surahList.length === 0 ? 0 : isParas ? 30 : isList ? surahList.length + 1 : surahList.length}
           >
             {surahList.length === 0 && loadError !== undefined ? (
               <div className="index-load-error" role="alert">
@@ -267,6 +273,10 @@ export default function IndexPage() {
               </div>
             ) : surahList.length === 0 ? (
               <CenteredSpinner radius={20} />
+            ) : isParas ? (
+              <Suspense fallback={<CenteredSpinner radius={20} />}>
+                <ParaList surahList={surahList} onOpen={(p) => openAyah(p.start.surahNo, p.start.ayahNo, 0)} />
+              </Suspense>
             ) : (
               <>
                 <SurahViews surahList={surahList} selectedView={selectedView} onOpen={openSurah} scrollerRef={scrollerRef} />

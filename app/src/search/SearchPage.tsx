@@ -11,6 +11,7 @@ import { IonSearchbar } from '../common/ionicElements';
 import { textStyleCss } from '../common/textStyle';
 import { LatestOnly } from '../../util/LatestOnly';
 import { SEARCH_DEBOUNCE_MS } from './searchConfig';
+import { firstScreenDrawn } from '../common/firstScreen';
 import './SearchPage.css';
 
 
@@ -22,6 +23,8 @@ export const searchTexts = {
   failed: 'অনুসন্ধান করা গেল না। আবার চেষ্টা করুন।',
   indexMissing: 'এই কনটেন্ট ডেটাবেসে শব্দ খোঁজার সূচি নেই; শুধু সূরার নাম ও আয়াত নম্বর খোঁজা যাচ্ছে।',
   clear: 'লেখা মুছে ফেলুন',
+  pageMissing: 'মুসহাফে পৃষ্ঠা ১ থেকে ৬০৪ পর্যন্ত আছে।',
+  paraMissing: 'পারা ১ থেকে ৩০ পর্যন্ত আছে।',
 } as const;
 
 const bn = (n: number) => Util.getBanglaNumber(String(n));
@@ -115,8 +118,26 @@ type View =
   | { state: 'done'; result: SearchResult }
   | { state: 'failed'; query: string };
 
-/** The search page: one box; results as you type, grouped and counted. `onOpen` goes to a surah or an ayah of it. */
-export function SearchPage({ onOpen }: { onOpen: (surahNo: number, ayahNo?: number) => void }) {
+/** What the go-to button says: the ayah, or the page or para and where it begins. */
+function goToLabel(goTo: NonNullable<SearchResult['goTo']>): string {
+  const ayah = goTo.ayahNo !== undefined ? `, আয়াত ${bn(goTo.ayahNo)}` : '';
+  const place = goTo.place;
+  if (!place) return `যান: ${goTo.banglaName}${ayah}`;
+  if (place.kind === 'page') return `যান: পৃষ্ঠা ${bn(place.number)} (${goTo.banglaName}${ayah})`;
+  return `যান: পারা ${bn(place.number)}${place.name ? ' · ' + place.name : ''} (${goTo.banglaName}${ayah})`;
+}
+
+interface SearchPageProps {
+  /** Goes to a surah, an ayah of it, or (with a mode) a page of the mushaf. */
+  onOpen: (surahNo: number, ayahNo?: number, mode?: number) => void;
+  /** The query the page opens with (from its address). */
+  initialQuery?: string;
+  /** Told the query whose results are drawn ('' when the box is cleared), for the page's address. */
+  onQuery?: (query: string) => void;
+}
+
+/** The search page: one box; results as you type, grouped and counted. */
+export function SearchPage({ onOpen, initialQuery = '', onQuery }: SearchPageProps) {
   const [view, setView] = useState<View>({ state: 'idle' });
   const latest = useRef(new LatestOnly<SearchResult>());
   const bar = useRef<HTMLIonSearchbarElement>(null);
@@ -128,24 +149,39 @@ export function SearchPage({ onOpen }: { onOpen: (surahNo: number, ayahNo?: numb
   useEffect(() => () => latest.current.cancel(), []);
   useBengaliSearchbarNames(bar);
 
+  const onQueryRef = useRef(onQuery);
+  onQueryRef.current = onQuery;
   const runSearch = useCallback((text: string) => {
     if (text.trim() === '') {
       latest.current.cancel();
       setView({ state: 'idle' });
+      onQueryRef.current?.('');
       return;
     }
     void latest.current.run(() => new ContentSearch().search(text)).then((outcome) => {
       if (!outcome.ok) console.error('Search failed: ', outcome.error);
       if (!outcome.latest) return;
       setView(outcome.ok ? { state: 'done', result: outcome.value } : { state: 'failed', query: text });
+      if (outcome.ok) onQueryRef.current?.(outcome.value.query);
     });
   }, []);
+
+  // A page opened at an address with a query shows it in the box and searches it at once. The
+  // box is written once, not given as a prop: the toolkit would write it again at each redraw.
+  useEffect(() => {
+    // Opened first (a reload, a shared address), the page needs the database at once: what
+    // waits for the first screen need not wait for it.
+    firstScreenDrawn();
+    if (initialQuery.trim() === '') return;
+    if (bar.current) bar.current.value = initialQuery;
+    runSearch(initialQuery);
+  }, [initialQuery, runSearch]);
 
   const openHit = useCallback((hit: AyahHit) => onOpen(hit.surahNo, hit.ayahNo), [onOpen]);
   const openSurah = useCallback((s: SurahHit) => onOpen(s.surahNo), [onOpen]);
   const goTo = view.state === 'done' ? view.result.goTo : undefined;
   const openGoTo = () => {
-    if (goTo) onOpen(goTo.surahNo, goTo.ayahNo);
+    if (goTo) onOpen(goTo.surahNo, goTo.ayahNo, goTo.place?.mode);
   };
 
   let body;
@@ -159,9 +195,13 @@ export function SearchPage({ onOpen }: { onOpen: (surahNo: number, ayahNo?: numb
       <>
         {r.indexMissing && <p className="search-note" lang="bn">{searchTexts.indexMissing}</p>}
         {r.goTo && (
-          <button type="button" className="app-card search-goto" data-goto={`${r.goTo.surahNo}:${r.goTo.ayahNo ?? ''}`} onClick={openGoTo}>
-            <span lang="bn">যান: {r.goTo.banglaName}{r.goTo.ayahNo !== undefined ? `, আয়াত ${bn(r.goTo.ayahNo)}` : ''}</span>
+          <button type="button" className="app-card search-goto" data-goto={`${r.goTo.surahNo}:${r.goTo.ayahNo ?? ''}`}
+            data-place={r.goTo.place ? `${r.goTo.place.kind}:${r.goTo.place.number}` : undefined} onClick={openGoTo}>
+            <span lang="bn">{goToLabel(r.goTo)}</span>
           </button>
+        )}
+        {r.placeMissing && (
+          <p className="search-note search-place-missing" lang="bn">{r.placeMissing.kind === 'page' ? searchTexts.pageMissing : searchTexts.paraMissing}</p>
         )}
         <SurahGroup surahs={r.surahs} onOpen={openSurah} />
         <AyahGroup kind="arabic" hits={r.arabic} onOpen={openHit} />
