@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getPlatform, setPlatform, SharedOpen } from './platform';
 import { createWebPlatform } from './platform/web';
@@ -66,7 +66,9 @@ export function MyApp() {
       module.setupToolkit();
       window.history.replaceState(null, '', basename + tabPaths[0]);
       if (startPath) window.history.pushState(null, '', basename + startPath);
-      setHome(() => module);
+      // Drawn as a transition: React builds the home page in slices of a few milliseconds
+      // instead of one long task, so the splash's end never freezes a slow phone.
+      startTransition(() => setHome(() => module));
       scheduleContentCheck();
     }, (error: unknown) => {
       console.error('The home page could not be loaded: ', error);

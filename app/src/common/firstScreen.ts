@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+
 /**
  * The first screen after the splash (the index, or the reading screen of a start at a reading
  * address) tells when it has drawn what it came for, its list or its failure, or the surah's
@@ -18,4 +20,24 @@ export function firstScreenDrawn(): void {
 /** Settles once the first screen has been drawn. */
 export function whenFirstScreenDrawn(): Promise<void> {
   return shown;
+}
+
+/**
+ * False on a component's first drawing, true once that drawing has reached the screen. A screen
+ * draws what the reader needs first, and the rest in a redraw of its own after the frame that
+ * shows it, so that no single task makes both.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setAfter(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) window.clearTimeout(timer);
+    };
+  }, []);
+  return after;
 }

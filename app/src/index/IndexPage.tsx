@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
 import { placementMessage } from '../../db/contentPlacement';
@@ -18,13 +18,15 @@ import { surahBadgeText, surahSubtitle, surahTitle } from './surahText';
 import './IndexPage.css';
 import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
 import { useContentDownload } from '../contentDownload';
-import { firstScreenDrawn } from '../common/firstScreen';
+import { firstScreenDrawn, useAfterFirstFrame } from '../common/firstScreen';
 
 /** The two segments of the view switch, in order. */
 const segmentLabels: ReadonlyMap<number, string> = new Map([
   [0, 'লিস্ট ভিউ'],
   [1, 'গ্রিড ভিউ'],
 ]);
+
+const noSurahs: Surah[] = [];
 
 const Inset = () => <div className="surah-inset" aria-hidden="true" />;
 
@@ -173,7 +175,12 @@ export class _IndexPage extends ScreenState {
 /** The surah index: tab 0 of the home page. */
 export default function IndexPage() {
   const state = useScreenState(() => new _IndexPage());
-  const { surahList, selectedView, loadError, load } = state;
+  const { selectedView, loadError, load } = state;
+  // The list arrives in a redraw of its own that React builds in slices (a deferred value is
+  // drawn as a transition), so the page around it answers while its rows are made.
+  // The header and the tab bar come first; the view switch and the list a frame later.
+  const bodyShown = useAfterFirstFrame();
+  const surahList = useDeferredValue(bodyShown ? state.surahList : noSurahs);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const nav = useNavigator();
   const navRef = useRef(nav);
@@ -184,12 +191,12 @@ export default function IndexPage() {
   // With neither the first-visit slice nor the database at hand (a first visit without a
   // connection), the list is asked for again once the database has been placed.
   const download = useContentDownload();
-  const empty = surahList.length === 0;
+  const empty = state.surahList.length === 0;
   useEffect(() => {
     if (download.kind === 'placed' && empty) load();
   }, [download.kind, empty, load]);
 
-  const settled = !empty || loadError !== undefined;
+  const settled = surahList.length > 0 || loadError !== undefined;
   useEffect(() => {
     if (settled) firstScreenDrawn();
   }, [settled]);
