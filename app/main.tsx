@@ -15,6 +15,7 @@ import { storageState } from './db/storageState';
 import { prefetchSurahListSlice, prefetchSurahSlice } from './db/db_manager';
 import { placedContentVersion } from './db/contentRecord';
 import { whenFirstScreenDrawn } from './src/common/firstScreen';
+import { watchInstallPrompt } from './src/installPrompt';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -134,6 +135,7 @@ export function main(): void {
   startOrder(prefetchSurahListSlice(), startWorker);
   retryWhenOnline();
   storageState.watch();
+  watchInstallPrompt();
 }
 
 main();

@@ -87,6 +87,8 @@ const categoryNames: Record<(typeof categories)[number], string> = {
   performance: 'performance', accessibility: 'accessibility', 'best-practices': 'best practices', seo: 'SEO',
 };
 
+export { runLighthouse, startChromium };
+
 export async function run(): Promise<BenchRow[]> {
   const server: Server = createServer();
   const base: string = await listen(server, 0);

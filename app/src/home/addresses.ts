@@ -9,9 +9,13 @@ export const tabPaths = ['/index', '/subjects', '/bookmarks', '/pins', '/setting
 /**
  * The address a start should open after the splash instead of the bare index: a reading
  * address (/surah/2/255, /index/surah/2/255?mode=1, also one that names nothing, so that its
- * notice shows), kept with its query. Anything else opens the index.
+ * notice shows), kept with its query; another tab's page or the search box (the installed app's
+ * shortcuts open them), the search kept with its query. Anything else opens the index.
  */
 export function startAddress(pathname: string, search: string): string | undefined {
+  const path = pathname.replace(/(.)\/+$/, '$1');
+  if (path === '/index/search') return path + search;
+  if ((tabPaths as readonly string[]).includes(path) && path !== tabPaths[0]) return path;
   const m = /^\/(?:index\/)?surah\/([^/]+)(?:\/([^/]+))?\/?$/.exec(pathname);
   if (!m) return undefined;
   const mode = new URLSearchParams(search).get('mode');
