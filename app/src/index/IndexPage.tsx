@@ -17,7 +17,7 @@ import { ContinueCard } from './ContinueCard';
 import { surahBadgeText, surahSubtitle, surahTitle } from './surahText';
 import './IndexPage.css';
 import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
-import { useContentDownload } from '../contentDownload';
+import { useContentDownloadKind } from '../contentDownload';
 import { firstScreenDrawn, useAfterFirstFrame } from '../common/firstScreen';
 
 /** The two segments of the view switch, in order. */
@@ -190,11 +190,11 @@ export default function IndexPage() {
 
   // With neither the first-visit slice nor the database at hand (a first visit without a
   // connection), the list is asked for again once the database has been placed.
-  const download = useContentDownload();
+  const downloadKind = useContentDownloadKind();
   const empty = state.surahList.length === 0;
   useEffect(() => {
-    if (download.kind === 'placed' && empty) load();
-  }, [download.kind, empty, load]);
+    if (downloadKind === 'placed' && empty) load();
+  }, [downloadKind, empty, load]);
 
   const settled = surahList.length > 0 || loadError !== undefined;
   useEffect(() => {
@@ -248,18 +248,21 @@ export default function IndexPage() {
       </IonHeader>
       <IonContent role="main" scrollY={false}>
         <div className="index-body">
+          {/* Its place is kept (the same height) while it waits for its frame, so nothing moves when it comes. */}
           <div className="index-switch">
-            <IonSegment
-              className="index-segment"
-              value={String(selectedView)}
-              onIonChange={(e) => state.selectView(Number(e.detail.value ?? 0))}
-            >
-              {[...segmentLabels].map(([key, label]) => (
-                <IonSegmentButton key={key} value={String(key)}>
-                  <IonLabel lang="bn">{label}</IonLabel>
-                </IonSegmentButton>
-              ))}
-            </IonSegment>
+            {bodyShown && (
+              <IonSegment
+                className="index-segment"
+                value={String(selectedView)}
+                onIonChange={(e) => state.selectView(Number(e.detail.value ?? 0))}
+              >
+                {[...segmentLabels].map(([key, label]) => (
+                  <IonSegmentButton key={key} value={String(key)}>
+                    <IonLabel lang="bn">{label}</IonLabel>
+                  </IonSegmentButton>
+                ))}
+              </IonSegment>
+            )}
           </div>
           {surahList.length > 0 && <ContinueCard surahList={surahList} onOpen={openAyah} />}
           <div
