@@ -23,21 +23,29 @@ export function whenFirstScreenDrawn(): Promise<void> {
 }
 
 /**
- * False on a component's first drawing, true once that drawing has reached the screen. A screen
- * draws what the reader needs first, and the rest in a redraw of its own after the frame that
- * shows it, so that no single task makes both.
+ * False on a component's first drawing, true once `frameCount` frames have reached the screen after
+ * it. A screen draws what the reader needs first, and the rest in redraws of their own after the
+ * frames that show it, so that no single task makes it all; pieces that wait for different
+ * numbers of frames are drawn in different tasks.
  */
-export function useAfterFirstFrame(): boolean {
+export function useAfterFirstFrame(frameCount = 1): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
+    let frame = 0;
     let timer: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setAfter(true)), 0);
-    });
+    const next = (left: number) => {
+      frame = requestAnimationFrame(() => {
+        timer = window.setTimeout(() => {
+          if (left > 1) next(left - 1);
+          else startTransition(() => setAfter(true));
+        }, 0);
+      });
+    };
+    next(frameCount);
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) window.clearTimeout(timer);
     };
-  }, []);
+  }, [frameCount]);
   return after;
 }

@@ -178,8 +178,9 @@ export default function IndexPage() {
   const { selectedView, loadError, load } = state;
   // The list arrives in a redraw of its own that React builds in slices (a deferred value is
   // drawn as a transition), so the page around it answers while its rows are made.
-  // The header and the tab bar come first; the view switch and the list a frame later.
-  const bodyShown = useAfterFirstFrame();
+  // The header and the tab bar come first, then the tabs' icons and labels (the home page's),
+  // then the view switch, then the list, each in a task of its own.
+  const bodyShown = useAfterFirstFrame(2);
   const surahList = useDeferredValue(bodyShown ? state.surahList : noSurahs);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const nav = useNavigator();
