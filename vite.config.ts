@@ -10,6 +10,8 @@ import { answerRecitationRequest, isRecitationRequest } from './app/platform/web
 
 /** The web app manifest (the light theme's); the PWA plugin writes it, a second copy is dark. */
 const manifest: Partial<ManifestOptions> = {
+  // The app's identity across builds and start addresses: the browser knows it as one app.
+  id: '/',
   name: 'কুরআন — বাংলা অনুবাদ',
   short_name: 'কুরআন',
   description: 'বাংলা অনুবাদসহ কুরআন পাঠ',
@@ -21,9 +23,25 @@ const manifest: Partial<ManifestOptions> = {
   theme_color: '#de0c00',
   start_url: '/',
   scope: '/',
+  categories: ['books', 'education', 'lifestyle'],
   icons: [
-    { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
-    { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+    { src: '/assets/images/icon-any-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/assets/images/icon-any-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+    { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    { src: '/assets/images/icon-monochrome-512.png', sizes: '512x512', type: 'image/png', purpose: 'monochrome' },
+  ],
+  // Phone screenshots of the real app (tools/make-screenshots.ts), for the richer install dialog.
+  screenshots: [
+    { src: '/assets/screenshots/index.png', sizes: '780x1688', type: 'image/png', form_factor: 'narrow', label: 'সূরার তালিকা' },
+    { src: '/assets/screenshots/reading.png', sizes: '780x1688', type: 'image/png', form_factor: 'narrow', label: 'আরবি ও বাংলা অনুবাদসহ সূরা পাঠ' },
+  ],
+  // The addresses a start opens (app/src/home/addresses.ts): the index with its continue-reading
+  // card, the search box, the bookmarks tab.
+  shortcuts: [
+    { name: 'পড়া চালিয়ে যান', short_name: 'চালিয়ে যান', url: '/index', icons: [{ src: '/assets/images/icon-any-192.png', sizes: '192x192', type: 'image/png' }] },
+    { name: 'অনুসন্ধান', url: '/index/search', icons: [{ src: '/assets/images/icon-any-192.png', sizes: '192x192', type: 'image/png' }] },
+    { name: 'বুকমার্ক', url: '/bookmarks', icons: [{ src: '/assets/images/icon-any-192.png', sizes: '192x192', type: 'image/png' }] },
   ],
 };
 
@@ -55,7 +73,9 @@ export default defineConfig({
         // The content database is not among them: the database worker downloads it once and
         // keeps its compressed form itself (see app/platform/web/sqlite.worker.ts). The surah
         // list's first-visit slice is, so that the index starts offline as well.
-        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,webmanifest}', 'assets/wordbyword.json', 'assets/content/surah_name.json'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,ico,webmanifest}', 'assets/wordbyword.json', 'assets/content/surah_name.json'],
+        // What the browser fetches for itself when it installs the app, not what the app draws.
+        globIgnores: ['assets/screenshots/**', 'assets/images/icon-any-*', 'assets/images/icon-monochrome-*'],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getPlatform, setPlatform, SharedOpen } from './platform';
 import { createWebPlatform } from './platform/web';
@@ -15,6 +15,7 @@ import { storageState } from './db/storageState';
 import { prefetchSurahListSlice, prefetchSurahSlice } from './db/db_manager';
 import { placedContentVersion } from './db/contentRecord';
 import { whenFirstScreenDrawn } from './src/common/firstScreen';
+import { watchInstallPrompt } from './src/installPrompt';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -66,7 +67,9 @@ export function MyApp() {
       module.setupToolkit();
       window.history.replaceState(null, '', basename + tabPaths[0]);
       if (startPath) window.history.pushState(null, '', basename + startPath);
-      setHome(() => module);
+      // Drawn as a transition: React builds the home page in slices of a few milliseconds
+      // instead of one long task, so the splash's end never freezes a slow phone.
+      startTransition(() => setHome(() => module));
       scheduleContentCheck();
     }, (error: unknown) => {
       console.error('The home page could not be loaded: ', error);
@@ -132,6 +135,7 @@ export function main(): void {
   startOrder(prefetchSurahListSlice(), startWorker);
   retryWhenOnline();
   storageState.watch();
+  watchInstallPrompt();
 }
 
 main();

@@ -92,6 +92,8 @@ interface Picture {
   transparent: boolean;
   /** An icon, kept at a fixed address. */
   icon?: boolean;
+  /** One size of the favicon: packed into public/favicon.ico, not kept itself. */
+  favicon?: boolean;
   /** Ornaments (HTML and SVG) under the text. */
   body?: string;
   texts: TextItem[];
@@ -99,6 +101,21 @@ interface Picture {
 
 const arabic = (text: string, color: string, box: TextItem['box'], weight = 400): TextItem =>
   ({ text, family: 'Scheherazade', weight, color, dir: 'rtl', box });
+
+const FAVICON_SIZES = [16, 32, 48];
+
+/** The app icon's ground and star; `rounded` leaves the corners transparent. */
+function iconBody(size: number, shape: 'full' | 'rounded'): string {
+  return `<svg viewBox="0 0 100 100" width="${size}" height="${size}" style="position:absolute;left:0;top:0">
+       <rect width="100" height="100" ${shape === 'rounded' ? 'rx="22"' : ''} fill="${GREEN}"/>
+       <g transform="translate(50 50) scale(0.78) translate(-50 -50)">
+         ${starOutline(48, `fill="#0b4a3e" stroke="${GOLD}" stroke-width="1.6" stroke-linejoin="round"`)}
+         ${star(48, `fill="none" stroke="${GOLD}" stroke-opacity="0.6" stroke-width="0.7" stroke-linejoin="round"`)}
+       </g>
+     </svg>`;
+}
+
+const iconTexts = (size: number): TextItem[] => [arabic(QURAN, '#f4e7c1', [size * 0.29, size * 0.34, size * 0.42, size * 0.3], 700)];
 
 const PICTURES: Picture[] = [
   { file: 'bismillah.png', width: 1200, height: 150, transparent: true, texts: [arabic(BISMILLAH, INK, [30, 12, 1140, 126])] },
@@ -136,17 +153,31 @@ const PICTURES: Picture[] = [
     ],
   },
 
+  // Maskable (the platform cuts its own shape): full bleed, the mark inside the safe zone (the
+  // centre circle of 80% of the width). Also the home-screen icon of iOS and the player's artwork.
   ...[512, 192].map((size): Picture => ({
     file: `icon-${size}.png`, width: size, height: size, transparent: false, icon: true,
-    body: `<svg viewBox="0 0 100 100" width="${size}" height="${size}" style="position:absolute;left:0;top:0">
-       <rect width="100" height="100" fill="${GREEN}"/>
+    body: iconBody(size, 'full'), texts: iconTexts(size),
+  })),
+  // "Any": drawn as it is shown, so it brings its own rounded corners.
+  ...[512, 192].map((size): Picture => ({
+    file: `icon-any-${size}.png`, width: size, height: size, transparent: true, icon: true,
+    body: iconBody(size, 'rounded'), texts: iconTexts(size),
+  })),
+  // Monochrome: the platform keeps only the alpha and paints it in its own colour.
+  {
+    file: 'icon-monochrome-512.png', width: 512, height: 512, transparent: true, icon: true,
+    body: `<svg viewBox="0 0 100 100" width="512" height="512" style="position:absolute;left:0;top:0">
        <g transform="translate(50 50) scale(0.78) translate(-50 -50)">
-         ${starOutline(48, `fill="#0b4a3e" stroke="${GOLD}" stroke-width="1.6" stroke-linejoin="round"`)}
-         ${star(48, `fill="none" stroke="${GOLD}" stroke-opacity="0.6" stroke-width="0.7" stroke-linejoin="round"`)}
+         ${starOutline(48, 'fill="none" stroke="#ffffff" stroke-width="2.4" stroke-linejoin="round"')}
        </g>
      </svg>`,
-    // Inside the maskable safe zone (the centre circle of 80% of the width).
-    texts: [arabic(QURAN, '#f4e7c1', [size * 0.29, size * 0.34, size * 0.42, size * 0.3], 700)],
+    texts: [arabic(QURAN, '#ffffff', [512 * 0.29, 512 * 0.34, 512 * 0.42, 512 * 0.3], 700)],
+  },
+  // The favicon's sizes, packed into favicon.ico (see main).
+  ...FAVICON_SIZES.map((size): Picture => ({
+    file: `favicon-${size}.png`, width: size, height: size, transparent: true, icon: true, favicon: true,
+    body: iconBody(size, 'rounded'), texts: size >= 32 ? iconTexts(size) : [],
   })),
 ];
 
@@ -228,13 +259,26 @@ async function main(): Promise<void> {
     const tab = await context.newPage();
     for (const dir of [SCREEN_PICTURES, ICONS]) fs.mkdirSync(dir, { recursive: true });
     const only = process.argv.slice(2);
+    const favicon: Buffer[] = [];
     for (const p of PICTURES) {
-      if (only.length > 0 && !only.includes(p.file)) continue;
+      if (only.length > 0 && !only.includes(p.file) && !(p.favicon && only.includes('favicon.ico'))) continue;
       const png = await render(tab, p, dir);
+      if (p.favicon) {
+        const file = path.join(dir, p.file);
+        fs.writeFileSync(file, png);
+        shrinkPng(file);
+        favicon.push(fs.readFileSync(file));
+        continue;
+      }
       const out = path.join(p.icon ? ICONS : SCREEN_PICTURES, p.file);
       fs.writeFileSync(out, png);
       const shrunk = shrinkPng(out);
       console.log(`${p.file}: ${p.width}x${p.height}, ${(fs.statSync(out).size / 1024).toFixed(1)} KB${shrunk ? '' : ' (not shrunk: pngquant or zopflipng missing)'}`);
+    }
+    if (favicon.length > 0) {
+      const out = path.join(ROOT, 'public', 'favicon.ico');
+      fs.writeFileSync(out, icoOf(favicon, FAVICON_SIZES));
+      console.log(`favicon.ico: ${FAVICON_SIZES.join(', ')} px, ${(fs.statSync(out).size / 1024).toFixed(1)} KB`);
     }
   } finally {
     await browser.close();
@@ -242,7 +286,32 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
-  process.exitCode = 1;
-});
+/** An ICO file holding PNG pictures (every current browser reads PNG inside ICO), square sizes under 256. */
+export function icoOf(pngs: Buffer[], sizes: number[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map((png, i) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(sizes[i], 0);
+    entry.writeUInt8(sizes[i], 1);
+    entry.writeUInt8(0, 2); // no palette
+    entry.writeUInt8(0, 3);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs]);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((e: unknown) => {
+    console.error(e instanceof Error ? e.message : e);
+    process.exitCode = 1;
+  });
+}

@@ -37,7 +37,23 @@ export function retryWhenOnline(): void {
 }
 
 const subscribe = (listener: () => void) => contentDownload.subscribe(listener);
-const snapshot = () => contentDownload.state;
+
+/** The whole percent a download has come to (what the notice shows), or undefined without a total. */
+export function downloadPercent(state: ContentDownloadState): number | undefined {
+  return state.kind === 'downloading' && state.total ? Math.min(99, Math.floor((state.placed / state.total) * 100)) : undefined;
+}
+
+/**
+ * The download's state as a screen shows it: the download reports every chunk it receives,
+ * hundreds of times, but a screen redraws only when the kind or the whole percent changes.
+ */
+let shown: ContentDownloadState = contentDownload.state;
+const snapshot = () => {
+  const now = contentDownload.state;
+  if (now !== shown && !(now.kind === 'downloading' && shown.kind === 'downloading' && downloadPercent(now) === downloadPercent(shown))) shown = now;
+  return shown;
+};
+const kindSnapshot = () => contentDownload.state.kind;
 
 export function useContentDownload(): ContentDownloadState {
   return useSyncExternalStore(subscribe, snapshot);
@@ -49,4 +65,9 @@ const storageFull = () => storageState.full;
 /** True once the phone's storage has proved full in this process. */
 export function useStorageFull(): boolean {
   return useSyncExternalStore(subscribeStorage, storageFull);
+}
+
+/** Only the kind of the download's state: no redraw while it merely advances. */
+export function useContentDownloadKind(): ContentDownloadState['kind'] {
+  return useSyncExternalStore(subscribe, kindSnapshot);
 }

@@ -16,7 +16,7 @@ describe('StyleUtil', () => {
     env = makeEnv();
     expect(StyleUtil.textStyle).toEqual({ fontSize: 20, fontWeight: 400, letterSpacing: 0.5, fontFamily: 'Pacifico', inherit: true });
     expect(StyleUtil.textStyleSmall).toEqual({ fontSize: 12, fontWeight: 200, letterSpacing: 0.5, fontFamily: 'Pacifico', inherit: true });
-    expect(StyleUtil.getBanglaStyleSmall).toEqual({ fontSize: 10, fontWeight: 700, letterSpacing: 0.5, fontFamily: 'HindSiliguri', inherit: true });
+    expect(StyleUtil.getBanglaStyleSmall).toEqual({ fontSize: 12, fontWeight: 700, letterSpacing: 0.5, fontFamily: 'HindSiliguri', inherit: true });
     expect(StyleUtil.getBanglaStyle).toMatchObject({ fontWeight: 400, fontFamily: 'HindSiliguri' });
     expect(StyleUtil.getArabicStyle).toMatchObject({ fontWeight: 700, fontFamily: 'Scheherazade' });
     expect('fontFamily' in StyleUtil.getNormalBanglaStyle).toBe(false);

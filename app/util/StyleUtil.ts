@@ -32,7 +32,7 @@ export class StyleUtil {
   }
 
   static get getBanglaStyleSmall(): TextStyle {
-    return { fontSize: 10, fontWeight: 700, letterSpacing: 0.5, fontFamily: 'HindSiliguri', inherit: true };
+    return { fontSize: 12, fontWeight: 700, letterSpacing: 0.5, fontFamily: 'HindSiliguri', inherit: true };
   }
 
   static get getNormalBanglaStyle(): TextStyle {

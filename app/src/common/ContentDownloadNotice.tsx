@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ContentPlacementError, placementMessage } from '../../db/contentPlacement';
 import { Util } from '../../util/Util';
 import { STORAGE_FULL } from '../../db/writeFailure';
-import { retryContentDownload, useContentDownload, useStorageFull } from '../contentDownload';
+import { downloadPercent, retryContentDownload, useContentDownload, useStorageFull } from '../contentDownload';
 
 const READY_SHOWN_MS = 4000;
 
@@ -28,14 +28,14 @@ export function ContentDownloadNotice() {
   }, [state.kind]);
 
   if (state.kind === 'downloading') {
-    const percent = state.total ? Math.min(99, Math.floor((state.placed / state.total) * 100)) : undefined;
+    const percent = downloadPercent(state);
     return (
       <div className="content-download" role="status" data-state="downloading" data-percent={percent ?? ''}>
         <div className="content-download-text" lang="bn">
           অফলাইনে পড়ার জন্য ডাউনলোড হচ্ছে…{percent === undefined ? '' : ' ' + Util.getBanglaNumber(String(percent)) + '%'}
         </div>
         <div className="content-download-track" aria-hidden="true">
-          <div className="content-download-fill" style={{ width: (percent ?? 0) + '%' }} />
+          <div className="content-download-fill" style={{ transform: `scaleX(${(percent ?? 0) / 100})` }} />
         </div>
       </div>
     );

@@ -1,3 +1,5 @@
+import { startTransition, useEffect, useState } from 'react';
+
 /**
  * The first screen after the splash (the index, or the reading screen of a start at a reading
  * address) tells when it has drawn what it came for, its list or its failure, or the surah's
@@ -18,4 +20,32 @@ export function firstScreenDrawn(): void {
 /** Settles once the first screen has been drawn. */
 export function whenFirstScreenDrawn(): Promise<void> {
   return shown;
+}
+
+/**
+ * False on a component's first drawing, true once `frameCount` frames have reached the screen after
+ * it. A screen draws what the reader needs first, and the rest in redraws of their own after the
+ * frames that show it, so that no single task makes it all; pieces that wait for different
+ * numbers of frames are drawn in different tasks.
+ */
+export function useAfterFirstFrame(frameCount = 1): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let frame = 0;
+    let timer: number | undefined;
+    const next = (left: number) => {
+      frame = requestAnimationFrame(() => {
+        timer = window.setTimeout(() => {
+          if (left > 1) next(left - 1);
+          else startTransition(() => setAfter(true));
+        }, 0);
+      });
+    };
+    next(frameCount);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) window.clearTimeout(timer);
+    };
+  }, [frameCount]);
+  return after;
 }

@@ -5,6 +5,7 @@ import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../../util/StyleUtil';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
+import { useAfterFirstFrame } from '../common/firstScreen';
 import { isPushedPath, tabPaths } from './navigation';
 import { DownloadsRoute, PlaceRoute, SearchRoute, SharedAddress, SharedSearch, SubjectRoute, SurahRoute } from './PushedPages';
 import { buildTabPage, tabItems } from './tabs';
@@ -59,14 +60,17 @@ export function MyHomePage() {
   const { pathname } = useLocation();
   const pushed = isPushedPath(pathname);
   const labelStyle = textStyleCss(StyleUtil.textStyleSmall);
+  // The tabs' icons and labels come a frame after the bar and the first page, so that the
+  // splash's end is not one long task.
+  const buttonsDrawn = useAfterFirstFrame();
   return (
     <IonTabs>
       <IonRouterOutlet>{routes}</IonRouterOutlet>
       <IonTabBar slot="bottom" className={pushed ? 'home-tab-bar home-tab-bar-hidden' : 'home-tab-bar'}>
         {tabItems.map((t) => (
           <IonTabButton key={t.tab} tab={t.tab} href={t.path} onClick={() => onTabTap(t.index)} data-tab-index={t.index}>
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <IonLabel lang="bn" style={labelStyle}>{t.label}</IonLabel>
+            {buttonsDrawn && <IonIcon icon={t.icon} aria-hidden="true" />}
+            {buttonsDrawn && <IonLabel lang="bn" style={labelStyle}>{t.label}</IonLabel>}
           </IonTabButton>
         ))}
       </IonTabBar>

@@ -10,15 +10,18 @@ export const tabPaths = ['/index', '/subjects', '/bookmarks', '/pins', '/setting
  * The address a start should open after the splash instead of the bare index: a reading
  * address (/surah/2/255, /index/surah/2/255?mode=1, also one that names nothing, so that its
  * notice shows), kept with its query; a search with its query (/search?q=…); a mushaf page or
- * a para (/page/250, /para/15). Anything else opens the index.
+ * a para (/page/250, /para/15); another tab's page (the installed app's shortcuts open them).
+ * Anything else opens the index.
  */
 export function startAddress(pathname: string, search: string): string | undefined {
-  if (/^\/(?:index\/)?search\/?$/.test(pathname)) {
+  const path = pathname.replace(/(.)\/+$/, '$1');
+  if (/^\/(?:index\/)?search$/.test(path)) {
     const query = new URLSearchParams(search).get('q') ?? '';
     return '/index/search' + (query.trim() === '' ? '' : '?q=' + encodeURIComponent(query));
   }
-  const place = /^\/(page|para)\/([^/]+)\/?$/.exec(pathname);
+  const place = /^\/(page|para)\/([^/]+)$/.exec(path);
   if (place) return '/' + place[1] + '/' + place[2];
+  if ((tabPaths as readonly string[]).includes(path) && path !== tabPaths[0]) return path;
   const m = /^\/(?:index\/)?surah\/([^/]+)(?:\/([^/]+))?\/?$/.exec(pathname);
   if (!m) return undefined;
   const mode = new URLSearchParams(search).get('mode');

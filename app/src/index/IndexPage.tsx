@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { lazy, memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
 import { placementMessage } from '../../db/contentPlacement';
@@ -17,8 +17,8 @@ import { ContinueCard } from './ContinueCard';
 import { surahBadgeText, surahSubtitle, surahTitle } from './surahText';
 import './IndexPage.css';
 import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
-import { useContentDownload } from '../contentDownload';
-import { firstScreenDrawn } from '../common/firstScreen';
+import { useContentDownloadKind } from '../contentDownload';
+import { firstScreenDrawn, useAfterFirstFrame } from '../common/firstScreen';
 
 /** The segments of the view switch, in order: the surahs as a list or a grid, or the paras. */
 const segmentLabels: ReadonlyMap<number, string> = new Map([
@@ -30,6 +30,8 @@ const PARA_VIEW = 2;
 
 /** The para list and its tables come when first chosen, not with the index's first download. */
 const ParaList = lazy(() => import('./ParaList'));
+
+const noSurahs: Surah[] = [];
 
 const Inset = () => <div className="surah-inset" aria-hidden="true" />;
 
@@ -178,7 +180,13 @@ export class _IndexPage extends ScreenState {
 /** The surah index: tab 0 of the home page. */
 export default function IndexPage() {
   const state = useScreenState(() => new _IndexPage());
-  const { surahList, selectedView, loadError, load } = state;
+  const { selectedView, loadError, load } = state;
+  // The list arrives in a redraw of its own that React builds in slices (a deferred value is
+  // drawn as a transition), so the page around it answers while its rows are made.
+  // The header and the tab bar come first, then the tabs' icons and labels (the home page's),
+  // then the view switch, then the list, each in a task of its own.
+  const bodyShown = useAfterFirstFrame(2);
+  const surahList = useDeferredValue(bodyShown ? state.surahList : noSurahs);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const nav = useNavigator();
   const navRef = useRef(nav);
@@ -188,13 +196,13 @@ export default function IndexPage() {
 
   // With neither the first-visit slice nor the database at hand (a first visit without a
   // connection), the list is asked for again once the database has been placed.
-  const download = useContentDownload();
-  const empty = surahList.length === 0;
+  const downloadKind = useContentDownloadKind();
+  const empty = state.surahList.length === 0;
   useEffect(() => {
-    if (download.kind === 'placed' && empty) load();
-  }, [download.kind, empty, load]);
+    if (downloadKind === 'placed' && empty) load();
+  }, [downloadKind, empty, load]);
 
-  const settled = !empty || loadError !== undefined;
+  const settled = surahList.length > 0 || loadError !== undefined;
   useEffect(() => {
     if (settled) firstScreenDrawn();
   }, [settled]);
@@ -247,18 +255,21 @@ export default function IndexPage() {
       </IonHeader>
       <IonContent role="main" scrollY={false}>
         <div className="index-body">
+          {/* Its place is kept (the same height) while it waits for its frame, so nothing moves when it comes. */}
           <div className="index-switch">
-            <IonSegment
-              className="index-segment"
-              value={String(selectedView)}
-              onIonChange={(e) => state.selectView(Number(e.detail.value ?? 0))}
-            >
-              {[...segmentLabels].map(([key, label]) => (
-                <IonSegmentButton key={key} value={String(key)}>
-                  <IonLabel lang="bn">{label}</IonLabel>
-                </IonSegmentButton>
-              ))}
-            </IonSegment>
+            {bodyShown && (
+              <IonSegment
+                className="index-segment"
+                value={String(selectedView)}
+                onIonChange={(e) => state.selectView(Number(e.detail.value ?? 0))}
+              >
+                {[...segmentLabels].map(([key, label]) => (
+                  <IonSegmentButton key={key} value={String(key)}>
+                    <IonLabel lang="bn">{label}</IonLabel>
+                  </IonSegmentButton>
+                ))}
+              </IonSegment>
+            )}
           </div>
           {surahList.length > 0 && <ContinueCard surahList={surahList} onOpen={openAyah} />}
           <div

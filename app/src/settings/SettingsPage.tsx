@@ -15,6 +15,7 @@ import './SettingsPage.css';
 import { BookmarkTransferCard } from './BookmarkTransferCard';
 import { TabPageHeader } from '../common/TabPageHeader';
 import { ThemeCard } from './ThemeCard';
+import { InstallCard } from './InstallCard';
 
 const ARABIC_KEY = PrefKeys.arabicFontSize;
 const BANGLA_KEY = PrefKeys.banglaFontSize;
@@ -203,6 +204,7 @@ export default function SettingsPage({ onOpenDownloads }: { onOpenDownloads?: ()
           </IonCard>
           <TranslationCard value={state.translation} onChange={(choice) => state.chooseTranslation(choice)} />
           <ThemeCard />
+          <InstallCard />
           <BookmarkTransferCard />
           <div className="settings-gap" />
           <div className="framed-box dedication">
