@@ -567,6 +567,16 @@ describe('building on disk', () => {
     expect(fs.readdirSync(path.dirname(target)).sort()).toEqual(['wordbyword.db', 'wordbyword.json']);
   });
 
+  it('never builds a tafsir pack marked as test data into the shipped database', async () => {
+    const pack = path.join(dir, 'pack.json');
+    json(pack, testPack([{ surah: 1, ayah: 1, text: 'ত' }]));
+    const sources = { ...src, errata: undefined, projectMeanings: undefined, tafsir: pack, glosses: undefined, dataQuran: undefined };
+    await expect(buildContentDb({ target, shipped: target, sources, expected: TOTALS })).rejects.toThrow('is marked as test data and is never built into the shipped');
+    expect(fs.existsSync(target)).toBe(false);
+    // Anywhere else it builds.
+    await expect(buildContentDb({ target, sources, expected: TOTALS })).resolves.toMatchObject({ built: true });
+  });
+
   it('refuses a named extra source that does not exist', async () => {
     await expect(build({ tafsir: path.join(dir, 'missing.json') })).rejects.toThrow('does not exist');
     expect(fs.existsSync(target)).toBe(false);

@@ -72,6 +72,8 @@ export interface BuildOptions {
   sources?: Partial<SourcePaths>;
   /** Totals to check against (tests on small fixtures). */
   expected?: ExpectedTotals;
+  /** The database the app ships (public/assets/wordbyword.db), which a test-data tafsir pack never goes into. */
+  shipped?: string;
 }
 
 export interface BuildResult {
@@ -274,7 +276,11 @@ export async function buildContentDb(options: BuildOptions = {}): Promise<BuildR
   const reason = options.ifStale ? staleReason(target, paths) : 'forced';
   if (reason === null) return { built: false, target, ms: performance.now() - started, reason: 'up to date' };
   const expected = options.expected ?? { ...QURAN_TOTALS, ayahCounts: await referenceAyahCounts() };
-  const { bytes } = await buildDatabaseBytes(loadSources(paths), expected, sourceStamp(paths));
+  const sources = loadSources(paths);
+  if (sources.tafsir?.testData === true && target === path.resolve(options.shipped ?? DEFAULT_TARGET)) {
+    throw new Error(`the tafsir pack ${paths.tafsir} is marked as test data and is never built into the shipped ${path.relative(ROOT_DIR, target)}; build it elsewhere with --out FILE`);
+  }
+  const { bytes } = await buildDatabaseBytes(sources, expected, sourceStamp(paths));
   writeFileAtomic(target, bytes);
   writeFileAtomic(manifestPath(target), new TextEncoder().encode(JSON.stringify(manifestOf(bytes)) + '\n'));
   return { built: true, target, ms: performance.now() - started, bytes: bytes.byteLength, reason };
