@@ -80,7 +80,6 @@ export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
             {scroller && categories.length > 0 && (
               <Virtuoso
                 customScrollParent={scroller}
-                increaseViewportBy={300}
                 totalCount={categories.length}
                 context={{ total: categories.length }}
                 components={{ List: CategoryList, Item: CategoryRow }}
