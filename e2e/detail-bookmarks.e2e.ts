@@ -104,11 +104,12 @@ describe('bookmark dialog', () => {
     const first = detail.dialog.getByRole('listitem').first();
     await expect(first.getAttribute('aria-setsize')).resolves.toBe('10000');
     await expect(first.getAttribute('aria-posinset')).resolves.toBe('1');
-    // Cancel is in sight without scrolling through the list.
+    // Cancel is in sight without scrolling through the list (once the dialog has slid in).
     const cancel = detail.dialogAction('Cancel');
-    const box = (await cancel.boundingBox())!;
-    expect(box.y + box.height).toBeLessThanOrEqual(844);
-    expect(box.height).toBeGreaterThanOrEqual(44);
+    await expect.poll(async () => {
+      const box = await cancel.boundingBox();
+      return box !== null && box.height >= 44 && box.y + box.height <= 844;
+    }).toBe(true);
 
     // The far end of the list is built once it is scrolled to, and works.
     await detail.dialog.evaluate((el) => el.scrollTo(0, el.scrollHeight));
