@@ -198,7 +198,8 @@ describe('continuous recitation', () => {
     await bar(detail).waitFor();
     await expect.poll(() => detail.wordRow(1).getAttribute('aria-current')).toBe('true');
     await expect.poll(() => bar(detail).getByTestId('player-position').textContent()).toBe('আয়াত ২ / ৩');
-    expect(await detail.wordRow(0).getAttribute('aria-current')).toBeNull();
+    // Only that row is marked (row 0 may be out of the list's built rows once the recited row is kept in view).
+    expect(await detail.root.locator('[data-testid="word-row"][aria-current="true"]').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.row))).toEqual(['1']);
     await barButton(detail, 'থামান').tap();
     await waitIdle(detail);
     expect(mirror.files()[0]).toBe('108002.mp3');
