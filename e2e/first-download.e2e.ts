@@ -40,8 +40,11 @@ afterEach(async () => {
 
 interface DatabaseRequest { pathname: string; range: string | undefined; status: number }
 
-/** The app's server behind a link, recording the database's requests; the first `failing` of them are answered 500. */
-async function app(options: { failing?: number } = {}): Promise<{ link: SlowLink; requests: DatabaseRequest[] }> {
+/**
+ * The app's server behind a link, recording the database's requests; the first `failing` of
+ * them are answered 500, and with `wholeFiles` a Range is not heard (the whole file is sent, 200).
+ */
+async function app(options: { failing?: number; wholeFiles?: boolean } = {}): Promise<{ link: SlowLink; requests: DatabaseRequest[] }> {
   server = createServer() as Server;
   const requests: DatabaseRequest[] = [];
   let failing = options.failing ?? 0;
@@ -58,7 +61,8 @@ async function app(options: { failing?: number } = {}): Promise<{ link: SlowLink
       res.writeHead(500, { 'content-type': 'text/plain' }).end('Internal error');
       return;
     }
-    res.on('finish', () => { seen.status = res.statusCode; });
+    res.on('close', () => { seen.status = res.statusCode; });
+    if (options.wholeFiles) delete req.headers.range;
     answer(req, res);
   });
   const base: string = await listen(server, 0);
@@ -124,6 +128,18 @@ describe('a first download cut while the browser stays online', () => {
 
     await tapSurahInIndex(s.page, 2);
     await s.page.locator('[data-testid="surah-detail"][data-surah="2"] [data-ayah="1"]').first().waitFor({ timeout: 15_000 });
+  }, 90_000);
+
+  it('from a server that sends whole files only: downloads the whole file again and places it', async () => {
+    const { link: slow, requests } = await app({ wholeFiles: true });
+    const cut = slow.cutNext(/\/assets\/wordbyword\.db\.(xz|gz)$/, Math.round(travellingBytes * 0.5));
+    const s = (session = await launchPersistentPhone(tempProfile()));
+    await s.page.goto(slow.url);
+    await cut;
+    await expect.poll(() => state(s), { timeout: 30_000 }).toBe('placed');
+    const ofFile = requests.filter((r) => r.pathname.endsWith(travelling));
+    expect(ofFile.map((r) => [r.range !== undefined, r.status])).toEqual([[false, 200], [true, 200]]);
+    expect(await keptDownload(s)).toEqual({ entries: 1, bytes: travellingBytes });
   }, 90_000);
 
   it('answered 500: starts again by itself after a pause and is placed', async () => {

@@ -583,13 +583,14 @@ interface Download {
 
 /*
  * A download cut short (the connection dropped or was reset) is not begun again from its first
- * byte: what arrived is kept in memory, and this worker's next try at the same file asks the
- * server only for the rest (a Range request). The placement then reads the kept bytes and the
- * rest as one download, inflated, checked (size and SHA-256) and cached whole like any other, so
- * a wrong join can only fail that check, never be placed. A server that answers the Range in any
- * other way than with the rest of the same file (a 200, another length, another ETag or date)
- * is simply read afresh. Only a body that travelled as the file's own bytes (no Content-Encoding)
- * is kept, since the offsets of a Range count those bytes.
+ * byte: what arrived is kept in memory (at most the compressed file, a few MB), and this worker's
+ * next try at the same file asks the server only for the rest (a Range request). The placement
+ * then reads the kept bytes and the rest as one download, inflated, checked (size and SHA-256)
+ * and cached whole like any other, so a wrong join can only fail that check, never be placed. A
+ * server that answers the Range with anything but the rest of the same file (a 200, another
+ * length, another ETag or date) is read afresh; one that fails keeps the bytes for the next try.
+ * Only a body that travelled as the file's own bytes (no Content-Encoding) is kept, since the
+ * offsets of a Range count those bytes.
  */
 interface CutDownload {
   key: string;
@@ -637,14 +638,26 @@ function isRestOf(cut: CutDownload, response: Response): boolean {
 async function networkBody(url: string, key: string): Promise<{ body: ReadableStream<Uint8Array>; contentType: string }> {
   const cut = cutDownload?.key === key ? cutDownload : undefined;
   cutDownload = undefined;
-  let response = await fetch(url, { cache: 'no-store', ...(cut ? { headers: { Range: `bytes=${cut.received}-` } } : {}) });
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: 'no-store', ...(cut ? { headers: { Range: `bytes=${cut.received}-` } } : {}) });
+  } catch (e) {
+    // Still no connection: what was kept waits for the try after this one.
+    cutDownload = cut;
+    throw e;
+  }
   let kept: CutDownload | undefined;
   if (cut && isRestOf(cut, response)) {
     kept = cut;
     console.log(`Download resumed at byte ${cut.received} of ${cut.length}: ${url}`);
   } else if (cut && response.status !== 200) {
-    // Anything but the rest or the whole: asked again for the whole file.
     await response.body?.cancel().catch(() => undefined);
+    if (response.status !== 206 && response.status !== 416) {
+      // The server failed this time; the kept bytes still stand.
+      cutDownload = cut;
+      throw new Error(`The database ${url} could not be downloaded: HTTP ${response.status}`);
+    }
+    // Another file's part, or none: the whole file is asked for again.
     response = await fetch(url, { cache: 'no-store' });
   }
   if (!response.ok || !response.body) throw new Error(`The database ${url} could not be downloaded: HTTP ${response.status}`);
