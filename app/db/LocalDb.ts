@@ -7,6 +7,7 @@ import { Emitter } from '../util/Emitter';
 import { DBManager } from './db_manager';
 import { DBConstant } from './dbconstant';
 import { isDamage } from './contentPlacement';
+import { STORAGE_FULL } from './writeFailure';
 import { Util } from '../util/Util';
 
 /** Name appended (without a separator) to the documents directory's path. */
@@ -17,7 +18,6 @@ const PIN_INDEX = 'pin_ayah_unique';
 
 const USER_DB_SET_ASIDE = 'বুকমার্ক ও পিনের ফাইলটি নষ্ট হয়ে গেছে। ফাইলটি আলাদা করে রাখা হয়েছে, নতুন খালি ফাইল শুরু হলো।';
 const USER_DB_FOUND_EMPTY = 'বুকমার্ক ও পিনের ফাইলটি খালি পাওয়া গেছে, নতুন খালি ফাইল শুরু হলো।';
-const USER_DB_NO_SPACE = 'ফোনে যথেষ্ট জায়গা নেই, তাই বুকমার্ক ও পিন খোলা যাচ্ছে না। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।';
 
 /** What a category write did, so the cache can follow once the write has committed. */
 type FavoriteWrite =
@@ -86,7 +86,7 @@ export class LocalDb {
       problem = await userDbProblem(db);
     } catch (error) {
       if (isStorageFull(error)) {
-        Util.showToast(USER_DB_NO_SPACE);
+        Util.showToast(STORAGE_FULL.open);
         throw error;
       }
       if (!isDamage(error)) throw error;

@@ -61,6 +61,15 @@ export class ContentPlacementError extends Error {
   }
 }
 
+/**
+ * True when a failed placement is one that starts again by itself: its download could not be
+ * had (a dropped or reset connection, a server's error), which time or the connection mends.
+ * A damaged asset or a full storage waits for the reader.
+ */
+export function retriesByItself(error: unknown): boolean {
+  return !(error instanceof ContentPlacementError) || error.kind === 'unavailable';
+}
+
 /** What the reader is told when the content could not be opened. */
 export function placementMessage(error: unknown): string {
   return error instanceof ContentPlacementError ? error.bengali : BENGALI.failed;

@@ -11,8 +11,8 @@ export const STORAGE_FULL = {
   save: 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।',
   /** A bookmark file whose import stored nothing. */
   import: 'ফোনে যথেষ্ট জায়গা নেই, তাই ফাইলটি আনা গেল না। কিছুই বদলানো হয়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।',
-  /** A download that could not be kept on the phone. */
-  download: 'ফোনে যথেষ্ট জায়গা নেই, তাই ডাউনলোড রাখা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।',
+  /** The bookmarks and pins could not even be opened (a first start, whose file needs room to be made). */
+  open: 'ফোনে যথেষ্ট জায়গা নেই, তাই বুকমার্ক ও পিন খোলা যাচ্ছে না। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।',
   /** The app started on a full storage: what is stored is shown, nothing new can be kept. */
   readOnly: 'ফোনে জায়গা ভরে গেছে। যা রাখা আছে সব দেখা যাবে, কিন্তু নতুন কিছু সংরক্ষণ করা যাবে না। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।',
 } as const;
@@ -27,7 +27,7 @@ export function writeFailureMessage(error: unknown, what: 'pin' | 'bookmark'): s
 /** What a list page says when its load failed, instead of claiming there is nothing stored. */
 export function loadFailureMessage(error: unknown, what: 'pins' | 'bookmarks'): string {
   if (error instanceof ContentPlacementError) return error.bengali;
-  if (isStorageFull(error)) return STORAGE_FULL.readOnly;
+  if (isStorageFull(error)) return STORAGE_FULL.open;
   return what === 'pins'
     ? 'পিন করা আয়াতগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।'
     : 'বুকমার্কগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।';

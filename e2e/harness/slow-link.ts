@@ -24,6 +24,12 @@ export interface SlowLink {
   readonly bytesUp: number;
   /** Cuts every open connection (a dropped network); new ones are refused while `down` is true. */
   drop(): void;
+  /**
+   * Resets the connection (a TCP RST, as a flaky mobile link does) that carries the next answer
+   * to a request whose path matches, once `afterBytes` of that answer have reached the browser.
+   * The browser is not told it went offline. Settles when the cut has been made.
+   */
+  cutNext(path: RegExp, afterBytes: number): Promise<void>;
   down: boolean;
   close(): Promise<void>;
 }
@@ -36,6 +42,8 @@ class Pipe {
   private busyUntil = 0;
   private timer: NodeJS.Timeout | undefined;
   bytes = 0;
+  /** Told of every chunk as it reaches its socket. */
+  onDelivered: (socket: net.Socket, bytes: number) => void = () => undefined;
 
   constructor(private readonly bitsPerSecond: number, private readonly delayMs: number, readonly window: number) {}
 
@@ -66,7 +74,11 @@ class Pipe {
         const { socket, chunk } = this.queue.shift()!;
         this.busyUntil = Math.max(this.busyUntil, now) + (chunk.length * 8 * 1000) / this.bitsPerSecond;
         this.bytes += chunk.length;
-        setTimeout(() => { if (!socket.destroyed) socket.write(chunk); }, this.delayMs);
+        setTimeout(() => {
+          if (socket.destroyed) return;
+          socket.write(chunk);
+          this.onDelivered(socket, chunk.length);
+        }, this.delayMs);
         if (this.queued(socket) < this.window) this.onDrained(socket);
       }
       if (this.queue.length > 0) this.timer = setTimeout(next, Math.max(1, this.busyUntil - performance.now()));
@@ -87,6 +99,19 @@ export async function slowLink(target: string, profile: LinkProfile = slow4g): P
   const pairs = new Map<net.Socket, net.Socket>();
   downlink.onDrained = (client) => pairs.get(client)?.resume();
   let down = false;
+  const cuts: { path: RegExp; afterBytes: number; done: () => void }[] = [];
+  /** Per connection: bytes delivered so far, and the count at which it is to be reset. */
+  const delivered = new Map<net.Socket, { bytes: number; cutAt?: number; done?: () => void }>();
+  downlink.onDelivered = (client, bytes) => {
+    const state = delivered.get(client);
+    if (!state) return;
+    state.bytes += bytes;
+    if (state.cutAt !== undefined && state.bytes >= state.cutAt) {
+      pairs.get(client)?.destroy();
+      client.resetAndDestroy();
+      state.done?.();
+    }
+  };
 
   const server = net.createServer((client) => {
     if (down) { client.destroy(); return; }
@@ -103,7 +128,20 @@ export async function slowLink(target: string, profile: LinkProfile = slow4g): P
       ready = true;
       for (const chunk of early.splice(0)) uplink.send(upstream, chunk);
     }, profile.roundTripMs);
-    client.on('data', (chunk: Buffer) => (ready ? uplink.send(upstream, chunk) : early.push(chunk)));
+    delivered.set(client, { bytes: 0 });
+    client.on('data', (chunk: Buffer) => {
+      // A request to be cut: its answer is counted from here.
+      const requested = /^[A-Z]+ (\S+) HTTP\//m.exec(chunk.toString('latin1'))?.[1];
+      const cut = requested === undefined ? -1 : cuts.findIndex((c) => c.path.test(requested));
+      if (cut >= 0) {
+        const [{ afterBytes, done }] = cuts.splice(cut, 1);
+        const state = delivered.get(client)!;
+        state.cutAt = state.bytes + downlink.queued(client) + afterBytes;
+        state.done = done;
+      }
+      if (ready) uplink.send(upstream, chunk);
+      else early.push(chunk);
+    });
     upstream.on('data', (chunk: Buffer) => {
       downlink.send(client, chunk);
       if (downlink.queued(client) >= downlink.window) upstream.pause();
@@ -112,6 +150,7 @@ export async function slowLink(target: string, profile: LinkProfile = slow4g): P
       downlink.forget(client);
       uplink.forget(upstream);
       pairs.delete(client);
+      delivered.delete(client);
       open.delete(client);
       open.delete(upstream);
       client.destroy();
@@ -139,6 +178,7 @@ export async function slowLink(target: string, profile: LinkProfile = slow4g): P
     get down() { return down; },
     set down(value: boolean) { down = value; if (value) drop(); },
     drop,
+    cutNext: (path, afterBytes) => new Promise<void>((done) => cuts.push({ path, afterBytes, done })),
     close: () => new Promise<void>((resolve) => {
       for (const socket of open) socket.destroy();
       server.close(() => resolve());

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { ContentPlacementError, placementMessage } from '../../db/contentPlacement';
+import { placementMessage, retriesByItself } from '../../db/contentPlacement';
 import { Util } from '../../util/Util';
 import { STORAGE_FULL } from '../../db/writeFailure';
 import { downloadPercent, retryContentDownload, useContentDownload, useStorageFull } from '../contentDownload';
@@ -9,8 +9,9 @@ const READY_SHOWN_MS = 4000;
 
 /**
  * A thin bar that follows the first download of the content database, where the reader looks:
- * its progress, a failure with a retry control (the download also starts again by itself when
- * the connection returns), and for a moment once it has ended, that everything is now offline.
+ * its progress, a failure with a retry control (a download cut short also starts again by itself,
+ * after a pause and when the connection returns), and for a moment once it has ended, that
+ * everything is now offline; on a full storage, that nothing new can be kept.
  */
 export function ContentDownloadNotice() {
   const state = useContentDownload();
@@ -42,7 +43,7 @@ export function ContentDownloadNotice() {
   }
   if (state.kind === 'failed') {
     // A dropped connection is mended by itself; anything else (a damaged file, no space) is said as it is.
-    const offline = !(state.error instanceof ContentPlacementError) || state.error.kind === 'unavailable';
+    const offline = retriesByItself(state.error);
     return (
       <div className="content-download" role="alert" data-state="failed">
         <div className="content-download-text" lang="bn">

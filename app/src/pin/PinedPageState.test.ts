@@ -39,13 +39,17 @@ describe('pins page state', () => {
     expect(logged()).toEqual(['pin Update method called']);
   });
 
-  it('a failed load says in Bengali that the pins cannot be shown now, not that there are none', async () => {
-    vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockRejectedValueOnce(new Error('no such table: quran'));
+  it.each([
+    ['any failure', new Error('no such table: quran'), 'পিন করা আয়াতগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।'],
+    ['a full storage', Object.assign(new Error('The operation failed because it would cause the application to exceed its storage quota.'), { name: 'QuotaExceededError' }),
+      'ফোনে যথেষ্ট জায়গা নেই, তাই বুকমার্ক ও পিন খোলা যাচ্ছে না। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।'],
+  ])('a load failed by %s says in Bengali why the pins cannot be shown now, not that there are none', async (_label, error, message) => {
+    vi.spyOn(LocalDb.prototype, 'getPinDetailList').mockRejectedValueOnce(error);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const state = new _PinedPage();
     state._loadPinedItem();
     await flush();
-    expect(state.current).toEqual({ status: 'failed', message: 'পিন করা আয়াতগুলো এখন দেখানো যাচ্ছে না। অ্যাপটি আবার খুলুন।' });
+    expect(state.current).toEqual({ status: 'failed', message });
   });
 
   it.each([
