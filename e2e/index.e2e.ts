@@ -121,8 +121,20 @@ describe('surah index', () => {
       await index.selectView(mode);
       const held = mode === 'list' ? () => page.screenshot({ path: artifactPath('index-thumb-dragging.png') }) : undefined;
       expect(await index.dragThumb('end', held)).toBe('114');
-      const atEnd = await index.scroller().evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-      expect(atEnd).toBeLessThan(1);
+      // At the end: the last surah shows whole and the list goes no further. (The list keeps
+      // its own measure of its height, which can differ from scrollHeight by a few pixels of the
+      // inset below the last row.)
+      const atEnd = await index.scroller().evaluate(async (el, m) => {
+        const last = el.querySelector(m === 'list' ? '[data-row-index="114"]' : '[data-cell-index="113"]');
+        const shown = last !== null && last.getBoundingClientRect().bottom <= el.getBoundingClientRect().bottom + 0.5;
+        const before = el.scrollTop;
+        el.scrollTop = before + 200;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const moved = el.scrollTop - before;
+        el.scrollTop = before;
+        return { shown, moved: moved >= 1 };
+      }, mode);
+      expect(atEnd).toEqual({ shown: true, moved: false });
       expect(await index.thumbLabel().count()).toBe(0);
       expect(await index.dragThumb('top')).toBe('0');
       expect(await index.scrollTop()).toBe(0);
