@@ -62,7 +62,10 @@ async function appAndMirror(outDir: string): Promise<{ url: string; busiest: () 
   let open = 0;
   let most = 0;
   const server = http.createServer((req, res) => {
-    if (!req.url?.startsWith('/mirror/')) return appHandler(req, res);
+    if (!req.url?.startsWith('/mirror/')) {
+      if (process.env.BENCH_TRACE) process.stderr.write(`  app request ${req.url}\n`);
+      return appHandler(req, res);
+    }
     open++;
     most = Math.max(most, open);
     res.on('close', () => open--);
@@ -93,9 +96,12 @@ async function downloadSurah2(): Promise<BenchRow[]> {
     await page.goto(link.url);
     await page.waitForFunction(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
-      return !!reg?.active && navigator.serviceWorker.controller !== null && document.documentElement.dataset.contentDownload === 'placed';
+      if (!reg?.active || reg.installing || reg.waiting || navigator.serviceWorker.controller === null) return false;
+      if (document.documentElement.dataset.contentDownload !== 'placed') return false;
+      return (await (await caches.open('content-database')).keys()).length === 1;
     }, undefined, { timeout: 300_000, polling: 250 });
     await page.goto(new URL('surah/2', link.url).href);
+    await page.evaluate(() => performance.setResourceTimingBufferSize(5000));
     const button = page.locator('[data-control="download-surah"]');
     await button.waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
@@ -103,6 +109,7 @@ async function downloadSurah2(): Promise<BenchRow[]> {
     const heapBefore = await heapMb(cdp);
     const bytesBefore = link.bytesDown;
     const started = performance.now();
+    if (process.env.BENCH_TRACE) process.stderr.write('  download starts\n');
     await button.click();
     let heapMost = heapBefore;
     let lastSample = 0;
@@ -117,6 +124,16 @@ async function downloadSurah2(): Promise<BenchRow[]> {
       await new Promise((r) => setTimeout(r, 100));
     }
     const seconds = (performance.now() - started) / 1000;
+    // Files under way at once, as the page saw them: the most mirror requests whose spans overlap.
+    const underWay = await page.evaluate(() => {
+      const spans = performance.getEntriesByType('resource').filter((e) => e.name.includes('/mirror/'))
+        .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as const);
+      const edges = spans.flatMap(([a, b]) => [[a, 1], [b, -1]] as const).sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+      let now = 0;
+      let most = 0;
+      for (const [, d] of edges) most = Math.max(most, (now += d));
+      return { most, count: spans.length };
+    });
     const stored = await page.evaluate(async () => (await (await caches.open('recitation-1')).keys()).length);
     if (stored !== FILES) throw new Error(`stored ${stored} of ${FILES} files`);
     const body = FILES * AYAH_FILE.length;
@@ -127,7 +144,7 @@ async function downloadSurah2(): Promise<BenchRow[]> {
       { name: 'downloads: share of the link used (file bytes over the time, against 1.6 Mbit/s)', value: (atLinkRate / seconds) * 100, unit: '%', goal: '≥ 85 %' },
       { name: 'downloads: bytes on the wire for surah 2 (headers included)', value: wire / 1048576, unit: 'MB', peer: body / 1048576, peerName: 'the files\' bytes' },
       { name: 'downloads: page JS heap during surah 2, highest sample (after a collection, every 3 s)', value: heapMost, unit: 'MB', peer: heapBefore, peerName: 'before the download', goal: 'flat: ratio ≤ 1.2' },
-      { name: 'downloads: most files under way at once (at the mirror)', value: host.busiest(), unit: 'files', goal: '≤ 4' },
+      { name: `downloads: most files under way at once (the page's resource timings of ${underWay.count} requests)`, value: underWay.most, unit: 'files', goal: '≤ 4' },
     ];
   } finally {
     await context.close();
