@@ -104,6 +104,13 @@ async function downloadSurah2(): Promise<BenchRow[]> {
     await page.evaluate(() => performance.setResourceTimingBufferSize(5000));
     const button = page.locator('[data-control="download-surah"]');
     await button.waitFor({ timeout: 60_000 });
+    // Whatever the app still fetches for itself (the service worker's precache, which may start
+    // with this second page) is done before the download, so the link carries the download alone.
+    for (let quiet = 0, last = -1; quiet < 3;) {
+      await new Promise((r) => setTimeout(r, 1000));
+      quiet = link.bytesDown === last ? quiet + 1 : 0;
+      last = link.bytesDown;
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heapBefore = await heapMb(cdp);
