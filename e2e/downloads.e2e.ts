@@ -5,7 +5,7 @@
  * the downloads screen's list, space and delete.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPersistentPhone, launchPhone, openApp, tempProfile, waitInPage, type PhoneSession } from './harness/browser';
+import { baseUrl, launchPersistentPhone, launchPhone, openApp, tempProfile, waitInPage, type PhoneSession } from './harness/browser';
 import { DetailPage, recordToasts, toasts } from './pages/detail';
 import { DownloadHosts, downloadState, storedFiles, storedSizes } from './pages/downloads';
 import { killProfile } from './durability/durability';
@@ -232,4 +232,36 @@ describe('faults during a download', () => {
     await expect.poll(async () => (await storedFiles(session!.page, STORE)).length, { timeout: 60_000 }).toBe(286);
     expect(hosts.served.filter((f) => before.includes(f))).toEqual([]);
   }, 120_000);
+});
+
+describe('mushaf pages downloaded', () => {
+  it('the pages of a surah, downloaded from the downloads screen, show offline, to its last page', async () => {
+    session = await launchPhone();
+    const hosts = new DownloadHosts(session);
+    await hosts.install();
+    await controlled(session);
+    const page = session.page;
+    await page.locator('ion-tab-button[data-tab-index="4"]').tap();
+    await page.getByTestId('downloads-entry').tap();
+    const screen = page.getByTestId('downloads-page');
+    await screen.waitFor();
+    await screen.getByRole('button', { name: 'মুসহাফের পৃষ্ঠা' }).tap();
+    await screen.getByTestId('download-surah').selectOption('2');
+    await screen.getByRole('button', { name: 'ডাউনলোড শুরু করুন' }).tap();
+    await expect.poll(() => storedFiles(page, 'mushaf-pages'), { timeout: 30_000 }).toHaveLength(48);
+    const stored = screen.locator('[data-testid="stored"][data-store="mushaf-pages"]');
+    await expect.poll(() => stored.textContent()).toContain('৪৮টি ফাইল');
+
+    await session.net.setOffline(session.context, true);
+    hosts.served.length = 0;
+    await page.goto(baseUrl() + 'surah/2?mode=2');
+    const detail = new DetailPage(page);
+    await detail.pageRows.first().locator('img.sd-shown').waitFor({ timeout: 15_000 });
+    await detail.scrollToEnd();
+    const last = detail.pageRows.last();
+    expect(await last.getAttribute('data-url')).toMatch(/page049\.png$/);
+    await last.locator('img.sd-shown').waitFor({ timeout: 15_000 });
+    expect(await detail.noNetwork.count()).toBe(0);
+    expect(hosts.served).toEqual([]);
+  });
 });

@@ -23,7 +23,9 @@ export const pageImageCaching: RuntimeCaching = {
     cacheName: PAGE_IMAGE_CACHE,
     // A server's CORS answer may vary on Origin, which the page's own <img> request lacks.
     matchOptions: { ignoreVary: true },
-    expiration: { maxEntries: 700, purgeOnQuotaError: true },
+    // Not purged on a quota error: the cache also holds the pages the reader downloaded, which a
+    // full storage must not take away (the download says the storage is full instead).
+    expiration: { maxEntries: 700 },
     plugins: [
       {
         requestWillFetch: async ({ request }) => {

@@ -5,6 +5,7 @@ import {
 } from './downloadPlan';
 import { initialDownload, nextDownload, progressOf, type DownloadEvent, type DownloadPhase, type DownloadState } from './downloadMachine';
 import { Util } from './Util';
+import { STORAGE_FULL } from '../db/writeFailure';
 
 /** One download as the screens show it. */
 export interface DownloadView {
@@ -43,7 +44,8 @@ const LOCK = 'quran-offline-downloads';
 /** Waits before asking again after a dropped connection, growing to the last. */
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000];
 
-export const STORAGE_FULL_TEXT = 'ফোনে যথেষ্ট জায়গা নেই, তাই ডাউনলোড থেমে আছে। যা নামানো হয়েছে তা রাখা আছে; কিছু জায়গা খালি করে আবার চালু করুন।';
+/** Told when the phone's storage filled up during a download; what was stored whole stays. */
+export const STORAGE_FULL_TEXT = STORAGE_FULL.download;
 
 let instance: DownloadsManager | undefined;
 

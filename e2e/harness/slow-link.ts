@@ -87,7 +87,8 @@ class Pipe {
   }
 }
 
-export async function slowLink(target: string, profile: LinkProfile = slow4g): Promise<SlowLink> {
+/** `listenPort` 0 takes any free port; a fixed one serves a build that names the address in advance. */
+export async function slowLink(target: string, profile: LinkProfile = slow4g, listenPort = 0): Promise<SlowLink> {
   const { hostname, port } = new URL(target);
   const half = profile.roundTripMs / 2;
   // Each connection may have about two bandwidth-delay products in flight, as a TCP window
@@ -166,7 +167,7 @@ export async function slowLink(target: string, profile: LinkProfile = slow4g): P
     upstream.on('error', end);
     client.on('close', end);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(listenPort, '127.0.0.1', resolve));
   const drop = () => {
     for (const socket of [...open]) socket.destroy();
   };

@@ -197,8 +197,8 @@ export default function SettingsPage({ onOpenDownloads }: { onOpenDownloads?: ()
           <IonCard className="settings-card downloads-card">
             <IonItem button detail lines="none" onClick={onOpenDownloads} className="downloads-entry" data-testid="downloads-entry">
               <IonLabel>
-                <div className="kari-title">ডাউনলোড</div>
-                <p className="kari-name">ইন্টারনেট ছাড়া শোনা ও মুসহাফ পড়ার জন্য</p>
+                <div className="downloads-title">ডাউনলোড</div>
+                <p className="downloads-note">ইন্টারনেট ছাড়া শোনা ও মুসহাফ পড়ার জন্য</p>
               </IonLabel>
             </IonItem>
           </IonCard>
