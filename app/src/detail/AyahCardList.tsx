@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp, playForwardCircleOutline, shareSocialOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -20,7 +20,6 @@ import type { _SurahDetail, SurahDetailActions } from './SurahDetailState';
 import { useFollowRecitation } from './followRecitation';
 import { useReadingPlace } from './readingPlace';
 import { isBlank, sanitizeTafsir } from './tafsirHtml';
-import { useTopRow } from './topRow';
 
 /** Shown in an opened tafsir tile whose tafsir holds nothing that can be shown. */
 export const noTafsirNotice = 'এই আয়াতের তাফসির এই সংস্করণে নেই।';
@@ -181,16 +180,8 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
   const ref = useRef<VirtuosoHandle>(null);
   const surahNo = Number(list[0]?.surahId ?? ctrl.surah.surahNo);
   const places = useMemo(() => surahPlaces(surahNo), [surahNo]);
-  // Row 0 is the header card, which stands for the first ayah.
-  const topRow = useTopRow((index) => ctrl.showPlaceOf(list[Math.max(0, index - 1)]?.ayahId ?? 1));
+  // The place read is remembered and named in the header (its para and page).
   const place = useReadingPlace('[data-testid="ayah-card"]', ctrl.noteFirstVisible);
-  // One scroller, watched for both the place read (remembered) and the ayah at its very top (the header's para and page).
-  const { scrollerRef: placeScroller } = place;
-  const { scrollerRef: topRowScroller } = topRow;
-  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
-    placeScroller(el);
-    topRowScroller(el);
-  }, [placeScroller, topRowScroller]);
   const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => list.indexOf(ayah) + 1);
   // Row 0 is the header card; an ayah opened by address is the top row.
   const startRow = ctrl.startAyah === undefined ? 0 : Math.max(0, list.findIndex((a) => a.ayahId === ctrl.startAyah)) + 1;
@@ -203,10 +194,9 @@ export function AyahCardList({ ctrl }: { ctrl: _SurahDetail }) {
       data-testid="ayah-list"
       totalCount={list.length + 1}
       initialTopMostItemIndex={startRow}
-      scrollerRef={scrollerRef}
+      scrollerRef={place.scrollerRef}
       onScroll={place.measure}
       rangeChanged={place.measure}
-      itemsRendered={topRow.rowsBuilt}
       context={{ version: ctrl.version }}
       computeItemKey={(index) => (index === 0 ? 'header' : `${list[index - 1].surahId}:${list[index - 1].ayahId}:${index}`)}
       itemContent={(index) => {

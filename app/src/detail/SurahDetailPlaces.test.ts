@@ -79,11 +79,11 @@ describe('where the reader is', () => {
     let told = 0;
     screen.place.subscribe(() => told++);
     const before = screen.version;
-    screen.showPlaceOf(141);
+    screen.noteFirstVisible(141);
     expect(screen.place.get()).toEqual({ para: 1, page: 21 });
-    screen.showPlaceOf(141);
+    screen.noteFirstVisible(141);
     screen.noteFirstVisible(140);
-    screen.showPlaceOf(142);
+    screen.noteFirstVisible(142);
     expect(screen.place.get()).toEqual({ para: 2, page: 22 });
     expect(told).toBe(2);
     // No redraw of the screen for any of it.

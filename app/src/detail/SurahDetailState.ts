@@ -212,7 +212,6 @@ export class _SurahDetail extends ScreenState {
   // ---- modes and tiles ------------------------------------------------------------------
 
   selectMode(mode: number): void {
-    this._topRowKnown = false;
     this.setState(() => {
       this.selectedMode = mode;
     });
@@ -227,18 +226,8 @@ export class _SurahDetail extends ScreenState {
     if (this.disposed || !Number.isSafeInteger(ayahNo)) return;
     this._firstVisibleAyah = ayahNo;
     this._notePlace();
-    if (!this._topRowKnown) this._showPlaceOf(ayahNo);
-  };
-
-  /** Once the list says which ayah is at its very top, the header follows that alone. */
-  private _topRowKnown = false;
-
-  /** The ayah at the top edge of the list, for the header's para and page. */
-  showPlaceOf(ayahNo: number): void {
-    if (this.disposed || !Number.isSafeInteger(ayahNo)) return;
-    this._topRowKnown = true;
     this._showPlaceOf(ayahNo);
-  }
+  };
 
   /** The page list reports the page at its top: the header names it, and its first ayah is the place read. */
   notePageOnTop = (page: number): void => {
