@@ -40,7 +40,7 @@ const manifest: Partial<ManifestOptions> = {
   // card, the search box, the bookmarks tab.
   shortcuts: [
     { name: 'পড়া চালিয়ে যান', short_name: 'চালিয়ে যান', url: '/index', icons: [{ src: '/assets/images/icon-any-192.png', sizes: '192x192', type: 'image/png' }] },
-    { name: 'অনুসন্ধান', url: '/index/search', icons: [{ src: '/assets/images/icon-any-192.png', sizes: '192x192', type: 'image/png' }] },
+    { name: 'অনুসন্ধান', url: '/search', icons: [{ src: '/assets/images/icon-any-192.png', sizes: '192x192', type: 'image/png' }] },
     { name: 'বুকমার্ক', url: '/bookmarks', icons: [{ src: '/assets/images/icon-any-192.png', sizes: '192x192', type: 'image/png' }] },
   ],
 };

@@ -62,7 +62,7 @@ describe('installing the app', () => {
       expect(pngSize(Buffer.from(await answer.arrayBuffer())), icon.src).toBe(icon.sizes);
     }
 
-    expect(manifest.shortcuts?.map((s) => s.url)).toEqual(['/index', '/index/search', '/bookmarks']);
+    expect(manifest.shortcuts?.map((s) => s.url)).toEqual(['/index', '/search', '/bookmarks']);
 
     const favicon = await get('/favicon.ico');
     expect(favicon.status).toBe(200);
@@ -80,7 +80,7 @@ describe('installing the app', () => {
     expect(new URL(s.page.url()).pathname).toBe('/bookmarks');
 
     // The search box is a page above the index, so the tab bar is hidden there.
-    await s.page.goto(baseUrl() + 'index/search');
+    await s.page.goto(baseUrl() + 'search');
     await new SearchScreen(s.page).root.waitFor({ timeout: 15_000 });
     expect(new URL(s.page.url()).pathname).toBe('/index/search');
   });

@@ -31,8 +31,6 @@ const PARA_VIEW = 2;
 /** The para list and its tables come when first chosen, not with the index's first download. */
 const ParaList = lazy(() => import('./ParaList'));
 
-const noSurahs: Surah[] = [];
-
 const Inset = () => <div className="surah-inset" aria-hidden="true" />;
 
 function SurahListRow({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void }) {
@@ -181,12 +179,11 @@ export class _IndexPage extends ScreenState {
 export default function IndexPage() {
   const state = useScreenState(() => new _IndexPage());
   const { selectedView, loadError, load } = state;
-  // The list arrives in a redraw of its own that React builds in slices (a deferred value is
-  // drawn as a transition), so the page around it answers while its rows are made.
-  // The header and the tab bar come first, then the tabs' icons and labels (the home page's),
-  // then the view switch, then the list, each in a task of its own.
-  const bodyShown = useAfterFirstFrame(2);
-  const surahList = useDeferredValue(bodyShown ? state.surahList : noSurahs);
+  // The header and the tab bar come first; the list, once it is in, in a redraw of its own that
+  // React builds in slices (a deferred value is drawn as a transition); the tabs' icons and
+  // labels (the home page's) a frame later, the view switch two: each in a task of its own.
+  const surahList = useDeferredValue(state.surahList);
+  const switchShown = useAfterFirstFrame(2);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const nav = useNavigator();
   const navRef = useRef(nav);
@@ -257,7 +254,7 @@ export default function IndexPage() {
         <div className="index-body">
           {/* Its place is kept (the same height) while it waits for its frame, so nothing moves when it comes. */}
           <div className="index-switch">
-            {bodyShown && (
+            {switchShown && (
               <IonSegment
                 className="index-segment"
                 value={String(selectedView)}
