@@ -9,7 +9,7 @@ import { SurahAyah } from '../../model/SurahAyah';
 import { Word } from '../../model/Word';
 import { setPlatform } from '../../platform';
 import { createNodePlatform, type FakeRecitationPlayer, type NodePlatform } from '../../platform/node';
-import { DataManager } from '../../util/DataManager';
+import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
 import { _SurahDetail, MARK_MS } from './SurahDetailState';
 import { ReadingPosition } from '../../db/ReadingPosition';

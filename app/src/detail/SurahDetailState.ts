@@ -12,7 +12,7 @@ import { readRecitationSettings, storeRecitationSettings, type StoredRecitationS
 import { getPlatform, type RecitationPlayer } from '../../platform';
 import { RecitationController } from '../common/recitation/RecitationController';
 import { ScreenState } from '../common/ScreenState';
-import { DataManager } from '../../util/DataManager';
+import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
 import { Downloads } from '../../util/Downloads';
 import { audioStoreName } from '../../util/downloadPlan';

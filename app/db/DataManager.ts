@@ -1,4 +1,4 @@
-import { LocalDb } from '../db/LocalDb';
+import { LocalDb } from './LocalDb';
 import type { PinItem } from '../model/PinItem';
 import type { Subject } from '../model/Subject';
 
