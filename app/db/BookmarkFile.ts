@@ -5,7 +5,7 @@ import type { Database } from '../platform';
 import { DataManager } from './DataManager';
 import { Util } from '../util/Util';
 import { DBManager } from './db_manager';
-import { DBConstant } from './dbconstant';
+import { DBConstant } from '../model/dbconstant';
 import { LocalDb } from './LocalDb';
 
 /*

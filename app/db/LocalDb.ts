@@ -5,7 +5,7 @@ import type { SubjectDetail } from '../model/SubjectDetail';
 import { getPlatform, isStorageFull, SharedOpen, type Database } from '../platform';
 import { Emitter } from '../util/Emitter';
 import { DBManager } from './db_manager';
-import { DBConstant } from './dbconstant';
+import { DBConstant } from '../model/dbconstant';
 import { isDamage } from './contentPlacement';
 import { STORAGE_FULL } from './writeFailure';
 import { Util } from '../util/Util';

@@ -8,7 +8,7 @@ import { Subject } from '../model/Subject';
 import type { PinItem } from '../model/PinItem';
 import { Erratum, TafsirSource } from '../model/ContentCredit';
 import { TextUtil } from '../util/TextUtil';
-import { DBConstant } from './dbconstant';
+import { DBConstant } from '../model/dbconstant';
 import { ContentPlacementError, isDamage, openContentCopy, quickCheckProblem, replaceContentCopy } from './contentPlacement';
 import { Util } from '../util/Util';
 import { contentDownload } from './contentDownload';

@@ -1,4 +1,4 @@
-import { DBConstant } from '../db/dbconstant';
+import { DBConstant } from './dbconstant';
 import type { Row } from '../platform';
 import { readOptionalInt, readOptionalText, requireSafeInteger } from './rowReaders';
 
