@@ -1,4 +1,6 @@
-/** The keys of the user's settings in the preferences store. */
+import { PrefUtil } from './PrefUtil';
+
+/** The keys of the user's settings in the preferences store; every value is an integer. */
 export const PrefKeys = {
   /** The chosen reciter, 1 to 10. */
   kariName: 'kari_name',
@@ -6,4 +8,17 @@ export const PrefKeys = {
   banglaFontSize: 'bangla_font_size',
   /** Light (1), dark (2) or following the system (0, also when absent). */
   themeMode: 'theme_mode',
+  /** Which Bengali translation is shown: one of `TranslationChoice`. */
+  translationChoice: 'translation_choice',
+  /** How often each ayah is recited: 1, 2, 3 or 5, or 0 for the whole selection over and over. */
+  recitationRepeat: 'recitation_repeat',
+  /** The recitation's speed in hundredths. */
+  recitationSpeed: 'recitation_speed',
+  /** 1 when a surah's recitation goes on into the next surah. */
+  recitationNextSurah: 'recitation_next_surah',
 } as const;
+
+/** The chosen reciter's key, 1 when none is stored (a key the reciter table lacks is the caller's to judge). */
+export function readReciterKey(): number {
+  return new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1);
+}

@@ -1,4 +1,5 @@
 import { PrefUtil } from '../db/PrefUtil';
+import { PrefKeys } from '../db/prefKeys';
 
 /**
  * The two Bengali translations the content holds, the reader's choice between them, and the
@@ -9,7 +10,7 @@ import { PrefUtil } from '../db/PrefUtil';
  */
 
 /** Preference key of the choice (an integer, one of `TranslationChoice`). */
-export const TRANSLATION_KEY = 'translation_choice';
+export const TRANSLATION_KEY = PrefKeys.translationChoice;
 
 export const TranslationChoice = { khan: 0, hoque: 1, both: 2 } as const;
 export type TranslationChoice = (typeof TranslationChoice)[keyof typeof TranslationChoice];

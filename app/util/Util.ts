@@ -1,6 +1,5 @@
-import { PrefKeys } from '../db/prefKeys';
+import { readReciterKey } from '../db/prefKeys';
 import { getPlatform, withTrailingSlash } from '../platform';
-import { PrefUtil } from '../db/PrefUtil';
 
 /** A mushaf page range: the surah's first page and the first page of the next surah. */
 export interface PageRange {
@@ -110,7 +109,7 @@ export class Util {
 
   /** The audio address of one ayah for the chosen reciter (plain text, not percent-encoded). */
   static buildAudioUrl(surahId: number, ayahId: number): string {
-    const key = new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1);
+    const key = readReciterKey();
     const url = Util.audioUrlFor(key, surahId, ayahId);
     console.log('Palye inde ; ' + key + '  url : ' + url);
     return url;

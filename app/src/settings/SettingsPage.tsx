@@ -2,7 +2,7 @@ import { IonCard, IonContent, IonItem, IonLabel, IonPage, IonRadio, IonRadioGrou
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { DBManager } from '../../db/db_manager';
 import type { Erratum, TafsirSource } from '../../model/ContentCredit';
-import { PrefKeys } from '../../db/prefKeys';
+import { PrefKeys, readReciterKey } from '../../db/prefKeys';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, PrefUtil } from '../../db/PrefUtil';
 import { erratumLine, SOURCE_CREDITS, tafsirCredit, type SourceCredit } from '../../util/credits';
 import { StyleUtil } from '../../util/StyleUtil';
@@ -34,7 +34,7 @@ export class _SettingsState extends ScreenState {
   constructor() {
     super();
     const pref = new PrefUtil();
-    const stored = pref.getIntWithDefault(KARI_KEY, 1);
+    const stored = readReciterKey();
     // A key the reciter table lacks reads as the first reciter, as the audio address does.
     this.kariKey = Util._KARI_MAP.has(stored) ? stored : 1;
     console.log('kari pref  ' + this.kariKey);
