@@ -2,14 +2,14 @@ import { IonIcon } from '@ionic/react';
 import { locateOutline, optionsOutline, pause, play, playSkipBack, playSkipForward, stop } from 'ionicons/icons';
 import { useState } from 'react';
 import { readReciterKey } from '../../../db/prefKeys';
-import { RATE_CHOICES, REPEAT_CHOICES, type StoredRecitationSettings, type StoredRepeat } from '../../../db/RecitationPrefs';
+import { RATE_CHOICES, REPEAT_CHOICES, type StoredRecitationSettings, type RepeatMode } from '../../../db/RecitationPrefs';
 import { Util } from '../../../util/Util';
 import { OFFLINE_NOTICE, type PlayableAyah, type RecitationController } from './RecitationController';
 import './playerBar.css';
 
 const bn = (n: number | string) => Util.getBanglaNumber(String(n));
 
-export function repeatLabel(repeat: StoredRepeat): string {
+export function repeatLabel(repeat: RepeatMode): string {
   if (repeat === 'loop') return 'পুরোটা বারবার';
   if (repeat === 1) return 'একবার';
   return `${bn(repeat)} বার`;
