@@ -1,3 +1,4 @@
+import { hasSecondTranslation, shownTranslationIds, TranslationChoice, type TranslationId } from '../util/Translations';
 import { PrefUtil } from './PrefUtil';
 
 /** The keys of the user's settings in the preferences store; every value is an integer. */
@@ -21,4 +22,19 @@ export const PrefKeys = {
 /** The chosen reciter's key, 1 when none is stored (a key the reciter table lacks is the caller's to judge). */
 export function readReciterKey(): number {
   return new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1);
+}
+
+/** The stored translation choice; anything else than a known choice (nothing stored, a stray value) reads as Khan's. */
+export function readTranslationChoice(): TranslationChoice {
+  const stored = new PrefUtil().getIntWithDefault(PrefKeys.translationChoice, TranslationChoice.khan);
+  return stored === TranslationChoice.hoque || stored === TranslationChoice.both ? stored : TranslationChoice.khan;
+}
+
+export function storeTranslationChoice(choice: TranslationChoice): Promise<void> {
+  return new PrefUtil().setInteger(PrefKeys.translationChoice, choice);
+}
+
+/** The translations to show for these ayahs by the stored choice. */
+export function chosenTranslationIds(ayahs: readonly { bnBayan?: string | undefined }[]): TranslationId[] {
+  return shownTranslationIds(readTranslationChoice(), hasSecondTranslation(ayahs));
 }

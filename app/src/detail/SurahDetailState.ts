@@ -20,7 +20,8 @@ import { PrefUtil } from '../../db/PrefUtil';
 import { PrefKeys } from '../../db/prefKeys';
 import { ayahShareText, ayahReference } from '../../util/AyahShare';
 import { paraOfPage, surahPlaces } from '../../util/QuranDivisions';
-import { chosenTranslationIds, shownTranslations } from '../../util/Translations';
+import { chosenTranslationIds } from '../../db/prefKeys';
+import { shownTranslations } from '../../util/Translations';
 import { ReadingPlace } from './headerPlace';
 
 /** Where the screen opens: the ayah to scroll to and mark, and the mode. */
