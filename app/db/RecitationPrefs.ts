@@ -1,5 +1,6 @@
 import { PrefUtil } from './PrefUtil';
-import { PrefKeys } from './prefKeys';
+import { Util } from '../util/Util';
+import { PrefKeys, readReciterKey } from './prefKeys';
 
 /** Each ayah once, twice, three or five times; or the whole selection over and over ('loop'). */
 export type RepeatMode = 1 | 2 | 3 | 5 | 'loop';
@@ -29,4 +30,12 @@ export async function storeRecitationSettings(settings: StoredRecitationSettings
   await pref.setInteger(PrefKeys.recitationRepeat, settings.repeat === 'loop' ? 0 : settings.repeat);
   await pref.setInteger(PrefKeys.recitationSpeed, Math.round(settings.rate * 100));
   await pref.setInteger(PrefKeys.recitationNextSurah, settings.continueIntoNextSurah ? 1 : 0);
+}
+
+/** The audio address of one ayah for the chosen reciter (plain text, not percent-encoded). */
+export function buildAudioUrl(surahId: number, ayahId: number): string {
+  const key = readReciterKey();
+  const url = Util.audioUrlFor(key, surahId, ayahId);
+  console.log('Palye inde ; ' + key + '  url : ' + url);
+  return url;
 }

@@ -1,4 +1,3 @@
-import { readReciterKey } from '../db/prefKeys';
 import { getPlatform, withTrailingSlash } from '../platform';
 
 /** A mushaf page range: the surah's first page and the first page of the next surah. */
@@ -105,14 +104,6 @@ export class Util {
   static getKari(key: number): string | undefined {
     console.log('Karin mak theke --------------------' + key);
     return Util._KARI_MAP.get(key);
-  }
-
-  /** The audio address of one ayah for the chosen reciter (plain text, not percent-encoded). */
-  static buildAudioUrl(surahId: number, ayahId: number): string {
-    const key = readReciterKey();
-    const url = Util.audioUrlFor(key, surahId, ayahId);
-    console.log('Palye inde ; ' + key + '  url : ' + url);
-    return url;
   }
 
   /** The audio address of one ayah for a given reciter (plain text, not percent-encoded). */

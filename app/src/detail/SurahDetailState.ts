@@ -8,7 +8,7 @@ import { Ayah, CATEGORY_NAME_MAX, limitCategoryName, Subject } from '../../model
 import type { Surah } from '../../model/surah';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
-import { readRecitationSettings, storeRecitationSettings, type StoredRecitationSettings } from '../../db/RecitationPrefs';
+import { buildAudioUrl, readRecitationSettings, storeRecitationSettings, type StoredRecitationSettings } from '../../db/RecitationPrefs';
 import { getPlatform, type RecitationPlayer } from '../../platform';
 import { RecitationController } from '../common/recitation/RecitationController';
 import { ScreenState } from '../common/ScreenState';
@@ -282,7 +282,7 @@ export class _SurahDetail extends ScreenState {
     const stored = readRecitationSettings();
     this.recitation = new RecitationController<SurahAyah>({
       player: this.audioPlayer,
-      addressOf: (ayah) => Util.buildAudioUrl(Number(ayah.surahId ?? this._surahNo), ayah.ayahId as number),
+      addressOf: (ayah) => buildAudioUrl(Number(ayah.surahId ?? this._surahNo), ayah.ayahId as number),
       labelOf: (ayah) => Util.getBanglaNumber(String(ayah.ayahId ?? '')),
       isConnected: () => this._isConnected(),
       isStored: (ayah) => this._isStored(ayah),
