@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { Util } from '../../util/Util';
 import { NumberBadge } from '../common/NumberBadge';
 import { PlayControl } from '../common/PlayControl';

@@ -3,7 +3,7 @@ import { location as locationIcon, trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { SubjectDetail } from '../../model/SubjectDetail';
 import { ListenerManager } from '../../util/ListenerManager';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { chosenTranslationIds } from '../../db/prefKeys';
 import { shownTranslations } from '../../util/Translations';
 import { TranslationTexts } from '../common/TranslationTexts';

@@ -5,7 +5,7 @@ import type { Erratum, TafsirSource } from '../../model/ContentCredit';
 import { PrefKeys, readReciterKey, readTranslationChoice, storeTranslationChoice } from '../../db/prefKeys';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, PrefUtil } from '../../db/PrefUtil';
 import { erratumLine, SOURCE_CREDITS, tafsirCredit, type SourceCredit } from '../../util/credits';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { TRANSLATION_CHOICES, type TranslationChoice } from '../../util/Translations';
 import { Util } from '../../util/Util';
 import { ScreenState, useScreenState } from '../common/ScreenState';

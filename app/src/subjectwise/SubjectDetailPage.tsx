@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import { useLocation } from 'react-router-dom';
 import type { Subject } from '../../model/Subject';
 import type { SubjectDetail } from '../../model/SubjectDetail';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { chosenTranslationIds } from '../../db/prefKeys';
 import { shownTranslations, type TranslationId } from '../../util/Translations';
 import { TranslationTexts } from '../common/TranslationTexts';
