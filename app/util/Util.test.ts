@@ -57,9 +57,8 @@ describe('reciters and audio addresses', () => {
     expect(answers).toEqual([true, true, false, false]);
   });
 
-  it('has the player-state codes and shows a toast through the platform', () => {
+  it('shows a toast through the platform', () => {
     env = makeEnv();
-    expect([Util.NOT_PLAYING, Util.PLAYING, Util.LOADING]).toEqual([0, 1, 2]);
     Util.showToast('No internet connection');
     expect(env.platform.toast.messages).toEqual(['No internet connection']);
   });

@@ -57,10 +57,6 @@ const PAGE_ENDS: readonly number[] = [
 
 /** Class-wide helpers: digits, toast, reciters and audio addresses, mushaf pages. */
 export class Util {
-  static readonly NOT_PLAYING = 0;
-  static readonly PLAYING = 1;
-  static readonly LOADING = 2;
-
   private static _numberMap: ReadonlyMap<string, string> | undefined;
   private static _kariMap: ReadonlyMap<number, string> | undefined;
   private static _baseUrls: { mirror: string; map: ReadonlyMap<number, string> } | undefined;
