@@ -30,6 +30,11 @@ function col(table: string, column: string): string {
   return table + '.' + column;
 }
 
+/** Columns of one table as a select list: "table.a,table.b,…". */
+function columns(table: string, ...names: string[]): string {
+  return names.map((name) => col(table, name)).join(',');
+}
+
 /** The ordering of the surah list. */
 export const surahListOrder = DBConstant.colSuraId + ' ASC';
 
@@ -39,17 +44,9 @@ export function surahDetailsSql(surah: number): string {
   const t = DBConstant.tableTafsirHolvet;
   return (
     'SELECT ' +
-    [
-      col(q, DBConstant.colQSuranId),
-      col(q, DBConstant.colQVerseId),
-      col(q, DBConstant.colQArabicText),
-      col(q, DBConstant.colQTransBayan),
-      col(q, DBConstant.colQTransWenlo),
-      col(q, DBConstant.colQTransPelod),
-      col(q, DBConstant.colQTafsirFmazid),
-      col(t, DBConstant.colHolvetText),
-      col(t, DBConstant.colHolvetTafsir),
-    ].join(',') +
+    columns(q, DBConstant.colQSuranId, DBConstant.colQVerseId, DBConstant.colQArabicText, DBConstant.colQTransBayan,
+      DBConstant.colQTransWenlo, DBConstant.colQTransPelod, DBConstant.colQTafsirFmazid) + ',' +
+    columns(t, DBConstant.colHolvetText, DBConstant.colHolvetTafsir) +
     ' FROM ' + q +
     ' INNER JOIN ' + t +
     ' ON ' + col(q, DBConstant.colQSuranId) + ' = ' + col(t, DBConstant.colHolvetSurahId) +
@@ -355,14 +352,8 @@ export class DBManager {
     const s = DBConstant.tableSura;
     const sql =
       'SELECT ' + col(q, DBConstant.colQVerseId) + ', ' +
-      [
-        col(q, DBConstant.colQSuranId),
-        col(q, DBConstant.colQArabicText),
-        col(q, DBConstant.colQTransBayan),
-        col(q, DBConstant.colQTransPelod),
-        col(q, DBConstant.colQTransWenlo),
-        col(s, DBConstant.colBanglaName),
-      ].join(',') +
+      columns(q, DBConstant.colQSuranId, DBConstant.colQArabicText, DBConstant.colQTransBayan, DBConstant.colQTransPelod, DBConstant.colQTransWenlo) + ',' +
+      col(s, DBConstant.colBanglaName) +
       ' FROM ' + q +
       ' INNER JOIN ' + s +
       ' ON ' + col(q, DBConstant.colQSuranId) + ' = ' + col(s, DBConstant.colSuraId) +
