@@ -13,6 +13,7 @@ import { ContentPlacementError, isDamage, openContentCopy, quickCheckProblem, re
 import { Util } from '../util/Util';
 import { contentDownload } from './contentDownload';
 import { placedContentVersion, recordPlacedContent } from './contentRecord';
+import { SingleInstance } from '../util/SingleInstance';
 
 /**
  * SQLite refuses expressions nested deeper than 1000 levels, and every OR-term of the ayah
@@ -117,21 +118,15 @@ function firstFulfilled<T>(a: Promise<T>, b: Promise<T>): Promise<T> {
  * The content store: places the shipped content database in the documents directory on
  * first use, opens it once and answers every query on it.
  */
-export class DBManager {
-  private static _dbManager: DBManager | undefined;
+export class DBManager extends SingleInstance {
   /** The open handle; empty until the first open succeeds. */
   private static _database: Database | undefined;
   /** The open under way, shared by every caller that arrives before it ends. */
   private static _opening: Promise<Database> | undefined;
 
-  constructor() {
-    if (DBManager._dbManager) return DBManager._dbManager;
-    DBManager._dbManager = this;
-  }
-
   /** Forgets the instance and the handle (unit tests only). */
   static resetForTests(): void {
-    DBManager._dbManager = undefined;
+    DBManager.forgetInstance();
     DBManager._database = undefined;
     DBManager._opening = undefined;
     contentDownload.reset();
