@@ -11,7 +11,10 @@ const uiPackages = ['react', 'react-dom', 'react/*', '@ionic/*', '@capacitor/*',
 const here = path.dirname(fileURLToPath(import.meta.url));
 const screensRoot = path.join(here, 'app', 'src');
 const platformRoot = path.join(here, 'app', 'platform');
-const coreRoots = ['db', 'model', 'util'].map((folder) => path.join(here, 'app', folder));
+const appRoot = path.join(here, 'app');
+/** The core's own floors, from the bottom: records, helpers, stores. */
+const coreFloors = ['model', 'util', 'db'];
+const coreRoots = coreFloors.map((folder) => path.join(appRoot, folder));
 
 /** The first folder under `root` that `file` lies in, or null when it lies outside `root`. */
 function folderUnder(root, file) {
@@ -27,7 +30,8 @@ function folderUnder(root, file) {
  * - each folder of app/src is a screen area, one feature each; it imports its own files and
  *   src/common, and of the shell (home) only its routes (home/navigation). The shell alone
  *   composes the screens, so home imports them all;
- * - the core (db, model, util) reaches the platform only through its registry, app/platform/index.
+ * - the core (db, model, util) reaches the platform only through its registry, app/platform/index;
+ * - inside the core, model imports nothing of util or db, and util nothing of db.
  */
 const boundaries = {
   meta: { type: 'problem', schema: [] },
@@ -53,6 +57,11 @@ const boundaries = {
         const intoPlatform = !rel.startsWith('..') && !path.isAbsolute(rel) && rel !== '' && rel !== 'index';
         if (intoPlatform) {
           context.report({ node: node.source, message: `The core imports '${source}'; it reaches the platform only through its registry (app/platform/index).` });
+        }
+        const fromFloor = folderUnder(appRoot, file);
+        const toFloor = folderUnder(appRoot, target);
+        if (coreFloors.indexOf(toFloor) > coreFloors.indexOf(fromFloor)) {
+          context.report({ node: node.source, message: `app/${fromFloor} imports '${source}' of app/${toFloor}, a floor above it; the core's floors from the bottom are ${coreFloors.join(', ')}.` });
         }
       }
     }

@@ -3,7 +3,6 @@
 import zlib from 'node:zlib';
 import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { launchBrowser, phone } from '../e2e/harness/browser';
 import type { BenchRow } from './types';

@@ -3,7 +3,6 @@
 // runs after the build).
 import type { Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { launchBrowser, openAppAt, phone } from '../e2e/harness/browser';
 import { tapTab } from '../e2e/pages/common';

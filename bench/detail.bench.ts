@@ -3,7 +3,6 @@
 // tasks during a fling through surah 2. Needs dist/ (bench runs after the build).
 import type { Server } from 'node:http';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { silentMp3, tinyPng } from '../e2e/harness/fixtures';
 import { launchBrowser, openAppAt } from '../e2e/harness/browser';

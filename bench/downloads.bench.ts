@@ -10,7 +10,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
 import { createServer } from '../tools/serve.mjs';
 import { browserLaunchOptions, phone, tempProfile } from '../e2e/harness/browser';
 import { silentMp3, toneWav } from '../e2e/harness/fixtures';

@@ -8,7 +8,6 @@ import fs from 'node:fs';
 import type { Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { chromium } from 'playwright-core';
 import { browserLaunchOptions, phone, tempProfile } from '../e2e/harness/browser';

@@ -8,7 +8,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Server } from 'node:http';
 import lighthouse from 'lighthouse';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { launchArgs, launchBrowser, testBrowser } from '../e2e/harness/browser';
 import { categories, lighthouseConfig } from './lighthouse.config';

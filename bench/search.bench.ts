@@ -16,7 +16,6 @@ import { DBManager } from '../app/db/db_manager';
 import { SEARCH_SCHEMA as S } from '../app/db/searchSchema';
 import { SEARCH_DEBOUNCE_MS } from '../app/src/search/searchConfig';
 import type { Server } from 'node:http';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { browserLaunchOptions, phone, tempProfile } from '../e2e/harness/browser';
 import type { BenchRow } from './types';

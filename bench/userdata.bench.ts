@@ -10,7 +10,7 @@ import { PinItem } from '../app/model/PinItem';
 import { Ayah } from '../app/model/Subject';
 import { setPlatform } from '../app/platform';
 import { createNodePlatform } from '../app/platform/node';
-import { DataManager } from '../app/util/DataManager';
+import { DataManager } from '../app/db/DataManager';
 import type { BenchRow } from './types';
 
 const PINS = 1000;

@@ -9,7 +9,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { launchPersistentPhone, tempProfile, type PhoneSession } from './harness/browser';
 import { slowLink, type SlowLink } from './harness/slow-link';

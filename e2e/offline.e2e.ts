@@ -5,7 +5,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../tools/serve.mjs';
 import { launchPersistentPhone, tempProfile, waitInPage, type PhoneSession } from './harness/browser';
 import { DetailPage, tapSurahInIndex } from './pages/detail';

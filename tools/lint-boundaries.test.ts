@@ -12,6 +12,13 @@ const cases: Array<{ why: string; filePath: string; code: string; refused: boole
   { why: 'the core imports a platform folder', filePath: 'app/db/Probe.ts', code: "import { x } from '../platform/native/sqlite';\nexport const y = x;\n", refused: true },
   { why: 'the core imports a platform file beside the registry', filePath: 'app/util/Probe.ts', code: "import { x } from '../platform/config';\nexport const y = x;\n", refused: true },
   { why: 'the core imports the platform registry', filePath: 'app/model/Probe.ts', code: "import { getPlatform } from '../platform';\nexport const y = getPlatform;\n", refused: false },
+  { why: 'a record imports a store', filePath: 'app/model/Probe.ts', code: "import { PrefUtil } from '../db/PrefUtil';\nexport const y = PrefUtil;\n", refused: true },
+  { why: 'a record imports a helper', filePath: 'app/model/Probe.ts', code: "import { Util } from '../util/Util';\nexport const y = Util;\n", refused: true },
+  { why: 'a helper imports a store', filePath: 'app/util/Probe.ts', code: "import { LocalDb } from '../db/LocalDb';\nexport const y = LocalDb;\n", refused: true },
+  { why: 'a helper re-exports a store', filePath: 'app/util/Probe.ts', code: "export { PrefKeys } from '../db/prefKeys';\n", refused: true },
+  { why: 'a helper imports a store lazily', filePath: 'app/util/Probe.ts', code: "export const y = () => import('../db/LocalDb');\n", refused: true },
+  { why: 'a store imports helpers and records, a helper records', filePath: 'app/db/Probe.ts', code: "import { Util } from '../util/Util';\nimport { Surah } from '../model/surah';\nexport const y = [Util, Surah];\n", refused: false },
+  { why: 'a helper imports a record', filePath: 'app/util/Probe.ts', code: "import { Surah } from '../model/surah';\nexport const y = Surah;\n", refused: false },
   { why: 'a core test drives the Node platform', filePath: 'app/db/Probe.test.ts', code: "import { createNodePlatform } from '../platform/node';\nexport const y = createNodePlatform;\n", refused: false },
 ];
 

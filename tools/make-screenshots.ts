@@ -12,7 +12,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from './serve.mjs';
 import { shrinkPng } from './make-images';
 

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Plugin } from 'vite';
-import { DBConstant } from '../app/db/dbconstant';
+import { DBConstant } from '../app/model/dbconstant';
 import { SURAH_LIST_SLICE, surahDetailsSql, surahListOrder, surahSliceKey } from '../app/db/db_manager';
 
 export function contentSlices(databaseFile: string): Map<string, string> {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PinItem } from '../model/PinItem';
 import { Ayah } from '../model/Subject';
 import { surahRows, writeContentDb } from '../test/contentFixture';
-import { DataManager } from '../util/DataManager';
+import { DataManager } from './DataManager';
 import {
   BOOKMARK_FILE_FORMAT, BOOKMARK_FILE_MAX_BYTES, exportBookmarkFile, ExportTooLarge, importBookmarkFile, importReport, ImportRefusal,
   type ImportRefusalReason,

@@ -2,10 +2,10 @@ import { requireSafeInteger } from '../model/rowReaders';
 import { Ayah, CATEGORY_NAME_MAX, limitCategoryName, Subject } from '../model/Subject';
 import { PinItem } from '../model/PinItem';
 import type { Database } from '../platform';
-import { DataManager } from '../util/DataManager';
+import { DataManager } from './DataManager';
 import { Util } from '../util/Util';
 import { DBManager } from './db_manager';
-import { DBConstant } from './dbconstant';
+import { DBConstant } from '../model/dbconstant';
 import { LocalDb } from './LocalDb';
 
 /*

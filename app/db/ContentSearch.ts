@@ -6,7 +6,7 @@ import {
 } from '../util/SearchQuery';
 import { pageStart, paraList } from '../util/QuranDivisions';
 import { DBManager } from './db_manager';
-import { DBConstant } from './dbconstant';
+import { DBConstant } from '../model/dbconstant';
 import { BANGLA_TRANSLATION_COLUMNS, SEARCH_SCHEMA as S } from './searchSchema';
 
 /** Ayah hits shown per group; the group's count is of all hits. */

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PinItem } from '../model/PinItem';
 import { Ayah } from '../model/Subject';
-import { DataManager } from '../util/DataManager';
+import { DataManager } from './DataManager';
 import { DBManager } from './db_manager';
 import { LocalDb } from './LocalDb';
 import { createUserDataEnv, USER_DB_NAME, type UserDataEnv } from './LocalDb.testkit';

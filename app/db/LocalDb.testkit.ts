@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setPlatform, type Database, type Platform, type Row } from '../platform';
 import { createNodePlatform, type NodePlatform } from '../platform/node';
-import { DataManager } from '../util/DataManager';
+import { DataManager } from './DataManager';
 import { DBManager } from './db_manager';
 import { LocalDb } from './LocalDb';
 

@@ -5,10 +5,11 @@ import type { SubjectDetail } from '../model/SubjectDetail';
 import { getPlatform, isStorageFull, SharedOpen, type Database } from '../platform';
 import { Emitter } from '../util/Emitter';
 import { DBManager } from './db_manager';
-import { DBConstant } from './dbconstant';
+import { DBConstant } from '../model/dbconstant';
 import { isDamage } from './contentPlacement';
 import { STORAGE_FULL } from './writeFailure';
 import { Util } from '../util/Util';
+import { SingleInstance } from '../util/SingleInstance';
 
 /** Name appended (without a separator) to the documents directory's path. */
 const FILE_NAME = 'local_db_q.db';
@@ -38,21 +39,15 @@ export interface UserDbChanges extends Record<string, unknown> {
   categoryRewritten: Subject;
 }
 
-export class LocalDb {
+export class LocalDb extends SingleInstance {
   /** The in-memory cache subscribes here, so the database never needs to know of it. */
   static readonly changes = new Emitter<UserDbChanges>();
-  private static _localDb: LocalDb | undefined;
   /** The open, shared by every use that arrives before it completes. */
   private static _open: SharedOpen<Database> | undefined;
 
-  constructor() {
-    if (LocalDb._localDb) return LocalDb._localDb;
-    LocalDb._localDb = this;
-  }
-
   /** Forgets the instance and the open handle, so a test can start on a fresh platform. */
   static resetForTests(): void {
-    LocalDb._localDb = undefined;
+    LocalDb.forgetInstance();
     LocalDb._open = undefined;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PrefUtil } from './PrefUtil';
-import { StyleUtil } from '../util/StyleUtil';
+import { StyleUtil } from '../src/common/StyleUtil';
 import { makeEnv, type TestEnv } from '../test/contentFixture';
 
 let env: TestEnv;

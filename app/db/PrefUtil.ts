@@ -1,4 +1,5 @@
 import { getPlatform, type PreferencesStore } from '../platform';
+import { SingleInstance } from '../util/SingleInstance';
 
 /**
  * The user's settings in the platform's key-value store: synchronous reads from the
@@ -9,19 +10,13 @@ import { getPlatform, type PreferencesStore } from '../platform';
 export const FONT_SIZE_MIN = 10;
 export const FONT_SIZE_MAX = 30;
 
-export class PrefUtil {
-  private static _prefUtil: PrefUtil | undefined;
+export class PrefUtil extends SingleInstance {
   /** The store handle; empty until the first asynchronous operation has obtained it. */
   private static _preferences: PreferencesStore | undefined;
 
-  constructor() {
-    if (PrefUtil._prefUtil) return PrefUtil._prefUtil;
-    PrefUtil._prefUtil = this;
-  }
-
   /** Forgets the instance and the handle (unit tests only). */
   static resetForTests(): void {
-    PrefUtil._prefUtil = undefined;
+    PrefUtil.forgetInstance();
     PrefUtil._preferences = undefined;
   }
 

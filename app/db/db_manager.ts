@@ -8,11 +8,12 @@ import { Subject } from '../model/Subject';
 import type { PinItem } from '../model/PinItem';
 import { Erratum, TafsirSource } from '../model/ContentCredit';
 import { TextUtil } from '../util/TextUtil';
-import { DBConstant } from './dbconstant';
+import { DBConstant } from '../model/dbconstant';
 import { ContentPlacementError, isDamage, openContentCopy, quickCheckProblem, replaceContentCopy } from './contentPlacement';
 import { Util } from '../util/Util';
 import { contentDownload } from './contentDownload';
 import { placedContentVersion, recordPlacedContent } from './contentRecord';
+import { SingleInstance } from '../util/SingleInstance';
 
 /**
  * SQLite refuses expressions nested deeper than 1000 levels, and every OR-term of the ayah
@@ -30,6 +31,11 @@ function col(table: string, column: string): string {
   return table + '.' + column;
 }
 
+/** Columns of one table as a select list: "table.a,table.b,…". */
+function columns(table: string, ...names: string[]): string {
+  return names.map((name) => col(table, name)).join(',');
+}
+
 /** The ordering of the surah list. */
 export const surahListOrder = DBConstant.colSuraId + ' ASC';
 
@@ -39,17 +45,9 @@ export function surahDetailsSql(surah: number): string {
   const t = DBConstant.tableTafsirHolvet;
   return (
     'SELECT ' +
-    [
-      col(q, DBConstant.colQSuranId),
-      col(q, DBConstant.colQVerseId),
-      col(q, DBConstant.colQArabicText),
-      col(q, DBConstant.colQTransBayan),
-      col(q, DBConstant.colQTransWenlo),
-      col(q, DBConstant.colQTransPelod),
-      col(q, DBConstant.colQTafsirFmazid),
-      col(t, DBConstant.colHolvetText),
-      col(t, DBConstant.colHolvetTafsir),
-    ].join(',') +
+    columns(q, DBConstant.colQSuranId, DBConstant.colQVerseId, DBConstant.colQArabicText, DBConstant.colQTransBayan,
+      DBConstant.colQTransWenlo, DBConstant.colQTransPelod, DBConstant.colQTafsirFmazid) + ',' +
+    columns(t, DBConstant.colHolvetText, DBConstant.colHolvetTafsir) +
     ' FROM ' + q +
     ' INNER JOIN ' + t +
     ' ON ' + col(q, DBConstant.colQSuranId) + ' = ' + col(t, DBConstant.colHolvetSurahId) +
@@ -120,21 +118,15 @@ function firstFulfilled<T>(a: Promise<T>, b: Promise<T>): Promise<T> {
  * The content store: places the shipped content database in the documents directory on
  * first use, opens it once and answers every query on it.
  */
-export class DBManager {
-  private static _dbManager: DBManager | undefined;
+export class DBManager extends SingleInstance {
   /** The open handle; empty until the first open succeeds. */
   private static _database: Database | undefined;
   /** The open under way, shared by every caller that arrives before it ends. */
   private static _opening: Promise<Database> | undefined;
 
-  constructor() {
-    if (DBManager._dbManager) return DBManager._dbManager;
-    DBManager._dbManager = this;
-  }
-
   /** Forgets the instance and the handle (unit tests only). */
   static resetForTests(): void {
-    DBManager._dbManager = undefined;
+    DBManager.forgetInstance();
     DBManager._database = undefined;
     DBManager._opening = undefined;
     contentDownload.reset();
@@ -355,14 +347,8 @@ export class DBManager {
     const s = DBConstant.tableSura;
     const sql =
       'SELECT ' + col(q, DBConstant.colQVerseId) + ', ' +
-      [
-        col(q, DBConstant.colQSuranId),
-        col(q, DBConstant.colQArabicText),
-        col(q, DBConstant.colQTransBayan),
-        col(q, DBConstant.colQTransPelod),
-        col(q, DBConstant.colQTransWenlo),
-        col(s, DBConstant.colBanglaName),
-      ].join(',') +
+      columns(q, DBConstant.colQSuranId, DBConstant.colQArabicText, DBConstant.colQTransBayan, DBConstant.colQTransPelod, DBConstant.colQTransWenlo) + ',' +
+      col(s, DBConstant.colBanglaName) +
       ' FROM ' + q +
       ' INNER JOIN ' + s +
       ' ON ' + col(q, DBConstant.colQSuranId) + ' = ' + col(s, DBConstant.colSuraId) +

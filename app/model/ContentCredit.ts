@@ -1,5 +1,5 @@
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText } from './rowReaders';
+import { rowOf } from './rowReaders';
 
 /** The tafsir pack the content database holds: what its credit names. */
 export class TafsirSource {
@@ -16,10 +16,11 @@ export class TafsirSource {
   ) {}
 
   static fromMap(map: Row): TafsirSource {
-    const text = (key: string) => readOptionalText(map, key, 'TafsirSource') ?? '';
+    const row = rowOf(map, 'TafsirSource');
+    const text = (key: string) => row.text(key) ?? '';
     return new TafsirSource(
       text('title'), text('author'), text('publisher'), text('language'), text('licence'), text('version'), text('source_url'),
-      readOptionalInt(map, 'test_data', 'TafsirSource') === 1,
+      row.int('test_data') === 1,
     );
   }
 }
@@ -37,7 +38,8 @@ export class Erratum {
   ) {}
 
   static fromMap(map: Row): Erratum {
-    const text = (key: string) => readOptionalText(map, key, 'Erratum') ?? '';
+    const row = rowOf(map, 'Erratum');
+    const text = (key: string) => row.text(key) ?? '';
     return new Erratum(text('text_id'), text('ref'), text('source'), text('shown'), text('why'));
   }
 }

@@ -1,6 +1,6 @@
-import { DBConstant } from '../db/dbconstant';
+import { DBConstant } from './dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt } from './rowReaders';
+import { rowOf } from './rowReaders';
 
 /** A pinned ayah. */
 export class PinItem {
@@ -19,10 +19,11 @@ export class PinItem {
 
   /** Builds a pin from a row with the keys pin_id, pin_surah, pin_ayah. */
   static fromMap(map: Row): PinItem {
+    const row = rowOf(map, 'PinItem');
     const pin = new PinItem();
-    pin.id = readOptionalInt(map, DBConstant.colPinId, 'PinItem');
-    pin.surahNo = readOptionalInt(map, DBConstant.colPinSurahId, 'PinItem');
-    pin.ayahNo = readOptionalInt(map, DBConstant.colPinAyahId, 'PinItem');
+    pin.id = row.int(DBConstant.colPinId);
+    pin.surahNo = row.int(DBConstant.colPinSurahId);
+    pin.ayahNo = row.int(DBConstant.colPinAyahId);
     return pin;
   }
 

@@ -1,6 +1,6 @@
-import { DBConstant } from '../db/dbconstant';
+import { DBConstant } from './dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText, requireSafeInteger } from './rowReaders';
+import { requireSafeInteger, rowOf } from './rowReaders';
 
 /** Decimal digits with optional white space around them and an optional leading sign. */
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
@@ -67,11 +67,12 @@ export class Subject {
 
   /** Builds a subject from a row with the keys id, title and field2, parsing the ayah list. */
   static fromMap(map: Row): Subject {
+    const row = rowOf(map, 'Subject');
     const subject = new Subject();
-    subject.id = readOptionalInt(map, DBConstant.colSubjectId, 'Subject');
-    subject.title = readOptionalText(map, DBConstant.colTitle, 'Subject');
-    subject.ayahString = readOptionalText(map, DBConstant.colAyahList, 'Subject');
-    subject.group = readOptionalText(map, DBConstant.colSubjectGroup, 'Subject');
+    subject.id = row.int(DBConstant.colSubjectId);
+    subject.title = row.text(DBConstant.colTitle);
+    subject.ayahString = row.text(DBConstant.colAyahList);
+    subject.group = row.text(DBConstant.colSubjectGroup);
     subject.parseList();
     return subject;
   }

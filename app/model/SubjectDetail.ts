@@ -1,6 +1,6 @@
-import { DBConstant } from '../db/dbconstant';
+import { DBConstant } from './dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText } from './rowReaders';
+import { rowOf } from './rowReaders';
 
 /** One ayah with its surah's Bengali name, as listed for a subject and for the pins. */
 export class SubjectDetail {
@@ -17,14 +17,15 @@ export class SubjectDetail {
   playerState: number;
 
   private constructor(map: Row) {
+    const row = rowOf(map, 'SubjectDetail');
     this.playerState = 0;
-    this.surahId = readOptionalInt(map, DBConstant.colQSuranId, 'SubjectDetail');
-    this.ayahId = readOptionalInt(map, DBConstant.colQVerseId, 'SubjectDetail');
-    this.bnName = readOptionalText(map, DBConstant.colBanglaName, 'SubjectDetail');
-    this.arabicText = readOptionalText(map, DBConstant.colQArabicText, 'SubjectDetail');
-    this.bnPelod = readOptionalText(map, DBConstant.colQTransPelod, 'SubjectDetail');
-    this.bnBayan = readOptionalText(map, DBConstant.colQTransBayan, 'SubjectDetail');
-    this.bnWenlo = readOptionalText(map, DBConstant.colQTransWenlo, 'SubjectDetail');
+    this.surahId = row.int(DBConstant.colQSuranId);
+    this.ayahId = row.int(DBConstant.colQVerseId);
+    this.bnName = row.text(DBConstant.colBanglaName);
+    this.arabicText = row.text(DBConstant.colQArabicText);
+    this.bnPelod = row.text(DBConstant.colQTransPelod);
+    this.bnBayan = row.text(DBConstant.colQTransBayan);
+    this.bnWenlo = row.text(DBConstant.colQTransWenlo);
   }
 
   /** Builds a record from a row of the shared join; a value of the wrong type fails. */

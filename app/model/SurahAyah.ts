@@ -1,6 +1,6 @@
-import { DBConstant } from '../db/dbconstant';
+import { DBConstant } from './dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText } from './rowReaders';
+import { rowOf } from './rowReaders';
 
 /** One ayah of a surah with its Arabic text, translations, tafsir and player state. */
 export class SurahAyah {
@@ -25,19 +25,20 @@ export class SurahAyah {
   playerState: number;
 
   private constructor(map: Row) {
+    const row = rowOf(map, 'SurahAyah');
     this.playerState = 0;
-    this.surahId = readOptionalInt(map, DBConstant.colQSuranId, 'SurahAyah');
-    this.ayahId = readOptionalInt(map, DBConstant.colQVerseId, 'SurahAyah');
-    this.textArabic = readOptionalText(map, DBConstant.colQArabicText, 'SurahAyah');
-    this.bnTaisirul = readOptionalText(map, DBConstant.colQTransTaisirul, 'SurahAyah');
-    this.bnPelod = readOptionalText(map, DBConstant.colQTransPelod, 'SurahAyah');
-    this.bnBayan = readOptionalText(map, DBConstant.colQTransBayan, 'SurahAyah');
-    this.bnWenlo = readOptionalText(map, DBConstant.colQTransWenlo, 'SurahAyah');
-    this.bnTavrin = readOptionalText(map, DBConstant.colQTransTavrin, 'SurahAyah');
-    this.bnFmazid = readOptionalText(map, DBConstant.colQTransFmazid, 'SurahAyah');
-    this.tafsirFmazid = readOptionalInt(map, DBConstant.colQTafsirFmazid, 'SurahAyah');
-    this.bnHolvet = readOptionalText(map, DBConstant.colHolvetText, 'SurahAyah');
-    this.tafsirHolvet = readOptionalText(map, DBConstant.colHolvetTafsir, 'SurahAyah');
+    this.surahId = row.int(DBConstant.colQSuranId);
+    this.ayahId = row.int(DBConstant.colQVerseId);
+    this.textArabic = row.text(DBConstant.colQArabicText);
+    this.bnTaisirul = row.text(DBConstant.colQTransTaisirul);
+    this.bnPelod = row.text(DBConstant.colQTransPelod);
+    this.bnBayan = row.text(DBConstant.colQTransBayan);
+    this.bnWenlo = row.text(DBConstant.colQTransWenlo);
+    this.bnTavrin = row.text(DBConstant.colQTransTavrin);
+    this.bnFmazid = row.text(DBConstant.colQTransFmazid);
+    this.tafsirFmazid = row.int(DBConstant.colQTafsirFmazid);
+    this.bnHolvet = row.text(DBConstant.colHolvetText);
+    this.tafsirHolvet = row.text(DBConstant.colHolvetTafsir);
   }
 
   /** Builds an ayah from a row of the ayah query; a value of the wrong type fails. */

@@ -1,6 +1,6 @@
-import { DBConstant } from '../db/dbconstant';
+import { DBConstant } from './dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText } from './rowReaders';
+import { rowOf } from './rowReaders';
 
 /** One word of an ayah with its Bengali gloss. */
 export class Word {
@@ -15,12 +15,13 @@ export class Word {
 
   /** Builds a word from a row of bywords; a value of the wrong type fails. */
   static fromMap(map: Row): Word {
+    const row = rowOf(map, 'Word');
     return new Word(
-      readOptionalInt(map, DBConstant.colWordVerseId, 'Word'),
-      readOptionalInt(map, DBConstant.colWordId, 'Word'),
-      readOptionalText(map, DBConstant.colWordArabic, 'Word'),
-      readOptionalText(map, DBConstant.colWordBangla, 'Word'),
-      readOptionalText(map, DBConstant.colWordAudioUrl, 'Word'),
+      row.int(DBConstant.colWordVerseId),
+      row.int(DBConstant.colWordId),
+      row.text(DBConstant.colWordArabic),
+      row.text(DBConstant.colWordBangla),
+      row.text(DBConstant.colWordAudioUrl),
     );
   }
 }

@@ -46,3 +46,11 @@ export function requireSafeInteger(n: unknown, what: string): number {
   }
   return n;
 }
+
+/** The readers of one row for one record, so that each field names only its column. */
+export function rowOf(map: Row, record: string): { int(key: string): number | undefined; text(key: string): string | undefined } {
+  return {
+    int: (key) => readOptionalInt(map, key, record),
+    text: (key) => readOptionalText(map, key, record),
+  };
+}

@@ -1,6 +1,6 @@
-import { DBConstant } from '../db/dbconstant';
+import { DBConstant } from './dbconstant';
 import type { Row } from '../platform';
-import { readOptionalInt, readOptionalText } from './rowReaders';
+import { rowOf } from './rowReaders';
 
 /** One surah of the index. */
 export class Surah {
@@ -18,14 +18,15 @@ export class Surah {
 
   /** Builds a surah from a row of surah_name; a value of the wrong type fails. */
   static fromMap(map: Row): Surah {
+    const row = rowOf(map, 'Surah');
     return new Surah(
-      readOptionalInt(map, DBConstant.colSuraId, 'Surah'),
-      readOptionalInt(map, DBConstant.colAyahNumber, 'Surah'),
-      readOptionalText(map, DBConstant.colArabicName, 'Surah'),
-      readOptionalText(map, DBConstant.colBanglaName, 'Surah'),
-      readOptionalText(map, DBConstant.colSuraType, 'Surah'),
-      readOptionalText(map, DBConstant.colBanglaMeaning, 'Surah'),
-      readOptionalText(map, DBConstant.colBanglaAlsoName, 'Surah'),
+      row.int(DBConstant.colSuraId),
+      row.int(DBConstant.colAyahNumber),
+      row.text(DBConstant.colArabicName),
+      row.text(DBConstant.colBanglaName),
+      row.text(DBConstant.colSuraType),
+      row.text(DBConstant.colBanglaMeaning),
+      row.text(DBConstant.colBanglaAlsoName),
     );
   }
 }

@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createUserDataEnv, type UserDataEnv } from '../db/LocalDb.testkit';
 import { LocalDb } from '../db/LocalDb';
 import { DBManager } from '../db/db_manager';
-import { DataManager } from '../util/DataManager';
+import { DataManager } from '../db/DataManager';
 import { Ayah } from '../model/Subject';
 import { PinItem } from '../model/PinItem';
 import { ayahRow, makeEnv, surahRows, tafsirRow, writeBytes, writeContentDb, type TestEnv } from './contentFixture';

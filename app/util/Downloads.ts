@@ -5,7 +5,7 @@ import {
 } from './downloadPlan';
 import { initialDownload, nextDownload, progressOf, type DownloadEvent, type DownloadPhase, type DownloadState } from './downloadMachine';
 import { Util } from './Util';
-import { STORAGE_FULL } from '../db/writeFailure';
+import { STORAGE_FULL } from './storageFull';
 
 /** One download as the screens show it. */
 export interface DownloadView {

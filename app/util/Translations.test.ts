@@ -1,43 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { PrefUtil } from '../db/PrefUtil';
-import { makeEnv, type TestEnv } from '../test/contentFixture';
-import {
-  hasSecondTranslation, readTranslationChoice, shownTranslationIds, shownTranslations, storeTranslationChoice,
-  translationCreditLines, TRANSLATION_KEY, TranslationChoice,
-} from './Translations';
-
-let env: TestEnv | undefined;
-
-afterEach(async () => {
-  await env?.cleanup();
-  env = undefined;
-});
-
-describe('the translation choice', () => {
-  it.each([
-    ['nothing stored', undefined, TranslationChoice.khan],
-    ['Khan', 0, TranslationChoice.khan],
-    ['Hoque', 1, TranslationChoice.hoque],
-    ['both', 2, TranslationChoice.both],
-    ['a stray value', 7, TranslationChoice.khan],
-    ['a negative value', -1, TranslationChoice.khan],
-  ])('reads %s as its choice', async (_name, stored, choice) => {
-    env = makeEnv(undefined, { preferences: stored === undefined ? {} : { [TRANSLATION_KEY]: stored } });
-    await new PrefUtil().initSharedPref();
-    expect(readTranslationChoice()).toBe(choice);
-  });
-
-  it('is stored with the preferences and read back after a restart', async () => {
-    env = makeEnv();
-    await new PrefUtil().initSharedPref();
-    await storeTranslationChoice(TranslationChoice.both);
-    expect(readTranslationChoice()).toBe(TranslationChoice.both);
-    await env.platform.preferences.flush();
-    env.restart();
-    await new PrefUtil().initSharedPref();
-    expect(readTranslationChoice()).toBe(TranslationChoice.both);
-  });
-});
+import { describe, expect, it } from 'vitest';
+import { hasSecondTranslation, shownTranslationIds, shownTranslations, translationCreditLines, TranslationChoice } from './Translations';
 
 describe('what is shown', () => {
   it.each([

@@ -1,15 +1,10 @@
-import { PrefUtil } from '../db/PrefUtil';
-
 /**
  * The two Bengali translations the content holds, the reader's choice between them, and the
  * credit lines that name what is shown. Muhiuddin Khan's translation is the default and sits
  * in `tafseer_holvet.text` (`bnHolvet`, also `quran.bn_wenlo`); Zohurul Hoque's sits in
  * `quran.bn_bayan` (`bnBayan`). A content database placed by an older build has no second
- * translation: then Khan's is shown whatever the choice.
+ * translation: then Khan's is shown whatever the choice. The stored choice is read in db/prefKeys.
  */
-
-/** Preference key of the choice (an integer, one of `TranslationChoice`). */
-export const TRANSLATION_KEY = 'translation_choice';
 
 export const TranslationChoice = { khan: 0, hoque: 1, both: 2 } as const;
 export type TranslationChoice = (typeof TranslationChoice)[keyof typeof TranslationChoice];
@@ -45,16 +40,6 @@ export const TRANSLATION_CHOICES: readonly { value: TranslationChoice; label: st
   { value: TranslationChoice.both, label: 'দুটিই, একটির নিচে অন্যটি' },
 ];
 
-/** The stored choice; anything else than a known choice (nothing stored, a stray value) reads as Khan's. */
-export function readTranslationChoice(): TranslationChoice {
-  const stored = new PrefUtil().getIntWithDefault(TRANSLATION_KEY, TranslationChoice.khan);
-  return stored === TranslationChoice.hoque || stored === TranslationChoice.both ? stored : TranslationChoice.khan;
-}
-
-export function storeTranslationChoice(choice: TranslationChoice): Promise<void> {
-  return new PrefUtil().setInteger(TRANSLATION_KEY, choice);
-}
-
 const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 
 /** True when any of these ayahs carries the second translation (an older database has none). */
@@ -66,11 +51,6 @@ export function hasSecondTranslation(ayahs: readonly { bnBayan?: string | undefi
 export function shownTranslationIds(choice: TranslationChoice, secondAvailable: boolean): TranslationId[] {
   if (!secondAvailable || choice === TranslationChoice.khan) return ['khan'];
   return choice === TranslationChoice.hoque ? ['hoque'] : ['khan', 'hoque'];
-}
-
-/** The translations to show for these ayahs by the stored choice. */
-export function chosenTranslationIds(ayahs: readonly { bnBayan?: string | undefined }[]): TranslationId[] {
-  return shownTranslationIds(readTranslationChoice(), hasSecondTranslation(ayahs));
 }
 
 export interface ShownTranslation {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Util } from './Util';
-import { PrefUtil } from '../db/PrefUtil';
 import { makeEnv, type TestEnv } from '../test/contentFixture';
 
 let env: TestEnv | undefined;
@@ -38,25 +37,6 @@ describe('reciters and audio addresses', () => {
     for (const name of Util._KARI_MAP.values()) expect(name).toMatch(/^[\u0980-\u09ff -]+$/);
   });
 
-  it.each([
-    [1, 1, '001001.mp3'], [10, 5, '010005.mp3'], [114, 6, '114006.mp3'], [2, 255, '002255.mp3'],
-  ])('names surah %i ayah %i %s under the chosen reciter, and logs it', async (surah, ayah, file) => {
-    env = makeEnv();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const url = Util.buildAudioUrl(surah, ayah);
-    expect(url).toBe('https://everyayah.com/data/Alafasy_128kbps/' + file);
-    expect(log).toHaveBeenCalledWith('Palye inde ; 1  url : ' + url);
-  });
-
-  it('follows the stored reciter at every call, and the mirror setting', async () => {
-    env = makeEnv(undefined, { preferences: { kari_name: 7 }, config: { audioMirrorBase: 'http://mirror.test/everyayah' } });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    await new PrefUtil().initSharedPref();
-    expect(Util.buildAudioUrl(1, 1)).toBe('http://mirror.test/everyayah/Saood_ash-Shuraym_128kbps/001001.mp3');
-    await new PrefUtil().setInteger('kari_name', 4);
-    expect(Util.buildAudioUrl(1, 1)).toBe('http://mirror.test/everyayah/Maher_AlMuaiqly_64kbps/001001.mp3');
-  });
-
   it('names a reciter by key and logs every lookup, also of unknown keys', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(Util.getKari(1)).toBe('মিশারি রাশিদ আল-আফাসি');
@@ -77,9 +57,8 @@ describe('reciters and audio addresses', () => {
     expect(answers).toEqual([true, true, false, false]);
   });
 
-  it('has the player-state codes and shows a toast through the platform', () => {
+  it('shows a toast through the platform', () => {
     env = makeEnv();
-    expect([Util.NOT_PLAYING, Util.PLAYING, Util.LOADING]).toEqual([0, 1, 2]);
     Util.showToast('No internet connection');
     expect(env.platform.toast.messages).toEqual(['No internet connection']);
   });

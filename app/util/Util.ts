@@ -1,6 +1,4 @@
-import { PrefKeys } from '../db/prefKeys';
 import { getPlatform, withTrailingSlash } from '../platform';
-import { PrefUtil } from '../db/PrefUtil';
 
 /** A mushaf page range: the surah's first page and the first page of the next surah. */
 export interface PageRange {
@@ -59,10 +57,6 @@ const PAGE_ENDS: readonly number[] = [
 
 /** Class-wide helpers: digits, toast, reciters and audio addresses, mushaf pages. */
 export class Util {
-  static readonly NOT_PLAYING = 0;
-  static readonly PLAYING = 1;
-  static readonly LOADING = 2;
-
   private static _numberMap: ReadonlyMap<string, string> | undefined;
   private static _kariMap: ReadonlyMap<number, string> | undefined;
   private static _baseUrls: { mirror: string; map: ReadonlyMap<number, string> } | undefined;
@@ -106,14 +100,6 @@ export class Util {
   static getKari(key: number): string | undefined {
     console.log('Karin mak theke --------------------' + key);
     return Util._KARI_MAP.get(key);
-  }
-
-  /** The audio address of one ayah for the chosen reciter (plain text, not percent-encoded). */
-  static buildAudioUrl(surahId: number, ayahId: number): string {
-    const key = new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1);
-    const url = Util.audioUrlFor(key, surahId, ayahId);
-    console.log('Palye inde ; ' + key + '  url : ' + url);
-    return url;
   }
 
   /** The audio address of one ayah for a given reciter (plain text, not percent-encoded). */

@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../../tools/serve.mjs';
 import {
   emptyConfirmed, indexWorks, killDuringPlacement, killMidDownload, killDuringSliderDrag, killProfile, pinAndBookmark,

@@ -1,6 +1,5 @@
 import type { TestProject } from 'vitest/node';
 import { findBrowser, type FoundBrowser } from './find-browser';
-// @ts-expect-error plain ES module without types
 import { createServer, listen } from '../../tools/serve.mjs';
 
 declare module 'vitest' {

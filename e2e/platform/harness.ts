@@ -3,7 +3,7 @@ import { setPlatform } from '../../app/platform';
 import { ContentSearch } from '../../app/db/ContentSearch';
 import { LocalDb } from '../../app/db/LocalDb';
 import { PinItem } from '../../app/model/PinItem';
-import { DataManager } from '../../app/util/DataManager';
+import { DataManager } from '../../app/db/DataManager';
 import type { Platform, Row } from '../../app/platform/types';
 import { PLACEMENT_DIR, placementMarkerName } from '../../app/platform/web/protocol';
 import { playMany, playRun } from './recitationBench';

@@ -3,7 +3,7 @@ import { bookmark, trashOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { Subject } from '../../model/Subject';
 import { ListenerManager } from '../../util/ListenerManager';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { useNavigator } from '../home/navigation';
 import { BismillahList } from '../common/BismillahList';
 import { EmptyView } from '../common/EmptyView';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-/** The shape of a text style as the core's StyleUtil builds it. */
+/** The shape of a text style as StyleUtil builds it. */
 export interface TextStyleValue {
   fontSize: number;
   fontWeight: number;

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { DataManager } from '../../util/DataManager';
+import { DataManager } from '../../db/DataManager';
 
 const subscribe = (listener: () => void) => new DataManager().subscribe(listener);
 

@@ -3,8 +3,9 @@ import { chevronDown, chevronUp, playForwardCircleOutline, shareSocialOutline } 
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
-import { StyleUtil } from '../../util/StyleUtil';
-import { chosenTranslationIds, shownTranslations, translationCreditLines, type TranslationId } from '../../util/Translations';
+import { StyleUtil } from '../common/StyleUtil';
+import { chosenTranslationIds } from '../../db/prefKeys';
+import { shownTranslations, translationCreditLines, type TranslationId } from '../../util/Translations';
 import { Util } from '../../util/Util';
 import { DBManager } from '../../db/db_manager';
 import type { TafsirSource } from '../../model/ContentCredit';

@@ -9,7 +9,7 @@ import { SurahAyah } from '../../model/SurahAyah';
 import { Word } from '../../model/Word';
 import { setPlatform } from '../../platform';
 import { createNodePlatform, type NodePlatform } from '../../platform/node';
-import { DataManager } from '../../util/DataManager';
+import { DataManager } from '../../db/DataManager';
 import { _SurahDetail, shareTexts, type ReadingStart } from './SurahDetailState';
 
 // The content store answers from small fixtures; the user database is real, in a temp folder.

@@ -9,8 +9,9 @@ import { SurahAyah } from '../../model/SurahAyah';
 import { Word } from '../../model/Word';
 import { setPlatform } from '../../platform';
 import { createNodePlatform, type FakeRecitationPlayer, type NodePlatform } from '../../platform/node';
-import { DataManager } from '../../util/DataManager';
+import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
+import { NOT_PLAYING, LOADING, PLAYING } from '../common/recitation/recitationMachine';
 import { _SurahDetail, MARK_MS } from './SurahDetailState';
 import { ReadingPosition } from '../../db/ReadingPosition';
 
@@ -137,7 +138,7 @@ describe('recitation', () => {
     await screen.playAyah(screen.surahAyahList[0]);
     await screen.playFrom(screen.surahAyahList[0]);
     expect(node.toast.messages).toEqual(['No internet connection', 'No internet connection']);
-    expect(screen.surahAyahList[0].playerState).toBe(Util.NOT_PLAYING);
+    expect(screen.surahAyahList[0].playerState).toBe(NOT_PLAYING);
     expect(player.requested).toEqual([]);
   });
 
@@ -145,14 +146,14 @@ describe('recitation', () => {
     const { screen, player } = await open();
     const first = screen.surahAyahList[0];
     await screen.playAyah(first);
-    expect(first.playerState).toBe(Util.LOADING);
+    expect(first.playerState).toBe(LOADING);
     expect(player.requested).toEqual(['https://everyayah.com/data/Alafasy_128kbps/001001.mp3']);
     player.begin(3);
-    expect(first.playerState).toBe(Util.PLAYING);
+    expect(first.playerState).toBe(PLAYING);
     expect(screen.isPlaying).toBe(true);
     expect(screen.recitationController.continuous).toBe(false);
     player.finish();
-    expect(first.playerState).toBe(Util.NOT_PLAYING);
+    expect(first.playerState).toBe(NOT_PLAYING);
     expect(screen.isPlaying).toBe(false);
     expect(player.requested).toHaveLength(1);
     expect(logs).toContain('Max duration: 3');
@@ -166,12 +167,12 @@ describe('recitation', () => {
     player.begin();
     await screen.playAyah(first);
     expect(player.calls.at(-1)).toBe('stop');
-    expect(first.playerState).toBe(Util.NOT_PLAYING);
+    expect(first.playerState).toBe(NOT_PLAYING);
 
     await screen.playAyah(first);
     await screen.playAyah(second);
-    expect(first.playerState).toBe(Util.NOT_PLAYING);
-    expect(second.playerState).toBe(Util.LOADING);
+    expect(first.playerState).toBe(NOT_PLAYING);
+    expect(second.playerState).toBe(LOADING);
     expect(player.requested.map(file)).toEqual(['001001.mp3', '001001.mp3', '001002.mp3']);
   });
 
@@ -188,14 +189,14 @@ describe('recitation', () => {
     player.ready();
     player.finish();
     expect(screen.recitationPosition).toBe('আয়াত ২ / ৩');
-    expect(list.map((a) => a.playerState)).toEqual([Util.NOT_PLAYING, Util.PLAYING, Util.NOT_PLAYING]);
+    expect(list.map((a) => a.playerState)).toEqual([NOT_PLAYING, PLAYING, NOT_PLAYING]);
     player.ready();
     player.finish();
     player.finish();
     expect(player.started).toEqual(['r1', 'r2', 'r3']);
     expect(player.requested.map(file)).toEqual(['001001.mp3', '001002.mp3', '001003.mp3']);
     expect(screen.recitationController.phase).toBe('idle');
-    expect(list.every((a) => a.playerState === Util.NOT_PLAYING)).toBe(true);
+    expect(list.every((a) => a.playerState === NOT_PLAYING)).toBe(true);
   });
 
   it('reads repeat, speed and going on from the preferences, and stores a change', async () => {
@@ -286,7 +287,7 @@ describe('recitation', () => {
     expect(player.released).toBe(true);
     expect(player.heldKeys()).toEqual([]);
     expect(node.audio.mediaSession.info).toBeUndefined();
-    expect(first.playerState).toBe(Util.PLAYING);
+    expect(first.playerState).toBe(PLAYING);
     expect(redraw).not.toHaveBeenCalled();
   });
 });

@@ -8,11 +8,11 @@ import { Ayah, CATEGORY_NAME_MAX, limitCategoryName, Subject } from '../../model
 import type { Surah } from '../../model/surah';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
-import { readRecitationSettings, storeRecitationSettings, type StoredRecitationSettings } from '../../db/RecitationPrefs';
+import { buildAudioUrl, readRecitationSettings, storeRecitationSettings, type StoredRecitationSettings } from '../../db/RecitationPrefs';
 import { getPlatform, type RecitationPlayer } from '../../platform';
 import { RecitationController } from '../common/recitation/RecitationController';
 import { ScreenState } from '../common/ScreenState';
-import { DataManager } from '../../util/DataManager';
+import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
 import { Downloads } from '../../util/Downloads';
 import { audioStoreName } from '../../util/downloadPlan';
@@ -20,7 +20,8 @@ import { PrefUtil } from '../../db/PrefUtil';
 import { PrefKeys } from '../../db/prefKeys';
 import { ayahShareText, ayahReference } from '../../util/AyahShare';
 import { paraOfPage, surahPlaces } from '../../util/QuranDivisions';
-import { chosenTranslationIds, shownTranslations } from '../../util/Translations';
+import { chosenTranslationIds } from '../../db/prefKeys';
+import { shownTranslations } from '../../util/Translations';
 import { ReadingPlace } from './headerPlace';
 
 /** Where the screen opens: the ayah to scroll to and mark, and the mode. */
@@ -281,7 +282,7 @@ export class _SurahDetail extends ScreenState {
     const stored = readRecitationSettings();
     this.recitation = new RecitationController<SurahAyah>({
       player: this.audioPlayer,
-      addressOf: (ayah) => Util.buildAudioUrl(Number(ayah.surahId ?? this._surahNo), ayah.ayahId as number),
+      addressOf: (ayah) => buildAudioUrl(Number(ayah.surahId ?? this._surahNo), ayah.ayahId as number),
       labelOf: (ayah) => Util.getBanglaNumber(String(ayah.ayahId ?? '')),
       isConnected: () => this._isConnected(),
       isStored: (ayah) => this._isStored(ayah),

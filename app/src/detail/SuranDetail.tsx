@@ -5,7 +5,7 @@ import { useCallback, useEffect } from 'react';
 import { ReadingPosition } from '../../db/ReadingPosition';
 import type { Surah } from '../../model/surah';
 import { getPlatform } from '../../platform';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { PlayAllButton } from '../common/PlayAllButton';
 import { PlayerBar } from '../common/recitation/PlayerBar';

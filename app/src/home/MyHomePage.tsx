@@ -2,7 +2,7 @@ import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } 
 import { useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { ListenerManager } from '../../util/ListenerManager';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { useAfterFirstFrame } from '../common/firstScreen';

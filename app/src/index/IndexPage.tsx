@@ -5,7 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
 import { placementMessage } from '../../db/contentPlacement';
 import type { Surah } from '../../model/surah';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { BismillahCard } from '../common/BismillahCard';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { useScreenState, ScreenState } from '../common/ScreenState';

@@ -1,6 +1,6 @@
 import type { Surah } from '../../model/surah';
 import { paraList, type Para } from '../../util/QuranDivisions';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { Util } from '../../util/Util';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';

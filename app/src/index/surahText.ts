@@ -1,4 +1,4 @@
-import { DBConstant } from '../../db/dbconstant';
+import { DBConstant } from '../../model/dbconstant';
 import type { Surah } from '../../model/surah';
 import { Util } from '../../util/Util';
 

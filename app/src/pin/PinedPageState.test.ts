@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDb } from '../../db/LocalDb';
 import { PinItem } from '../../model/PinItem';
 import { SubjectDetail } from '../../model/SubjectDetail';
-import { DataManager } from '../../util/DataManager';
+import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
 import { _PinedPage } from './PinedPageState';
 

@@ -1,7 +1,7 @@
 import { LocalDb } from '../../db/LocalDb';
 import { PinItem } from '../../model/PinItem';
 import type { SubjectDetail } from '../../model/SubjectDetail';
-import { DataManager } from '../../util/DataManager';
+import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
 import { loadFailureMessage, writeFailureMessage } from '../../db/writeFailure';
 import { ScreenState } from '../common/ScreenState';

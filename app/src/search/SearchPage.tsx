@@ -4,7 +4,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ContentSearch, isEmptyResult, type AyahHit, type AyahHits, type SearchResult, type SurahHit } from '../../db/ContentSearch';
 import type { SnippetPart } from '../../util/SearchQuery';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { Util } from '../../util/Util';
 import { NumberBadge } from '../common/NumberBadge';
 import { IonSearchbar } from '../common/ionicElements';

@@ -2,11 +2,11 @@ import { IonCard, IonContent, IonItem, IonLabel, IonPage, IonRadio, IonRadioGrou
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { DBManager } from '../../db/db_manager';
 import type { Erratum, TafsirSource } from '../../model/ContentCredit';
-import { PrefKeys } from '../../db/prefKeys';
+import { PrefKeys, readReciterKey, readTranslationChoice, storeTranslationChoice } from '../../db/prefKeys';
 import { FONT_SIZE_MAX, FONT_SIZE_MIN, PrefUtil } from '../../db/PrefUtil';
 import { erratumLine, SOURCE_CREDITS, tafsirCredit, type SourceCredit } from '../../util/credits';
-import { StyleUtil } from '../../util/StyleUtil';
-import { readTranslationChoice, storeTranslationChoice, TRANSLATION_CHOICES, type TranslationChoice } from '../../util/Translations';
+import { StyleUtil } from '../common/StyleUtil';
+import { TRANSLATION_CHOICES, type TranslationChoice } from '../../util/Translations';
 import { Util } from '../../util/Util';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { useAlert } from '../common/alert';
@@ -34,7 +34,7 @@ export class _SettingsState extends ScreenState {
   constructor() {
     super();
     const pref = new PrefUtil();
-    const stored = pref.getIntWithDefault(KARI_KEY, 1);
+    const stored = readReciterKey();
     // A key the reciter table lacks reads as the first reciter, as the audio address does.
     this.kariKey = Util._KARI_MAP.has(stored) ? stored : 1;
     console.log('kari pref  ' + this.kariKey);

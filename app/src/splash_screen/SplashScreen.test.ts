@@ -10,7 +10,7 @@ const pending = (name: string) => () => {
 vi.mock('../../db/PrefUtil', () => ({
   PrefUtil: class { initSharedPref = pending('initSharedPref'); },
 }));
-vi.mock('../../util/DataManager', () => ({
+vi.mock('../../db/DataManager', () => ({
   DataManager: class {
     loadSavedValue = pending('loadSavedValue');
     loadFavoriteValue = pending('loadFavoriteValue');

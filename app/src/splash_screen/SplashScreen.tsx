@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { PrefUtil } from '../../db/PrefUtil';
-import { DataManager } from '../../util/DataManager';
+import { DataManager } from '../../db/DataManager';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import './SplashScreen.css';
 import splashPicture from '../../assets/images/ic_splashScreen.png';

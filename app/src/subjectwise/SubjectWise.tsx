@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useRef } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import type { Subject } from '../../model/Subject';
-import { StyleUtil } from '../../util/StyleUtil';
+import { StyleUtil } from '../common/StyleUtil';
 import { useNavigator } from '../home/navigation';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { BismillahList } from '../common/BismillahList';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefUtil } from '../../db/PrefUtil';
 import { setPlatform } from '../../platform';
 import { createNodePlatform, type FakeRecitationPlayer, type NodePlatform } from '../../platform/node';
-import { Util } from '../../util/Util';
+import { NOT_PLAYING, LOADING, PLAYING } from '../common/recitation/recitationMachine';
 import type { RecitationController } from '../common/recitation/RecitationController';
 import { subjectRecitation, type PlayableSubjectAyah } from './subjectRecitation';
 
@@ -15,7 +15,7 @@ let audio: FakeRecitationPlayer;
 let player: RecitationController<PlayableSubjectAyah>;
 let redraws: number;
 
-const ayah = (surahId: number, ayahId: number): PlayableSubjectAyah => ({ surahId, ayahId, playerState: Util.NOT_PLAYING });
+const ayah = (surahId: number, ayahId: number): PlayableSubjectAyah => ({ surahId, ayahId, playerState: NOT_PLAYING });
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -41,7 +41,7 @@ describe('subject detail playback', () => {
     const a = ayah(2, 255);
     await player.playAyah(a);
     expect(platform.toast.messages).toEqual(['No internet connection']);
-    expect(a.playerState).toBe(Util.NOT_PLAYING);
+    expect(a.playerState).toBe(NOT_PLAYING);
     expect(audio.requested).toEqual([]);
     expect(redraws).toBe(0);
   });
@@ -49,13 +49,13 @@ describe('subject detail playback', () => {
   it('plays an ayah from its own surah, alone, to its end', async () => {
     const a = ayah(9, 5);
     await player.playAyah(a);
-    expect(a.playerState).toBe(Util.LOADING);
+    expect(a.playerState).toBe(LOADING);
     expect(audio.requested).toEqual([expect.stringMatching(/\/009005\.mp3$/)]);
     audio.begin();
-    expect(a.playerState).toBe(Util.PLAYING);
+    expect(a.playerState).toBe(PLAYING);
     expect(player.isPlaying).toBe(true);
     audio.finish();
-    expect(a.playerState).toBe(Util.NOT_PLAYING);
+    expect(a.playerState).toBe(NOT_PLAYING);
     expect(player.isPlaying).toBe(false);
     expect(audio.requested).toHaveLength(1);
   });
@@ -67,11 +67,11 @@ describe('subject detail playback', () => {
     audio.begin();
     await player.playAyah(a);
     expect(audio.calls.at(-1)).toBe('stop');
-    expect(a.playerState).toBe(Util.NOT_PLAYING);
+    expect(a.playerState).toBe(NOT_PLAYING);
     await player.playAyah(a);
     await player.playAyah(b);
-    expect(a.playerState).toBe(Util.NOT_PLAYING);
-    expect(b.playerState).toBe(Util.LOADING);
+    expect(a.playerState).toBe(NOT_PLAYING);
+    expect(b.playerState).toBe(LOADING);
     expect(audio.requested.at(-1)).toMatch(/\/003007\.mp3$/);
   });
 
@@ -86,7 +86,7 @@ describe('subject detail playback', () => {
     audio.finish();
     expect(audio.requested.map((u) => u.slice(-10))).toEqual(['002255.mp3', '003007.mp3', '009005.mp3']);
     expect(player.phase).toBe('idle');
-    expect(list.every((a) => a.playerState === Util.NOT_PLAYING)).toBe(true);
+    expect(list.every((a) => a.playerState === NOT_PLAYING)).toBe(true);
   });
 
   it('after dispose the player is released and nothing reaches the page', async () => {
@@ -97,7 +97,7 @@ describe('subject detail playback', () => {
     player.dispose();
     expect(audio.released).toBe(true);
     await player.playAyah(ayah(2, 256));
-    expect(a.playerState).toBe(Util.PLAYING);
+    expect(a.playerState).toBe(PLAYING);
     expect(audio.requested).toHaveLength(1);
     expect(redraws).toBe(before);
   });

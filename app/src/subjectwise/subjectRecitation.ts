@@ -1,4 +1,4 @@
-import { readRecitationSettings } from '../../db/RecitationPrefs';
+import { buildAudioUrl, readRecitationSettings } from '../../db/RecitationPrefs';
 import type { RecitationPlayer } from '../../platform';
 import { Util } from '../../util/Util';
 import { RecitationController } from '../common/recitation/RecitationController';
@@ -22,7 +22,7 @@ export function subjectRecitation<A extends PlayableSubjectAyah>(
   const stored = readRecitationSettings();
   return new RecitationController<A>({
     player,
-    addressOf: (ayah) => Util.buildAudioUrl(Number(ayah.surahId), Number(ayah.ayahId)),
+    addressOf: (ayah) => buildAudioUrl(Number(ayah.surahId), Number(ayah.ayahId)),
     labelOf: (ayah) => Util.getBanglaNumber(String(ayah.ayahId ?? '')),
     onChange,
     describe: (ayah) => ({

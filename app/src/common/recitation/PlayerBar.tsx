@@ -1,15 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { locateOutline, optionsOutline, pause, play, playSkipBack, playSkipForward, stop } from 'ionicons/icons';
 import { useState } from 'react';
-import { PrefUtil } from '../../../db/PrefUtil';
-import { RATE_CHOICES, REPEAT_CHOICES, type StoredRecitationSettings, type StoredRepeat } from '../../../db/RecitationPrefs';
+import { readReciterKey } from '../../../db/prefKeys';
+import { RATE_CHOICES, REPEAT_CHOICES, type StoredRecitationSettings, type RepeatMode } from '../../../db/RecitationPrefs';
 import { Util } from '../../../util/Util';
 import { OFFLINE_NOTICE, type PlayableAyah, type RecitationController } from './RecitationController';
 import './playerBar.css';
 
 const bn = (n: number | string) => Util.getBanglaNumber(String(n));
 
-export function repeatLabel(repeat: StoredRepeat): string {
+export function repeatLabel(repeat: RepeatMode): string {
   if (repeat === 'loop') return 'পুরোটা বারবার';
   if (repeat === 1) return 'একবার';
   return `${bn(repeat)} বার`;
@@ -47,7 +47,7 @@ export function PlayerBar<A extends PlayableAyah>({ controller, position, showFo
   const [settingsOpen, setSettingsOpen] = useState(false);
   const phase = controller.phase;
   const sounding = phase === 'playing' || phase === 'loading';
-  const reciter = Util._KARI_MAP.get(new PrefUtil().getIntWithDefault('kari_name', 1)) ?? '';
+  const reciter = Util._KARI_MAP.get(readReciterKey()) ?? '';
   const settings = controller.settings;
   let status = '';
   if (phase === 'offline') status = `${OFFLINE_NOTICE} — সংযোগ ফিরলে চালাতে চাপুন`;

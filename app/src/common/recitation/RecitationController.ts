@@ -1,7 +1,7 @@
 import {
   getPlatform, type MediaSessionAction, type RecitationEvent as PlayerEvent, type RecitationPlayer,
 } from '../../../platform';
-import { PrefUtil } from '../../../db/PrefUtil';
+import { readReciterKey } from '../../../db/prefKeys';
 import { Util } from '../../../util/Util';
 import {
   currentAyahOf, defaultRecitationSettings, initialRecitation, nextRecitation, PLAYING, stateOf,
@@ -282,7 +282,7 @@ export class RecitationController<A extends PlayableAyah> {
       for (const action of SESSION_ACTIONS) session.setActionHandler(action, handlers[action]);
     }
     const { title, album } = describe(current);
-    const reciter = Util._KARI_MAP.get(new PrefUtil().getIntWithDefault('kari_name', 1)) ?? '';
+    const reciter = Util._KARI_MAP.get(readReciterKey()) ?? '';
     session.setInfo({ title, album, artist: reciter, artwork: APP_ICON });
     session.setState(this.state.phase === 'paused' || this.state.phase === 'offline' ? 'paused' : 'playing');
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Util } from '../../../util/Util';
+import { SurahAyah } from '../../../model/SurahAyah';
 import {
   currentAyahOf, initialRecitation, LOADING, nextRecitation, NOT_PLAYING, PLAYING, stateOf,
   type RecitationEvent, type RecitationSettings, type RecitationState,
@@ -172,5 +172,6 @@ it('never changes the state it is given', () => {
 });
 
 it('the codes are those the records carry', () => {
-  expect([NOT_PLAYING, PLAYING, LOADING]).toEqual([Util.NOT_PLAYING, Util.PLAYING, Util.LOADING]);
+  expect([NOT_PLAYING, PLAYING, LOADING]).toEqual([0, 1, 2]);
+  expect(SurahAyah.fromMap({}).playerState).toBe(NOT_PLAYING);
 });

@@ -1,12 +1,10 @@
+import type { RepeatMode } from '../../../db/RecitationPrefs';
 import type { RecitationFailure } from '../../../platform';
 
 /** The player state of one ayah, as its play control shows it. */
 export const NOT_PLAYING = 0;
 export const PLAYING = 1;
 export const LOADING = 2;
-
-/** Each ayah once, twice, three or five times; or the whole selection over and over. */
-export type RepeatMode = 1 | 2 | 3 | 5 | 'loop';
 
 export interface RecitationSettings {
   repeat: RepeatMode;

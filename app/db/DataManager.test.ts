@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalDb } from '../db/LocalDb';
-import { createUserDataEnv, type UserDataEnv } from '../db/LocalDb.testkit';
+import { LocalDb } from './LocalDb';
+import { createUserDataEnv, type UserDataEnv } from './LocalDb.testkit';
 import { PinItem } from '../model/PinItem';
 import { Ayah, Subject } from '../model/Subject';
 import { DataManager } from './DataManager';

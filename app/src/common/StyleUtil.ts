@@ -1,5 +1,5 @@
-import { PrefUtil } from '../db/PrefUtil';
-import { PrefKeys } from '../db/prefKeys';
+import { PrefUtil } from '../../db/PrefUtil';
+import { PrefKeys } from '../../db/prefKeys';
 
 /** A text style; fields it does not set (colour, …) come from the surrounding text. */
 export interface TextStyle {

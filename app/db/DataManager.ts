@@ -1,6 +1,7 @@
-import { LocalDb } from '../db/LocalDb';
+import { LocalDb } from './LocalDb';
 import type { PinItem } from '../model/PinItem';
 import type { Subject } from '../model/Subject';
+import { SingleInstance } from '../util/SingleInstance';
 
 // The cache follows every category write of the user database, whoever makes it.
 LocalDb.changes.on('categoryCreating', (subject) => new DataManager().addFavoriteIte(subject));
@@ -13,23 +14,17 @@ LocalDb.changes.on('categoryRewritten', (subject) => new DataManager().removeAnd
  * step by every operation that changes pins or categories. Records are compared by their
  * fields: a pin and an ayah reference by surah and ayah number, a category by its title.
  */
-export class DataManager {
-  private static _dataManager: DataManager | undefined;
+export class DataManager extends SingleInstance {
   /** The cached pins: load order, then order of addition. Changed in place only. */
   static readonly _pinItemList: PinItem[] = [];
   /** The cached categories with their ayahs: load order, then order of addition or replacement. */
   static readonly _favoriteList: Subject[] = [];
 
-  constructor() {
-    if (DataManager._dataManager) return DataManager._dataManager;
-    DataManager._dataManager = this;
-  }
-
   private static readonly _listeners = new Set<() => void>();
 
   /** Forgets the instance and empties both lists. */
   static resetForTests(): void {
-    DataManager._dataManager = undefined;
+    DataManager.forgetInstance();
     DataManager._pinItemList.length = 0;
     DataManager._favoriteList.length = 0;
   }

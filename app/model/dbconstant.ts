@@ -1,4 +1,7 @@
-/** Table and column names of the content database and of the user database. */
+/**
+ * Table and column names of the content database and of the user database. They live with the
+ * records that read these columns from a row; the queries in db/ build their SQL from the same names.
+ */
 export class DBConstant {
   // Content database: one row per ayah.
   static readonly tableQuran = 'quran';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StyleUtil } from './StyleUtil';
-import { PrefUtil } from '../db/PrefUtil';
-import { makeEnv, type TestEnv } from '../test/contentFixture';
+import { PrefUtil } from '../../db/PrefUtil';
+import { makeEnv, type TestEnv } from '../../test/contentFixture';
 
 let env: TestEnv;
 
