@@ -12,7 +12,7 @@ import { createNodePlatform, type FakeRecitationPlayer, type NodePlatform } from
 import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
 import { NOT_PLAYING, LOADING, PLAYING } from '../common/recitation/recitationMachine';
-import { _SurahDetail, MARK_MS } from './SurahDetailState';
+import { _SurahDetail, MARK_MS, shareTexts, type ReadingStart } from './SurahDetailState';
 import { ReadingPosition } from '../../db/ReadingPosition';
 
 // The content store answers from small fixtures; the user database is real, in a temp folder.
@@ -68,8 +68,8 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function open(no = 1, ayahs = 7) {
-  const screen = new _SurahDetail(surahOf(no, ayahs));
+async function open(no = 1, ayahs = 7, start?: ReadingStart) {
+  const screen = new _SurahDetail(surahOf(no, ayahs), start);
   await flush();
   await flush();
   return { screen, player: node.audio.recitationPlayers.at(-1) as FakeRecitationPlayer };
@@ -415,5 +415,72 @@ describe('opening at an ayah and remembering the place', () => {
     const s = new _SurahDetail(surahOf(2, 7));
     expect([s.selectedMode, s.startAyah, s.markedAyah]).toEqual([0, undefined, undefined]);
     s.dispose();
+  });
+});
+
+describe('where the reader is', () => {
+  it('names the para and page of the ayah at the top, and tells the header only when they change', async () => {
+    const { screen } = await open(2, 286);
+    expect(screen.place.get()).toEqual({ para: 1, page: 2 });
+    let told = 0;
+    screen.place.subscribe(() => told++);
+    const before = screen.version;
+    screen.noteFirstVisible(141);
+    expect(screen.place.get()).toEqual({ para: 1, page: 21 });
+    screen.noteFirstVisible(141);
+    screen.noteFirstVisible(140);
+    screen.noteFirstVisible(142);
+    expect(screen.place.get()).toEqual({ para: 2, page: 22 });
+    expect(told).toBe(2);
+    // No redraw of the screen for any of it.
+    expect(screen.version).toBe(before);
+    screen.dispose();
+  });
+
+  it('opens the page mode at the page of the ayah asked for, and follows the page on top', async () => {
+    const { screen } = await open(13, 43, { ayahNo: 6, mode: 2 });
+    expect(screen.pageNumbers[screen.startPageIndex]).toBe(250);
+    expect(screen.place.get()).toEqual({ para: 13, page: 250 });
+    screen.notePageOnTop(252);
+    expect(screen.place.get()).toMatchObject({ page: 252, para: 13 });
+    const { screen: first } = await open(13, 43, { mode: 2 });
+    expect(first.startPageIndex).toBe(0);
+    screen.dispose();
+    first.dispose();
+  });
+});
+
+describe('sharing an ayah', () => {
+  it('hands over the Arabic, the translation and the reference with the address, and says it was copied', async () => {
+    const { screen } = await open(2, 286);
+    const ayah = screen.surahAyahList[6];
+    await screen.shareAyah(ayah);
+    expect(node.textShare.texts).toHaveLength(1);
+    const sent = node.textShare.texts[0];
+    expect(sent.title).toBe('সূরা সূরা ২:৭');
+    expect(sent.text).toBe('آية 7\n\nঅনুবাদ 7\n(অনুবাদ: মাওলানা মুহিউদ্দীন খান)\n\nসূরা সূরা ২:৭');
+    expect(new URL(sent.url).pathname).toBe('/surah/2/7');
+    expect(node.toast.messages).toEqual([shareTexts.copied]);
+    screen.dispose();
+  });
+
+  it.each([
+    ['shared', [shareTexts.shared]],
+    ['cancelled', []],
+  ] as const)('says nothing misleading when the share sheet was %s', async (outcome, toasts) => {
+    const { screen } = await open(1, 7);
+    node.textShare.outcome = outcome;
+    await screen.shareAyah(screen.surahAyahList[0]);
+    expect(node.toast.messages).toEqual(toasts);
+    screen.dispose();
+  });
+
+  it('says so when the ayah could not be copied', async () => {
+    const { screen } = await open(1, 7);
+    node.textShare.failNext = new Error('The text could not be copied');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await screen.shareAyah(screen.surahAyahList[0]);
+    expect(node.toast.messages).toEqual([shareTexts.failed]);
+    screen.dispose();
   });
 });
