@@ -2,7 +2,8 @@ import { IonIcon, IonModal } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import { forwardRef, useRef, useState, type HTMLAttributes } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
-import { CATEGORY_NAME_MAX, categoryActions, type FavoriteDialogState, type SurahDetailActions } from './SurahDetailState';
+import { CATEGORY_NAME_MAX, categoryActions, type FavoriteDialogState } from './BookmarkDialogState';
+import type { SurahDetailActions } from './SurahDetailState';
 
 /** The category list as a list, each row telling its place: "3 of 10,000". */
 const CategoryList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>((props, ref) => <div {...props} ref={ref} role="list" />);

@@ -1,10 +1,7 @@
 import { DBManager } from '../../db/db_manager';
 import { ReadingPosition } from '../../db/ReadingPosition';
 import { contentDownload } from '../../db/contentDownload';
-import { LocalDb } from '../../db/LocalDb';
-import { writeFailureMessage } from '../../db/writeFailure';
-import { PinItem } from '../../model/PinItem';
-import { Ayah, CATEGORY_NAME_MAX, limitCategoryName, Subject } from '../../model/Subject';
+import type { Subject } from '../../model/Subject';
 import type { Surah } from '../../model/surah';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
@@ -12,7 +9,6 @@ import { buildAudioUrl, readRecitationSettings, storeRecitationSettings, type St
 import { getPlatform, type RecitationPlayer } from '../../platform';
 import { RecitationController } from '../common/recitation/RecitationController';
 import { ScreenState } from '../common/ScreenState';
-import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
 import { Downloads } from '../../util/Downloads';
 import { audioStoreName } from '../../util/downloadPlan';
@@ -23,6 +19,8 @@ import { paraOfPage, surahPlaces } from '../../util/QuranDivisions';
 import { chosenTranslationIds } from '../../db/prefKeys';
 import { shownTranslations } from '../../util/Translations';
 import { ReadingPlace } from './headerPlace';
+import { BookmarkDialogState, type FavoriteDialogState, categoryActions, type CategoryAction } from './BookmarkDialogState';
+import { PinToggle } from './PinToggle';
 
 /** Where the screen opens: the ayah to scroll to and mark, and the mode. */
 export interface ReadingStart {
@@ -32,31 +30,6 @@ export interface ReadingStart {
 
 /** How long an ayah opened by address stays marked. */
 export const MARK_MS = 2500;
-
-/** What the bookmark dialog yields when it is closed by a category or by "add". */
-export interface FavoriteDialogResult {
-  category: string;
-  subject: Subject | undefined;
-  item: SurahAyah;
-}
-
-/** One action of the bookmark dialog. */
-export interface CategoryAction {
-  label: string;
-  destructive: boolean;
-  result: FavoriteDialogResult | undefined;
-}
-
-/** The bookmark dialog's actions for the ayah: one per category in list order, then "Cancel". */
-export function categoryActions(ayah: SurahAyah, list: Subject[] | undefined): CategoryAction[] {
-  const actions: CategoryAction[] = [];
-  for (const subject of list ?? []) {
-    const title = subject.title ?? '';
-    actions.push({ label: title, destructive: false, result: { category: title, subject, item: ayah } });
-  }
-  actions.push({ label: 'Cancel', destructive: true, result: undefined });
-  return actions;
-}
 
 /** The callbacks the reading screen's views are given. */
 export interface SurahDetailActions {
@@ -74,21 +47,9 @@ export interface SurahDetailActions {
   share(ayah: SurahAyah): void;
 }
 
-/** The open bookmark dialog, as the screen draws it. */
-export interface FavoriteDialogState {
-  ayah: SurahAyah;
-  /** The categories once their query has completed; undefined while pending or after a failure. */
-  categories: Subject[] | undefined;
-  /** Whether the "নতুন বিষয়" tile is open. */
-  newTileOpen: boolean;
-  close(result: FavoriteDialogResult | undefined): void;
-}
-
 /**
  * The state of one open surah reading screen and its operations.
  */
-export { CATEGORY_NAME_MAX };
-
 export class _SurahDetail extends ScreenState {
   surah: Surah;
 
@@ -98,7 +59,6 @@ export class _SurahDetail extends ScreenState {
   /** The mushaf page of each address of `pageImageUrls`. */
   pageNumbers: number[] = [];
   expandedTafsirRows: number[] = [];
-  newCategoryText = '';
   isNetworkAvailable = false;
   /** A recitation was refused offline: the screen offers to download the surah. */
   offerDownload = false;
@@ -113,8 +73,13 @@ export class _SurahDetail extends ScreenState {
 
   /** The open or closed state of each ayah's tafsir tile, kept with its record. */
   private readonly _tafsirTileOpen = new WeakMap<SurahAyah, boolean>();
-  /** The bookmark dialog while it is open. */
-  favoriteDialog: FavoriteDialogState | undefined = undefined;
+  /** The bookmark dialog, its typed category name and the bookmark it writes. */
+  readonly bookmarks = new BookmarkDialogState({
+    setState: (change) => this.setState(change),
+    showToast: (message) => this.showToast(message),
+  });
+  /** The ayahs' pin toggles. */
+  private readonly _pins = new PinToggle((message) => this.showToast(message));
 
   /** Made once, so the views' props stay the same from one redraw to the next. */
   readonly actions: SurahDetailActions = {
@@ -177,9 +142,7 @@ export class _SurahDetail extends ScreenState {
     if (this._markTimer !== undefined) clearTimeout(this._markTimer);
     void new ReadingPosition().flush().catch((error: unknown) => console.error(error));
     this.recitation.dispose();
-    const dialog = this.favoriteDialog;
-    this.favoriteDialog = undefined;
-    dialog?.close(undefined);
+    this.bookmarks.dispose();
   }
 
   // ---- loading --------------------------------------------------------------------------
@@ -441,105 +404,41 @@ export class _SurahDetail extends ScreenState {
     else if (outcome === 'shared') this.showToast(shareTexts.shared);
   }
 
-  // ---- pins and bookmarks ---------------------------------------------------------------
+  // ---- pins and bookmarks (see PinToggle.ts and BookmarkDialogState.ts) -----------------
 
-  /** Ayahs whose pin toggle is in flight ("surah:ayah"); another tap on one of them is ignored. */
-  private readonly _pinsInFlight = new Set<string>();
-
-  /**
-   * Toggles the ayah's pin. A tap while the same ayah's toggle is still in flight (a double tap)
-   * is ignored, so one tap is one toggle. A failed write is told and changes nothing.
-   */
-  async _addPinItem(ayah: SurahAyah): Promise<void> {
-    const key = ayah.surahId + ':' + ayah.ayahId;
-    if (this._pinsInFlight.has(key)) return;
-    this._pinsInFlight.add(key);
-    try {
-      const pin = new PinItem(ayah.surahId, ayah.ayahId);
-      let result: number;
-      try {
-        result = await new LocalDb().insertPinItem(pin);
-      } catch (error) {
-        console.error('Pin not stored: ', error);
-        this.showToast(writeFailureMessage(error, 'pin'));
-        return;
-      }
-      // The cache follows the database even when the screen was closed meanwhile.
-      new DataManager().addPinItem(pin, result > 0);
-      // The pin control follows the cache on its own.
-      this.showToast(result > 0 ? 'Item added' : 'Item removed');
-    } finally {
-      this._pinsInFlight.delete(key);
-    }
+  /** Toggles the ayah's pin; a tap while the same ayah's toggle is in flight is ignored. */
+  _addPinItem(ayah: SurahAyah): Promise<void> {
+    return this._pins.toggle(ayah);
   }
 
-  /** Keeps the typed name, cut to CATEGORY_NAME_MAX (also when pasted). */
+  /** The bookmark dialog while it is open. */
+  get favoriteDialog(): FavoriteDialogState | undefined {
+    return this.bookmarks.favoriteDialog;
+  }
+
+  get newCategoryText(): string {
+    return this.bookmarks.newCategoryText;
+  }
+
   setNewCategoryText(text: string): void {
-    this.setState(() => {
-      this.newCategoryText = limitCategoryName(text);
-    });
+    this.bookmarks.setNewCategoryText(text);
   }
 
   setNewCategoryTileOpen(open: boolean): void {
-    this.setState(() => {
-      if (this.favoriteDialog) this.favoriteDialog.newTileOpen = open;
-    });
+    this.bookmarks.setNewCategoryTileOpen(open);
   }
 
-  /** Opens the bookmark dialog for the ayah whose heart was tapped. */
   showAlertForMakeFavorite(ayah: SurahAyah): void {
-    const pending = new LocalDb().getAllFavoriteItems();
-    const dialog = this.showFavoriteItemDialog(ayah);
-    // A failing query leaves "Cancel" as the only action; the failure is not caught here.
-    void pending.then((list) => {
-      this.setState(() => {
-        if (this.favoriteDialog === dialog) dialog.categories = list;
-      });
-    });
+    this.bookmarks.showAlertForMakeFavorite(ayah);
   }
 
-  /** Opens the dialog over the screen; its result goes to the after-dialog steps. */
   showFavoriteItemDialog(ayah: SurahAyah): FavoriteDialogState {
-    let closed = false;
-    const dialog: FavoriteDialogState = {
-      ayah,
-      categories: undefined,
-      newTileOpen: false,
-      close: (result) => {
-        if (closed) return;
-        closed = true;
-        this.setState(() => {
-          if (this.favoriteDialog === dialog) this.favoriteDialog = undefined;
-        });
-        void this._afterFavoriteDialog(result);
-      },
-    };
-    this.setState(() => {
-      this.favoriteDialog?.close(undefined);
-      this.favoriteDialog = dialog;
-    });
-    return dialog;
+    return this.bookmarks.showFavoriteItemDialog(ayah);
   }
 
   /** The dialog's actions: one per category in list order, then "Cancel". */
   _getCategoryAction(ayah: SurahAyah, list: Subject[] | undefined): CategoryAction[] {
     return categoryActions(ayah, list);
-  }
-
-  private async _afterFavoriteDialog(result: FavoriteDialogResult | undefined): Promise<void> {
-    if (!result) return;
-    const { category, item, subject } = result;
-    const ref = new Ayah(item.surahId, item.ayahId);
-    let row: number;
-    try {
-      row = await new LocalDb().insertFavorite(subject, category, ref);
-    } catch (error) {
-      // insertFavorite leaves the cache as it was, so the heart stays as it is.
-      console.error('Bookmark not stored: ', error);
-      this.showToast(writeFailureMessage(error, 'bookmark'));
-      return;
-    }
-    this.showToast(category + ' : ' + String(row));
   }
 }
 
