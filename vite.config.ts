@@ -71,7 +71,7 @@ export default defineConfig({
       workbox: {
         // The content manifest says which content version the build brings (see app/db/contentPlacement.ts).
         // The content database is not among them: the database worker downloads it once and
-        // keeps its compressed form itself (see app/platform/web/sqlite.worker.ts). The surah
+        // keeps its compressed form itself (see app/platform/web/download.ts). The surah
         // list's first-visit slice is, so that the index starts offline as well.
         globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,ico,webmanifest}', 'assets/wordbyword.json', 'assets/content/surah_name.json'],
         // What the browser fetches for itself when it installs the app, not what the app draws.

@@ -4,7 +4,7 @@ import type { WorkerChannel } from './workerClient';
 /**
  * The documents directory on the web is a name inside the SQLite storage pool, not a real
  * folder: files are pool entries named "/documents/<name>". Placement, existence and removal
- * run in the SQLite worker, which alone holds the pool (see sqlite.worker.ts for how an
+ * run in the SQLite worker, which alone holds the pool (see placement.ts for how an
  * interrupted placement is kept from counting as a file).
  */
 export const DOCUMENTS_DIRECTORY = '/documents';
