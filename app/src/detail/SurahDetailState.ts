@@ -14,13 +14,12 @@ import { Downloads } from '../../util/Downloads';
 import { audioStoreName } from '../../util/downloadPlan';
 import { PrefUtil } from '../../db/PrefUtil';
 import { PrefKeys } from '../../db/prefKeys';
-import { ayahShareText, ayahReference } from '../../util/AyahShare';
 import { paraOfPage, surahPlaces } from '../../util/QuranDivisions';
 import { chosenTranslationIds } from '../../db/prefKeys';
-import { shownTranslations } from '../../util/Translations';
 import { ReadingPlace } from './headerPlace';
 import { BookmarkDialogState, type FavoriteDialogState, categoryActions, type CategoryAction } from './BookmarkDialogState';
 import { PinToggle } from './PinToggle';
+import { shareAyah } from './shareAyah';
 
 /** Where the screen opens: the ayah to scroll to and mark, and the mode. */
 export interface ReadingStart {
@@ -379,29 +378,14 @@ export class _SurahDetail extends ScreenState {
   // ---- sharing --------------------------------------------------------------------------
 
   /**
-   * The ayah as text (its Arabic, the translations shown, its reference) with its address, to
-   * the share sheet or the clipboard; the toast says which, or that it could not be done.
+   * The ayah as text with its address, to the share sheet or the clipboard (see shareAyah.ts),
+   * named by its surah as this screen knows it.
    */
   async shareAyah(ayah: SurahAyah): Promise<void> {
     const surahNo = Number(ayah.surahId ?? this._surahNo);
-    const ayahNo = Number(ayah.ayahId);
     const surahName = (surahNo === this.surah.surahNo ? this.surah : this._nextSurah?.surah)?.banglaName ?? '';
-    const ids = chosenTranslationIds(this.surahAyahList);
-    const text = ayahShareText({
-      arabic: ayah.textArabic ?? '',
-      translations: shownTranslations(ids, { khan: ayah.bnHolvet, hoque: ayah.bnBayan }),
-      surahName, surahNo, ayahNo,
-    });
-    let outcome;
-    try {
-      outcome = await getPlatform().textShare.shareText({ title: ayahReference(surahName, surahNo, ayahNo), text, url: sharedAyahUrl(surahNo, ayahNo) });
-    } catch (error) {
-      console.error('Ayah not shared: ', error);
-      this.showToast(shareTexts.failed);
-      return;
-    }
-    if (outcome === 'copied') this.showToast(shareTexts.copied);
-    else if (outcome === 'shared') this.showToast(shareTexts.shared);
+    const translationIds = chosenTranslationIds(this.surahAyahList);
+    await shareAyah(ayah, { surahNo, surahName, translationIds }, (message) => this.showToast(message));
   }
 
   // ---- pins and bookmarks (see PinToggle.ts and BookmarkDialogState.ts) -----------------
@@ -442,18 +426,7 @@ export class _SurahDetail extends ScreenState {
   }
 }
 
-export const shareTexts = {
-  copied: 'আয়াতটি কপি করা হয়েছে',
-  shared: 'আয়াতটি শেয়ার করা হয়েছে',
-  failed: 'আয়াতটি কপি করা গেল না',
-} as const;
-
-/** The address that opens the ayah, as a reader would send it. */
-export function sharedAyahUrl(surahNo: number, ayahNo: number): string {
-  const base = (import.meta.env?.BASE_URL ?? '/').replace(/\/*$/, '/');
-  const origin = typeof window === 'undefined' ? 'http://localhost' : window.location.origin;
-  return new URL(base + 'surah/' + surahNo + '/' + ayahNo, origin).href;
-}
+export { shareTexts, sharedAyahUrl } from './shareAyah';
 
 /**
  * Runs a load; should it fail while the content database is being downloaded or after its
