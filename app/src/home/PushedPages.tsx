@@ -6,9 +6,10 @@ import type { Surah } from '../../model/surah';
 import { detailModule, divisionsModule, downloadsModule, LoadingPage, searchModule, subjectDetailModule, useLazyModule } from './lazyPages';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import {
-  getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, searchAddress, searchPath, searchQueryOf, tabPaths,
+  getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, searchAddress, searchPath, searchQueryOf,
   useNavigator, type ReadingAddress, type SubjectTab,
-} from './navigation';
+} from '../common/navigation';
+import { tabPaths } from './addresses';
 import { Util } from '../../util/Util';
 
 type Lookup = { state: 'loading' } | { state: 'found'; surah: Surah } | { state: 'missing' };

@@ -2,8 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { SharedOpen } from '../../platform';
-import { preloadAlert } from '../common/alert';
-import { preloadSettingsParts } from '../settings/SettingsPage';
 
 /**
  * The pushed pages (the reading screen and the subject detail page) are split off the first
@@ -36,18 +34,6 @@ export const divisionsModule = lazyModule(() => import('../../util/QuranDivision
 /** Fetches the reading screen's code alone, for a start at a reading address (while the splash shows). */
 export function preloadReadingScreen(): Promise<unknown> {
   return detailModule.load().catch((error: unknown) => console.error('Page could not be loaded: ', error));
-}
-
-/** Fetches the pushed pages' code; settles when every fetch has ended, fetched or not. */
-export function preloadPages(): Promise<unknown> {
-  return Promise.allSettled([
-    ...[detailModule, subjectDetailModule, searchModule].map((m) => m.load()),
-    preloadAlert(),
-    preloadSettingsParts(),
-    // The toast's element, so that a notice shown offline (before the service worker keeps the
-    // build) finds its code already in.
-    import('@ionic/core/components/ion-toast.js'),
-  ].map((load) => load.catch((error: unknown) => console.error('Page could not be loaded: ', error))));
 }
 
 /** The module once loaded; starts the load when it is not there yet. */
