@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { SharedOpen } from '../../platform';
 
@@ -27,7 +27,6 @@ function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
 export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
 export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
 export const searchModule = lazyModule(() => import('../search/SearchPage'));
-export const downloadsModule = lazyModule(() => import('../downloads/DownloadsPage'));
 /** The para and page tables (quran-meta's), which the first download does without. */
 export const divisionsModule = lazyModule(() => import('../../util/QuranDivisions'));
 
@@ -46,6 +45,20 @@ export function useLazyModule<T>(module: LazyModule<T>): T | undefined {
     return () => { live = false; };
   }, [loaded, module]);
   return loaded;
+}
+
+/**
+ * A pushed page that is nothing but a split-off screen: its code, which navigation waits for,
+ * and its element, a spinner until the code is in. One line of the route table spreads it:
+ * `{ path, pushed: true, ...lazyScreen(() => import('../x/XPage'), (m) => <m.XPage />) }`.
+ */
+export function lazyScreen<T>(importer: () => Promise<T>, render: (module: T) => ReactElement): { loader: LazyModule<T>; screen: () => ReactElement } {
+  const module = lazyModule(importer);
+  function LazyScreen() {
+    const loaded = useLazyModule(module);
+    return loaded ? render(loaded) : <LoadingPage />;
+  }
+  return { loader: module, screen: () => <LazyScreen /> };
 }
 
 export function LoadingPage() {

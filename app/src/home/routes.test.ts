@@ -5,7 +5,7 @@ import BookMarkPage from '../bookmark/BookMarkPage';
 import PinedPage from '../pin/PinedPage';
 import { ayahPath, downloadsPath, searchPath, subjectPath, surahPath } from '../common/navigation';
 import { tabPaths } from './addresses';
-import { detailModule, divisionsModule, downloadsModule, searchModule, subjectDetailModule } from './lazyPages';
+import { detailModule, divisionsModule, searchModule, subjectDetailModule } from './lazyPages';
 import { buildTabPage, isPushedPath, pageModuleOf, routeTable, tabItems } from './routes';
 
 afterEach(() => {
@@ -36,9 +36,12 @@ describe('the route table', () => {
     expect(isPushedPath(path)).toBe(pushed);
   });
 
-  it('names the code each address the screens push waits for', () => {
-    expect([surahPath(2), ayahPath(2, 255), searchPath, downloadsPath, subjectPath('subjects', '1'), subjectPath('bookmarks', '1'), '/page/250', '/index'].map(pageModuleOf))
-      .toEqual([detailModule, detailModule, searchModule, downloadsModule, subjectDetailModule, subjectDetailModule, divisionsModule, undefined]);
+  it('names the code each address the screens push waits for', async () => {
+    expect([surahPath(2), ayahPath(2, 255), searchPath, subjectPath('subjects', '1'), subjectPath('bookmarks', '1'), '/page/250', '/index'].map(pageModuleOf))
+      .toEqual([detailModule, detailModule, searchModule, subjectDetailModule, subjectDetailModule, divisionsModule, undefined]);
+    const downloads = pageModuleOf(downloadsPath);
+    expect(downloads?.current()).toBeUndefined();
+    expect(await downloads?.load()).toHaveProperty('DownloadsPage');
   });
 
   it('gives the five tabs in tab-bar order, each with one line, and the index for any other index', () => {

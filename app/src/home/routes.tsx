@@ -10,8 +10,8 @@ import { preloadAlert } from '../common/alert';
 import { setPageLoader, useNavigator } from '../common/navigation';
 import { tabNames, type TabName } from '../../util/tabNames';
 import { tabPath, tabPaths } from './addresses';
-import { DownloadsRoute, PlaceRoute, SearchRoute, SharedAddress, SharedSearch, SubjectRoute, SurahRoute } from './PushedPages';
-import { detailModule, divisionsModule, downloadsModule, searchModule, subjectDetailModule, type LazyModule } from './lazyPages';
+import { PlaceRoute, SearchRoute, SharedAddress, SharedSearch, SubjectRoute, SurahRoute } from './PushedPages';
+import { detailModule, divisionsModule, lazyScreen, searchModule, subjectDetailModule, type LazyModule } from './lazyPages';
 
 /** A tab's place on the tab bar. */
 export interface TabLine {
@@ -57,7 +57,7 @@ export const routeTable: RouteLine[] = [
   { path: '/index/surah/:no', pushed: true, screen: () => <SurahRoute />, loader: detailModule, preload: true },
   { path: '/index/surah/:no/:ayah', pushed: true, screen: () => <SurahRoute />, loader: detailModule, preload: true },
   { path: '/index/search', pushed: true, screen: () => <SearchRoute />, loader: searchModule, preload: true },
-  { path: '/settings/downloads', pushed: true, screen: () => <DownloadsRoute />, loader: downloadsModule },
+  { path: '/settings/downloads', pushed: true, ...lazyScreen(() => import('../downloads/DownloadsPage'), (m) => <m.DownloadsPage />) },
   { path: '/search', screen: () => <SharedSearch /> },
   { path: '/page/:no', pushed: true, screen: () => <PlaceRoute kind="page" />, loader: divisionsModule },
   { path: '/para/:no', pushed: true, screen: () => <PlaceRoute kind="para" />, loader: divisionsModule },
