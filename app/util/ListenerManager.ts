@@ -1,3 +1,5 @@
+import { tabNames } from './tabNames';
+
 /** What the pins page registers (see src/pin/PinListener). */
 interface PinListenerLike {
   onUpdate(): void;
@@ -35,12 +37,13 @@ export class ListenerManager {
     this.bookMarkListener = listener;
   }
 
-  /** Called on every tab tap: tab 3 reloads the pins page, tab 2 the bookmarks page. */
+  /** Called on every tab tap with the tab's index: the pins tab reloads the pins page, the bookmarks tab the bookmarks page. */
   updatePin(index: number): void {
     console.log('index in listener ' + index);
-    if (index === 3) {
+    const tab = tabNames[index];
+    if (tab === 'pins') {
       this.pinListener?.onUpdate();
-    } else if (index === 2) {
+    } else if (tab === 'bookmarks') {
       this.bookMarkListener?.onUiUpdate();
     }
   }

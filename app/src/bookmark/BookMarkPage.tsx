@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { Subject } from '../../model/Subject';
 import { ListenerManager } from '../../util/ListenerManager';
 import { StyleUtil } from '../common/StyleUtil';
-import { useNavigator } from '../home/navigation';
+import { useNavigator } from '../common/navigation';
 import { BismillahList } from '../common/BismillahList';
 import { EmptyView } from '../common/EmptyView';
 import { FolderRow } from '../common/FolderRow';

@@ -2,7 +2,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { MyHomePage } from './MyHomePage';
 
-export { preloadPages, preloadReadingScreen } from './lazyPages';
+export { preloadReadingScreen } from './lazyPages';
+export { preloadPages } from './routes';
 
 let toolkitReady = false;
 

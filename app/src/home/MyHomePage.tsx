@@ -1,15 +1,13 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useState } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { ListenerManager } from '../../util/ListenerManager';
+import { tabNames } from '../../util/tabNames';
 import { StyleUtil } from '../common/StyleUtil';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { useAfterFirstFrame } from '../common/firstScreen';
-import { isPushedPath, tabPaths } from './navigation';
-import { DownloadsRoute, PlaceRoute, SearchRoute, SharedAddress, SharedSearch, SubjectRoute, SurahRoute } from './PushedPages';
-import { buildTabPage, tabItems } from './tabs';
-import { preloadPages } from './lazyPages';
+import { buildTabPage, isPushedPath, preloadPages, routeTable, tabItems } from './routes';
 import './MyHomePage.css';
 
 /** A tab's page, built once, when its tab is first chosen; the outlet keeps it afterwards. */
@@ -25,22 +23,9 @@ function onTabTap(index: number): void {
 }
 
 /** The routes of the tabs' outlet: each tab's page and the pages pushed above them. */
-const routes = [
-  ...tabItems.map((t) => <Route key={t.tab} path={t.path} element={<TabPage index={t.index} />} />),
-  <Route key="surah" path="/index/surah/:no" element={<SurahRoute />} />,
-  <Route key="surah-ayah" path="/index/surah/:no/:ayah" element={<SurahRoute />} />,
-  <Route key="search" path="/index/search" element={<SearchRoute />} />,
-  <Route key="downloads" path="/settings/downloads" element={<DownloadsRoute />} />,
-  <Route key="shared-search" path="/search" element={<SharedSearch />} />,
-  <Route key="page" path="/page/:no" element={<PlaceRoute kind="page" />} />,
-  <Route key="para" path="/para/:no" element={<PlaceRoute kind="para" />} />,
-  <Route key="shared-surah" path="/surah/:no" element={<SharedAddress />} />,
-  <Route key="shared-ayah" path="/surah/:no/:ayah" element={<SharedAddress />} />,
-  <Route key="subject-page" path="/subjects/page/:key" element={<SubjectRoute tab="subjects" />} />,
-  <Route key="bookmark-page" path="/bookmarks/page/:key" element={<SubjectRoute tab="bookmarks" />} />,
-  <Route key="root" path="/" element={<Navigate to={tabPaths[0]} replace />} />,
-  <Route key="unknown" path="*" element={<Navigate to={tabPaths[0]} replace />} />,
-];
+const routes = routeTable.map((line) => (
+  <Route key={line.path} path={line.path} element={line.tab ? <TabPage index={tabNames.indexOf(line.tab.tab)} /> : line.screen()} />
+));
 
 /**
  * State of the home page, which always starts on tab 0: after the index has had its first

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router-dom';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
-import { detailModule, divisionsModule, downloadsModule, LoadingPage, searchModule, subjectDetailModule, useLazyModule } from './lazyPages';
+import { detailModule, divisionsModule, LoadingPage, searchModule, subjectDetailModule, useLazyModule } from './lazyPages';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import {
-  getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, searchAddress, searchPath, searchQueryOf, tabPaths,
+  getSubjectParcel, getSurahParcel, parseReadingAddress, putSurahParcel, searchAddress, searchPath, searchQueryOf,
   useNavigator, type ReadingAddress, type SubjectTab,
-} from './navigation';
+} from '../common/navigation';
+import { tabPaths } from './addresses';
 import { Util } from '../../util/Util';
 
 type Lookup = { state: 'loading' } | { state: 'found'; surah: Surah } | { state: 'missing' };
@@ -165,12 +166,5 @@ export function SearchRoute() {
     if (url.href !== window.location.href) window.history.replaceState(window.history.state, '', url);
   }, []);
   if (page) return <page.SearchPage onOpen={onOpen} initialQuery={initialQuery} onQuery={onQuery} />;
-  return <LoadingPage />;
-}
-
-/** The downloads screen at /settings/downloads. */
-export function DownloadsRoute() {
-  const page = useLazyModule(downloadsModule);
-  if (page) return <page.DownloadsPage />;
   return <LoadingPage />;
 }

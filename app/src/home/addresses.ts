@@ -3,8 +3,16 @@
  * comes from a smaller first download than the home page; see main.tsx).
  */
 
-/** The five tabs, in tab-bar order, with the path of each tab's own page. */
-export const tabPaths = ['/index', '/subjects', '/bookmarks', '/pins', '/settings'] as const;
+import { tabNames, type TabName } from '../../util/tabNames';
+
+/** The path of a tab's own page. */
+export const tabPath = <T extends TabName>(tab: T): `/${T}` => `/${tab}`;
+
+/** The paths of a list of tabs, tab for tab. */
+type PathsOf<T extends readonly string[]> = { readonly [K in keyof T]: `/${T[K] & string}` };
+
+/** The five tabs' paths, in tab-bar order. */
+export const tabPaths = tabNames.map(tabPath) as unknown as PathsOf<typeof tabNames>;
 
 /**
  * The address a start should open after the splash instead of the bare index: a reading

@@ -1,9 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { SharedOpen } from '../../platform';
-import { preloadAlert } from '../common/alert';
-import { preloadSettingsParts } from '../settings/SettingsPage';
 
 /**
  * The pushed pages (the reading screen and the subject detail page) are split off the first
@@ -29,25 +27,12 @@ function lazyModule<T>(importer: () => Promise<T>): LazyModule<T> {
 export const detailModule = lazyModule(() => import('../detail/SuranDetail'));
 export const subjectDetailModule = lazyModule(() => import('../subjectwise/SubjectDetailPage'));
 export const searchModule = lazyModule(() => import('../search/SearchPage'));
-export const downloadsModule = lazyModule(() => import('../downloads/DownloadsPage'));
 /** The para and page tables (quran-meta's), which the first download does without. */
 export const divisionsModule = lazyModule(() => import('../../util/QuranDivisions'));
 
 /** Fetches the reading screen's code alone, for a start at a reading address (while the splash shows). */
 export function preloadReadingScreen(): Promise<unknown> {
   return detailModule.load().catch((error: unknown) => console.error('Page could not be loaded: ', error));
-}
-
-/** Fetches the pushed pages' code; settles when every fetch has ended, fetched or not. */
-export function preloadPages(): Promise<unknown> {
-  return Promise.allSettled([
-    ...[detailModule, subjectDetailModule, searchModule].map((m) => m.load()),
-    preloadAlert(),
-    preloadSettingsParts(),
-    // The toast's element, so that a notice shown offline (before the service worker keeps the
-    // build) finds its code already in.
-    import('@ionic/core/components/ion-toast.js'),
-  ].map((load) => load.catch((error: unknown) => console.error('Page could not be loaded: ', error))));
 }
 
 /** The module once loaded; starts the load when it is not there yet. */
@@ -60,6 +45,20 @@ export function useLazyModule<T>(module: LazyModule<T>): T | undefined {
     return () => { live = false; };
   }, [loaded, module]);
   return loaded;
+}
+
+/**
+ * A pushed page that is nothing but a split-off screen: its code, which navigation waits for,
+ * and its element, a spinner until the code is in. One line of the route table spreads it:
+ * `{ path, pushed: true, ...lazyScreen(() => import('../x/XPage'), (m) => <m.XPage />) }`.
+ */
+export function lazyScreen<T>(importer: () => Promise<T>, render: (module: T) => ReactElement): { loader: LazyModule<T>; screen: () => ReactElement } {
+  const module = lazyModule(importer);
+  function LazyScreen() {
+    const loaded = useLazyModule(module);
+    return loaded ? render(loaded) : <LoadingPage />;
+  }
+  return { loader: module, screen: () => <LazyScreen /> };
 }
 
 export function LoadingPage() {

@@ -12,7 +12,7 @@ import { useScreenState, ScreenState } from '../common/ScreenState';
 import { DraggableScrollThumb } from '../common/DraggableScrollThumb';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
-import { useNavigator } from '../home/navigation';
+import { useNavigator } from '../common/navigation';
 import { ContinueCard } from './ContinueCard';
 import { surahBadgeText, surahSubtitle, surahTitle } from './surahText';
 import './IndexPage.css';

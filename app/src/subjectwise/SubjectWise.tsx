@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import type { Subject } from '../../model/Subject';
 import { StyleUtil } from '../common/StyleUtil';
-import { useNavigator } from '../home/navigation';
+import { useNavigator } from '../common/navigation';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { BismillahList } from '../common/BismillahList';
 import { FolderRow } from '../common/FolderRow';

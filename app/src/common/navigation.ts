@@ -3,18 +3,16 @@ import { useMemo } from 'react';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
 import type { Subject } from '../../model/Subject';
-import { detailModule, downloadsModule, searchModule, subjectDetailModule } from './lazyPages';
 
 /** The tabs that can push a subject page. */
 export type SubjectTab = 'subjects' | 'bookmarks';
-
-export { startAddress, tabPaths } from './addresses';
 
 export const surahPath = (surahNo: number) => `/index/surah/${surahNo}`;
 /** The reading screen at an ayah, in a mode other than the ayah cards when given. */
 export const ayahPath = (surahNo: number, ayahNo?: number, mode?: number) =>
   surahPath(surahNo) + (ayahNo === undefined ? '' : `/${ayahNo}`) + (mode ? `?mode=${mode}` : '');
 export const searchPath = '/index/search';
+export const downloadsPath = '/settings/downloads';
 /** The search page's address with its query, which a reload or a shared link opens again. */
 export const searchAddress = (query: string) => searchPath + (query.trim() === '' ? '' : '?q=' + encodeURIComponent(query.trim()));
 /** The query of a search address's `?q=`. */
@@ -40,11 +38,6 @@ export function parseReadingAddress(no: string | undefined, ayah: string | undef
   if (ayah !== undefined && ayahNo === undefined) return undefined;
   const mode = Number(new URLSearchParams(search).get('mode') ?? 0);
   return { surahNo, ayahNo, mode: mode === 1 || mode === 2 ? mode : 0 };
-}
-
-/** True for the pages pushed above a tab page, which cover the tab bar. */
-export function isPushedPath(pathname: string): boolean {
-  return /^\/(index\/surah\/[^/]+(\/[^/]+)?|subjects\/page\/[^/]+|bookmarks\/page\/[^/]+|index\/search|settings\/downloads|page\/[^/]+|para\/[^/]+)\/?$/.test(pathname);
 }
 
 /**
@@ -104,29 +97,44 @@ async function findSurah(surahNo: number): Promise<void> {
   if (surah) putSurahParcel(surah);
 }
 
+/**
+ * Fetches the code of the page at an address (without its query) before it is pushed; the shell
+ * sets it from its route table, so the screens that push pages do not import the shell.
+ */
+let loadPage: (path: string) => Promise<unknown> = () => Promise.resolve();
+
+export function setPageLoader(loader: (path: string) => Promise<unknown>): void {
+  loadPage = loader;
+}
+
+const pageCode = (address: string) => loadPage(address.split('?')[0]);
+
 export function useNavigator(): Navigator {
   const router = useIonRouter();
-  return useMemo<Navigator>(() => ({
-    openSurah(surah) {
-      if (surah.surahNo === undefined) return;
-      putSurahParcel(surah);
-      const path = surahPath(surah.surahNo);
-      void detailModule.load().finally(() => router.push(path, 'forward', 'push'));
-    },
-    openAyah(surahNo, ayahNo, mode) {
-      const path = ayahPath(surahNo, ayahNo, mode);
-      // With its module and its record at hand the page is drawn whole from its first frame.
-      void Promise.allSettled([detailModule.load(), findSurah(surahNo)]).finally(() => router.push(path, 'forward', 'push'));
-    },
-    openSearch() {
-      void searchModule.load().finally(() => router.push(searchPath, 'forward', 'push'));
-    },
-    openSubject(tab, subject) {
-      const path = subjectPath(tab, putSubjectParcel(subject));
-      void subjectDetailModule.load().finally(() => router.push(path, 'forward', 'push'));
-    },
-    openDownloads() {
-      void downloadsModule.load().finally(() => router.push('/settings/downloads', 'forward', 'push'));
-    },
-  }), [router]);
+  return useMemo<Navigator>(() => {
+    const push = (path: string) => router.push(path, 'forward', 'push');
+    return {
+      openSurah(surah) {
+        if (surah.surahNo === undefined) return;
+        putSurahParcel(surah);
+        const path = surahPath(surah.surahNo);
+        void pageCode(path).finally(() => push(path));
+      },
+      openAyah(surahNo, ayahNo, mode) {
+        const path = ayahPath(surahNo, ayahNo, mode);
+        // With its module and its record at hand the page is drawn whole from its first frame.
+        void Promise.allSettled([pageCode(path), findSurah(surahNo)]).finally(() => push(path));
+      },
+      openSearch() {
+        void pageCode(searchPath).finally(() => push(searchPath));
+      },
+      openSubject(tab, subject) {
+        const path = subjectPath(tab, putSubjectParcel(subject));
+        void pageCode(path).finally(() => push(path));
+      },
+      openDownloads() {
+        void pageCode(downloadsPath).finally(() => push(downloadsPath));
+      },
+    };
+  }, [router]);
 }
