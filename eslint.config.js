@@ -28,8 +28,8 @@ function folderUnder(root, file) {
  * The house's floors, checked on where an import lands rather than on a list of names, so a
  * folder added tomorrow is covered the day it is added:
  * - each folder of app/src is a screen area, one feature each; it imports its own files and
- *   src/common, and of the shell (home) only its routes (home/navigation). The shell alone
- *   composes the screens, so home imports them all;
+ *   src/common (navigation included), never the shell (home). The shell alone composes the
+ *   screens, so home imports them all;
  * - the core (db, model, util) reaches the platform only through its registry, app/platform/index;
  * - inside the core, model imports nothing of util or db, and util nothing of db.
  */
@@ -47,8 +47,7 @@ const boundaries = {
       const target = path.resolve(path.dirname(file), source);
       if (area && area !== 'home') {
         const targetArea = folderUnder(screensRoot, target);
-        const isRoutes = targetArea === 'home' && path.relative(path.join(screensRoot, 'home'), target) === 'navigation';
-        if (targetArea && targetArea !== area && targetArea !== 'common' && !isRoutes) {
+        if (targetArea && targetArea !== area && targetArea !== 'common') {
           context.report({ node: node.source, message: `The screen area '${area}' imports the area '${targetArea}'; one screen area does not import another area's files; move what they share to src/common.` });
         }
       }

@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 // they stood at the given paths, so a folder added tomorrow is checked the same way.
 const cases: Array<{ why: string; filePath: string; code: string; refused: boolean }> = [
   { why: 'a new screen area imports another area', filePath: 'app/src/readingplan/Plan.tsx', code: "import { x } from '../detail/SurahDetailState';\nexport const y = x;\n", refused: true },
-  { why: 'a new screen area imports the shell beyond its routes', filePath: 'app/src/readingplan/Plan.tsx', code: "import { x } from '../home/tabs';\nexport const y = x;\n", refused: true },
+  { why: 'a new screen area imports the shell', filePath: 'app/src/readingplan/Plan.tsx', code: "import { x } from '../home/routes';\nexport const y = x;\n", refused: true },
   { why: 'a new screen area re-exports another area', filePath: 'app/src/readingplan/index.ts', code: "export * from '../index/IndexPage';\n", refused: true },
-  { why: 'a screen area imports common and the routes', filePath: 'app/src/readingplan/Plan.tsx', code: "import { x } from '../common/alert';\nimport { useNavigator } from '../home/navigation';\nexport const y = [x, useNavigator];\n", refused: false },
+  { why: 'a screen area imports common, navigation included', filePath: 'app/src/readingplan/Plan.tsx', code: "import { x } from '../common/alert';\nimport { useNavigator } from '../common/navigation';\nexport const y = [x, useNavigator];\n", refused: false },
   { why: 'the shell composes the screens', filePath: 'app/src/home/NewShell.tsx', code: "import { x } from '../readingplan/Plan';\nexport const y = x;\n", refused: false },
   { why: 'the core imports a platform folder', filePath: 'app/db/Probe.ts', code: "import { x } from '../platform/native/sqlite';\nexport const y = x;\n", refused: true },
   { why: 'the core imports a platform file beside the registry', filePath: 'app/util/Probe.ts', code: "import { x } from '../platform/config';\nexport const y = x;\n", refused: true },
