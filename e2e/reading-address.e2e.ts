@@ -103,7 +103,8 @@ describe('continue reading', () => {
     const strip = await detail.list.evaluate(async (list) => {
       const top = () => list.getBoundingClientRect().top;
       const card = (n: number) => list.querySelector(`[data-testid="ayah-card"][data-ayah="${n}"]`) as HTMLElement;
-      for (let i = 0; i < 50 && !card(9); i++) await new Promise((r) => requestAnimationFrame(r));
+      // The list builds 18:9 within a few frames, or a few hundred on a busy machine.
+      for (const until = Date.now() + 10_000; !card(9) && Date.now() < until;) await new Promise((r) => requestAnimationFrame(r));
       const line = parseFloat(getComputedStyle(card(9).querySelector('.sd-translation') ?? card(9)).lineHeight) || 30;
       list.scrollBy(0, card(10).getBoundingClientRect().top - top() - line);
       await new Promise((r) => setTimeout(r, 100));
@@ -116,6 +117,6 @@ describe('continue reading', () => {
     await session.page.locator('.surah-detail ion-back-button').tap();
     await new IndexScreen(session.page).waitLoaded();
     const card = session.page.getByTestId('continue-card');
-    await expect(card.locator('.continue-where').textContent()).resolves.toBe('আল-কাহফ · আয়াত ১০');
+    await expect.poll(() => card.locator('.continue-where').textContent()).toBe('আল-কাহফ · আয়াত ১০');
   });
 });
