@@ -24,7 +24,11 @@ export async function run(): Promise<BenchRow[]> {
     const expected = { ...QURAN_TOTALS, ayahCounts: await referenceAyahCounts() };
     const { bytes } = await buildDatabaseBytes(sources, expected);
     const gz = gzipSync(bytes, { level: 9 });
-    const without = (await buildDatabaseBytes({ ...sources, wordGlosses: undefined, secondTranslation: undefined, surahMeanings: undefined }, expected)).bytes;
+    // The errata of the texts left out go with them: the builder refuses an erratum with no text to mend.
+    const errata = sources.errata && { corrections: sources.errata.corrections?.filter((c) => c.text === 'khan') };
+    const without = (await buildDatabaseBytes({
+      ...sources, wordGlosses: undefined, secondTranslation: undefined, surahMeanings: undefined, errata,
+    }, expected)).bytes;
     const withoutGz = gzipSync(without, { level: 9 });
     const peerName = 'without the data-quran glosses, second translation and meanings';
 
