@@ -11,7 +11,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, listen } from '../tools/serve.mjs';
 import { launchPersistentPhone, tempProfile, type PhoneSession } from './harness/browser';
-import { slowLink, type SlowLink } from './harness/slow-link';
+import { slowLink, type LinkProfile, type SlowLink } from './harness/slow-link';
 import { recordToasts, tapSurahInIndex, toasts } from './pages/detail';
 import { artifactPath } from './pages/common';
 
@@ -43,7 +43,7 @@ interface DatabaseRequest { pathname: string; range: string | undefined; status:
  * The app's server behind a link, recording the database's requests; the first `failing` of
  * them are answered 500, and with `wholeFiles` a Range is not heard (the whole file is sent, 200).
  */
-async function app(options: { failing?: number; wholeFiles?: boolean } = {}): Promise<{ link: SlowLink; requests: DatabaseRequest[] }> {
+async function app(options: { failing?: number; wholeFiles?: boolean; link?: LinkProfile } = {}): Promise<{ link: SlowLink; requests: DatabaseRequest[] }> {
   server = createServer() as Server;
   const requests: DatabaseRequest[] = [];
   let failing = options.failing ?? 0;
@@ -65,7 +65,7 @@ async function app(options: { failing?: number; wholeFiles?: boolean } = {}): Pr
     answer(req, res);
   });
   const base: string = await listen(server, 0);
-  proxy = await slowLink(base, link);
+  proxy = await slowLink(base, options.link ?? link);
   return { link: proxy, requests };
 }
 
@@ -156,4 +156,45 @@ describe('a first download cut while the browser stays online', () => {
     expect(requests.map((r) => r.status)).toEqual([500, 500, 500, 200]);
     expect(await toasts(s.page)).toEqual([]);
   }, 90_000);
+});
+
+describe('a first download stopped by a reload or by the app closing', () => {
+  /** Slow enough that a third of the file takes a few seconds. */
+  const slowerLink = { downBitsPerSecond: 2_000_000, upBitsPerSecond: 1_000_000, roundTripMs: 40 };
+  const keptPart = (s: PhoneSession) => s.page.evaluate(async () => {
+    const names: string[] = [];
+    for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.includes('partial-download');
+  });
+
+  it.each(['reload', 'close'] as const)('on a %s a third of the way: the next start asks only for the rest and places it checked whole', async (how) => {
+    const { link: slow, requests } = await app({ link: slowerLink });
+    const profile = tempProfile();
+    let s = (session = await launchPersistentPhone(profile));
+    await s.page.goto(slow.url);
+    await expect.poll(async () => Number(await notice(s).getAttribute('data-percent').catch(() => null) || 0), { timeout: 60_000 }).toBeGreaterThanOrEqual(33);
+    if (how === 'reload') {
+      await s.page.reload();
+    } else {
+      await s.close();
+      s = session = await launchPersistentPhone(profile);
+      await s.page.goto(slow.url);
+    }
+    await expect.poll(() => state(s), { timeout: 60_000 }).toBe('placed');
+
+    const ofFile = requests.filter((r) => r.pathname.endsWith(travelling));
+    expect(ofFile).toHaveLength(2);
+    expect(ofFile[0].range).toBeUndefined();
+    // At least what was written to the device before it stopped (it flushes every 256 KB).
+    const from = Number(/^bytes=(\d+)-$/.exec(ofFile[1].range ?? '')?.[1]);
+    expect(from).toBeGreaterThan(travellingBytes * 0.33 - 300 * 1024);
+    expect(from).toBeLessThan(travellingBytes);
+    expect(ofFile[1].status).toBe(206);
+    expect(await keptDownload(s)).toEqual({ entries: 1, bytes: travellingBytes });
+    // The part kept for the resume goes once the whole file is kept.
+    await expect.poll(() => keptPart(s), { timeout: 10_000 }).toBe(false);
+
+    await tapSurahInIndex(s.page, 2);
+    await s.page.locator('[data-testid="surah-detail"][data-surah="2"] [data-ayah="1"]').first().waitFor({ timeout: 15_000 });
+  }, 150_000);
 });

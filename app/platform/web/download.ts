@@ -1,5 +1,6 @@
 /** A database's download for its placement: from the content cache, or from the network with a Range resume. */
 import { CONTENT_CACHE } from './protocol';
+import { clearPartial, PartialWriter, readPartial } from './partialDownload';
 
 export interface Download {
   body: ReadableStream<Uint8Array>;
@@ -14,7 +15,9 @@ export interface Download {
 /*
  * A download cut short (the connection dropped or was reset) is not begun again from its first
  * byte: what arrived is kept in memory (at most the compressed file, a few MB), and this worker's
- * next try at the same file asks the server only for the rest (a Range request). The placement
+ * next try at the same file asks the server only for the rest (a Range request). It is also
+ * written to OPFS as it arrives (partialDownload.ts), so that the next start after a reload or a
+ * closed app resumes it the same way. The placement
  * then reads the kept bytes and the rest as one download, inflated, checked (size and SHA-256)
  * and cached whole like any other, so a wrong join can only fail that check, never be placed. A
  * server that answers the Range with anything but the rest of the same file (a 200, another
@@ -60,13 +63,20 @@ function isRestOf(cut: CutDownload, response: Response): boolean {
   return same(cut.etag, response.headers.get('etag')) && same(cut.lastModified, response.headers.get('last-modified'));
 }
 
+/** What an earlier start of the app kept of this file's download, as a cut download to resume. */
+async function keptOnDevice(key: string): Promise<CutDownload | undefined> {
+  const part = await readPartial(key);
+  if (!part) return undefined;
+  return { ...part.facts, chunks: [part.bytes], received: part.bytes.length };
+}
+
 /**
  * The file's body from the network: the rest of a cut download after its kept bytes when the
  * server gives it, else the whole file. While it is read, what arrives is kept, to be resumed
  * should the connection fail before the end.
  */
 async function networkBody(url: string, key: string): Promise<{ body: ReadableStream<Uint8Array>; contentType: string }> {
-  const cut = cutDownload?.key === key ? cutDownload : undefined;
+  const cut = (cutDownload?.key === key ? cutDownload : undefined) ?? await keptOnDevice(key);
   cutDownload = undefined;
   let response: Response;
   try {
@@ -92,6 +102,8 @@ async function networkBody(url: string, key: string): Promise<{ body: ReadableSt
   }
   if (!response.ok || !response.body) throw new Error(`The database ${url} could not be downloaded: HTTP ${response.status}`);
   const record = kept ?? resumable(response, key);
+  const writer = record ? await PartialWriter.begin(record, kept ? kept.received : 0) : undefined;
+  if (!record) await clearPartial();
   const reader = response.body.getReader();
   const earlier = kept ? [...kept.chunks] : [];
   const body = new ReadableStream<Uint8Array>({
@@ -106,10 +118,12 @@ async function networkBody(url: string, key: string): Promise<{ body: ReadableSt
         read = await reader.read();
       } catch (e) {
         // Cut short: what arrived waits for the next try.
+        writer?.close();
         if (record && record.received > 0 && record.received < record.length) cutDownload = record;
         throw e;
       }
       if (read.done) {
+        writer?.close();
         controller.close();
         return;
       }
@@ -117,10 +131,12 @@ async function networkBody(url: string, key: string): Promise<{ body: ReadableSt
         // A copy: the chunk itself travels on to the inflater and the cache.
         record.chunks.push(read.value.slice());
         record.received += read.value.length;
+        writer?.append(read.value);
       }
       controller.enqueue(read.value);
     },
     cancel(reason) {
+      writer?.close();
       return reader.cancel(reason);
     },
   });
@@ -139,12 +155,15 @@ export async function download(url: string, version: string | undefined, useCach
   const hit = useCache ? await cache?.match(key).catch(() => undefined) : undefined;
   if (hit?.body) return { body: hit.body, fromCache: true, kept: Promise.resolve(), drop };
   const fetched = await networkBody(url, key);
-  if (!cache) return { body: fetched.body, fromCache: false, kept: Promise.resolve(), drop };
+  const forget = async () => { await drop(); await clearPartial(); };
+  if (!cache) return { body: fetched.body, fromCache: false, kept: Promise.resolve(), drop: forget };
   const [body, copy] = fetched.body.tee();
   const headers = { 'content-type': fetched.contentType };
-  // A copy cut short makes put() fail, so the cache never holds a partial download.
+  // A copy cut short makes put() fail, so the cache never holds a partial download. Once the
+  // whole file is in the cache, the part kept for a resume is no longer needed.
   const kept = cache.put(key, new Response(copy, { headers })).then(async () => {
+    await clearPartial();
     for (const old of await cache.keys()) if (old.url !== new URL(key, self.location.href).href) await cache.delete(old);
   }).catch(() => undefined);
-  return { body, fromCache: false, kept, drop: async () => { await kept; await drop(); } };
+  return { body, fromCache: false, kept, drop: async () => { await kept; await forget(); } };
 }

@@ -115,6 +115,9 @@ export const LOCK_NAME = 'quran-bn-reader-db';
 /** The OPFS directory (outside the SQLite pool's own directory) that holds placement markers. */
 export const PLACEMENT_DIR = 'placing';
 
+/** The OPFS directory (outside the SQLite pool) that keeps what has arrived of a download cut short. */
+export const PARTIAL_DOWNLOAD_DIR = 'partial-download';
+
 /** The OPFS directory (outside the SQLite pool) where damaged files are kept for recovery. */
 export const SET_ASIDE_DIR = 'set-aside';
 
