@@ -106,6 +106,16 @@ describe('where am I', () => {
     await detail.list.evaluate((el) => el.scrollBy(0, -2500));
     await expect.poll(() => place.numbers()).toMatchObject({ para: 1 });
   });
+
+  it('marks where para 2 begins in the word-by-word rows too', async () => {
+    session = await launchPhone();
+    await openAt(session, 'surah/2/142?mode=1');
+    const detail = new DetailPage(session.page);
+    const row = detail.wordRows.and(session.page.locator('[data-ayah="142"]'));
+    await row.waitFor({ state: 'visible', timeout: 15_000 });
+    await expect(row.getByTestId('para-mark').textContent()).resolves.toBe('পারা ২ শুরু · সাইয়াকুল');
+    await expect(detail.wordRows.and(session.page.locator('[data-ayah="143"]')).getByTestId('para-mark').count()).resolves.toBe(0);
+  });
 });
 
 describe('going to a page', () => {

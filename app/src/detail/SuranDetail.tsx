@@ -78,7 +78,9 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
   const mode = ctrl.selectedMode;
   let main;
   let rowCount = 0;
-  if (ctrl.surahAyahList.length === 0) {
+  // On a first visit the words come with the content database, after the ayahs' slice.
+  const waiting = ctrl.surahAyahList.length === 0 || (mode === 1 && ctrl.wordsMap.size === 0);
+  if (waiting) {
     main = (
       <>
         <ContentDownloadNotice />

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { SurahAyah } from '../../model/SurahAyah';
 import type { Word } from '../../model/Word';
@@ -10,8 +10,9 @@ import { textStyleCss } from '../common/textStyle';
 import { TranslationTexts } from '../common/TranslationTexts';
 import { chosenTranslationIds } from '../../db/prefKeys';
 import { shownTranslations, type TranslationId } from '../../util/Translations';
+import { surahPlaces } from '../../util/QuranDivisions';
 import type { _SurahDetail } from './SurahDetailState';
-import { PlayFromHere } from './AyahCardList';
+import { ParaBeginsMark, PlayFromHere } from './AyahCardList';
 import { useFollowRecitation } from './followRecitation';
 import { useReadingPlace } from './readingPlace';
 import { isBlank } from './tafsirHtml';
@@ -49,16 +50,19 @@ interface WordRowProps {
   recited: boolean;
   /** The ayah opened by address, marked for a moment. */
   marked: boolean;
+  /** The para that begins at this ayah, if one does. */
+  paraBegins?: number;
   onPlay: (ayah: SurahAyah) => void;
   onPlayFrom: (ayah: SurahAyah) => void;
 }
 
-function WordRow({ row, ayah, words, ids, recited, marked, onPlay, onPlayFrom }: WordRowProps) {
+function WordRow({ row, ayah, words, ids, recited, marked, paraBegins, onPlay, onPlayFrom }: WordRowProps) {
   const arabic = textStyleCss(StyleUtil.getArabicStyle);
   const bangla = textStyleCss(StyleUtil.getNormalBanglaStyle);
   return (
     <div className={['app-card', 'sd-word-card', recited ? 'recited-ayah' : '', marked ? 'sd-ayah-marked' : ''].filter(Boolean).join(' ')}
       data-testid="word-row" data-row={row} data-ayah={ayah.ayahId} aria-current={recited ? 'true' : undefined}>
+      {paraBegins !== undefined && <ParaBeginsMark para={paraBegins} />}
       <div className="sd-card-top">
         <NumberBadge text={Util.getBanglaNumber(String(row + 1))} />
         <div className="sd-controls">
@@ -87,6 +91,8 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
   const onHandScroll = useFollowRecitation(ctrl, ref, (ayah) => rows.indexOf(ctrl.surahAyahList.indexOf(ayah)));
   const place = useReadingPlace('[data-testid="word-row"]', ctrl.noteFirstVisible);
   const ayahOf = (index: number) => ctrl.surahAyahList[rows[index]]?.ayahId;
+  const surahNo = Number(ctrl.surahAyahList[0]?.surahId ?? ctrl.surah.surahNo);
+  const places = useMemo(() => surahPlaces(surahNo), [surahNo]);
   const startIndex = ctrl.startAyah === undefined ? 0 : Math.max(0, rows.findIndex((_, i) => ayahOf(i) === ctrl.startAyah));
   return (
     <Virtuoso
@@ -115,6 +121,7 @@ export function WordByWordList({ ctrl }: { ctrl: _SurahDetail }) {
           ids={ids}
           recited={ctrl.isRecited(ctrl.surahAyahList[rows[index]])}
           marked={ctrl.markedAyah !== undefined && ctrl.markedAyah === ctrl.surahAyahList[rows[index]].ayahId}
+          paraBegins={places.paraBeginningAt(ctrl.surahAyahList[rows[index]].ayahId ?? 0)}
           onPlay={ctrl.actions.play}
           onPlayFrom={ctrl.actions.playFrom}
         />
