@@ -307,7 +307,7 @@ export const contractChecks: ContractCheck[] = [
       const user = await sqlite.openDatabase(await userDatabasePath(platform), { version: 1, onCreate: (db) => db.execute('CREATE TABLE t(x)') });
       await user.insert('t', { x: 1 });
       equal(await count(user, 't'), 1, 'a write to the user database beside it');
-      const refused = /readonly|read-only|query_only/i;
+      const refused = /readonly/;
       await rejects(content.execute('DELETE FROM word'), refused, 'a write');
       equal((await content.batch([{ sql: 'SELECT count(*) AS n FROM word' }]))[0]?.rows, [{ n: 3 }], 'a batch of a lookup');
       await rejects(content.batch([{ sql: 'SELECT 1' }, { sql: 'DELETE FROM word' }]), refused, 'a batch with a write');
