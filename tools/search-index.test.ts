@@ -39,6 +39,19 @@ async function built(): Promise<Database.Database> {
   return new Database(path.join(dir, 'c.db'), { readonly: true });
 }
 
+/** Runs fn on an empty in-memory database (the wasm SQLite the app runs) with the quran and surah_name tables, then closes it. */
+async function onContentTables(fn: (db: InstanceType<Awaited<ReturnType<typeof sqlite3InitModule>>['oo1']['DB']>) => Promise<void>): Promise<void> {
+  const s = await sqlite3InitModule();
+  const db = new s.oo1.DB(':memory:', 'c');
+  try {
+    db.exec('CREATE TABLE quran (surah_id INTEGER, verse_id INTEGER, arabic TEXT, bn_bayan TEXT, bn_pelod TEXT, bn_wenlo TEXT, bn_taisirul TEXT, bn_tavrin TEXT, bn_fmazid TEXT, tafsir_fmazid INTEGER)');
+    db.exec('CREATE TABLE surah_name (surah_no INTEGER, ayah_number INTEGER, name_arabic TEXT, name_bangla TEXT, type TEXT)');
+    await fn(db);
+  } finally {
+    db.close();
+  }
+}
+
 describe('search index of the content database', () => {
   it('holds the normalised text without a copy of it, keyed by the ayah rowid', async () => {
     const db = await built();
@@ -65,11 +78,7 @@ describe('search index of the content database', () => {
   });
 
   it('indexes every Bengali translation column that holds text', async () => {
-    const s = await sqlite3InitModule();
-    const db = new s.oo1.DB(':memory:', 'c');
-    try {
-      db.exec('CREATE TABLE quran (surah_id INTEGER, verse_id INTEGER, arabic TEXT, bn_bayan TEXT, bn_pelod TEXT, bn_wenlo TEXT, bn_taisirul TEXT, bn_tavrin TEXT, bn_fmazid TEXT, tafsir_fmazid INTEGER)');
-      db.exec('CREATE TABLE surah_name (surah_no INTEGER, ayah_number INTEGER, name_arabic TEXT, name_bangla TEXT, type TEXT)');
+    await onContentTables(async (db) => {
       db.exec("INSERT INTO surah_name VALUES (1, 2, 'ا', 'প্রথম', 'Meccan')");
       db.exec("INSERT INTO quran (surah_id, verse_id, arabic, bn_wenlo, bn_taisirul) VALUES (1, 1, 'قُلۡ', 'প্রথম অনুবাদ', 'দ্বিতীয় তরজমা'), (1, 2, 'هُوَ', 'আরেক অনুবাদ', NULL)");
       expect(addSearchIndex(db)).toEqual({ ayahs: 2, banglaColumns: ['bn_wenlo', 'bn_taisirul'] });
@@ -79,17 +88,11 @@ describe('search index of the content database', () => {
       expect(hits('অনুবাদ')).toEqual([8, 16]);
       // Every word of a query in one translation: these two are in different ones.
       expect(hits('প্রথম তরজমা')).toEqual([]);
-    } finally {
-      db.close();
-    }
+    });
   });
 
   it('holds the Bengali folded, so that a reader\'s spelling finds the translation\'s', async () => {
-    const s = await sqlite3InitModule();
-    const db = new s.oo1.DB(':memory:', 'c');
-    try {
-      db.exec('CREATE TABLE quran (surah_id INTEGER, verse_id INTEGER, arabic TEXT, bn_bayan TEXT, bn_pelod TEXT, bn_wenlo TEXT, bn_taisirul TEXT, bn_tavrin TEXT, bn_fmazid TEXT, tafsir_fmazid INTEGER)');
-      db.exec('CREATE TABLE surah_name (surah_no INTEGER, ayah_number INTEGER, name_arabic TEXT, name_bangla TEXT, type TEXT)');
+    await onContentTables(async (db) => {
       db.exec("INSERT INTO surah_name VALUES (1, 3, 'ا', 'প্রথম', 'Meccan')");
       db.exec("INSERT INTO quran (surah_id, verse_id, arabic, bn_wenlo) VALUES (1, 1, 'قُلۡ', 'ইব্রাহীম নামায কায়েম করল'), (1, 2, 'هُوَ', 'তা হয়'), (1, 3, 'ٱللَّهُ', 'হজ')");
       addSearchIndex(db);
@@ -100,8 +103,6 @@ describe('search index of the content database', () => {
       expect(hits('কাযেম')).toEqual([]);
       expect(hits('হয়')).toEqual([2]);
       expect(hits('হজ')).toEqual([3]);
-    } finally {
-      db.close();
-    }
+    });
   });
 });

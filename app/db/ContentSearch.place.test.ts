@@ -1,24 +1,10 @@
 // Pages and paras typed into the search box, against the real content database
 // (public/assets/wordbyword.db, built by `npm run content`), on the Node platform.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ContentSearch, isEmptyResult } from './ContentSearch';
-import { makeEnv, type TestEnv } from '../test/contentFixture';
+import { searchOnRealContent } from './ContentSearch.testkit';
 
-const PUBLIC_DIR = resolve(__dirname, '..', '..', 'public');
-let env: TestEnv;
-
-beforeAll(() => {
-  if (!existsSync(resolve(PUBLIC_DIR, 'assets', 'wordbyword.db'))) throw new Error('public/assets/wordbyword.db is missing: run npm run content');
-  ContentSearch.resetForTests();
-  env = makeEnv(undefined, { assetsDir: PUBLIC_DIR });
-});
-
-afterAll(async () => {
-  ContentSearch.resetForTests();
-  await env.cleanup();
-});
+searchOnRealContent();
 
 const search = (q: string) => new ContentSearch().search(q);
 

@@ -1,27 +1,14 @@
 // The search against the real content database (public/assets/wordbyword.db, built by
 // `npm run content`), on the Node platform.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ContentSearch, isEmptyResult, MAX_AYAH_HITS, type AyahHit, type SearchResult } from './ContentSearch';
-import { ayahRow, makeEnv, surahRows, type TestEnv } from '../test/contentFixture';
+import { ayahRow, makeEnv, surahRows } from '../test/contentFixture';
+import { REAL_CONTENT_DB, searchOnRealContent } from './ContentSearch.testkit';
 import { indexText, normalizeForSearch } from '../util/SearchText';
 import { parseSearchQuery } from '../util/SearchQuery';
 
-const PUBLIC_DIR = resolve(__dirname, '..', '..', 'public');
-let env: TestEnv;
-
-beforeAll(() => {
-  if (!existsSync(resolve(PUBLIC_DIR, 'assets', 'wordbyword.db'))) throw new Error('public/assets/wordbyword.db is missing: run npm run content');
-  ContentSearch.resetForTests();
-  env = makeEnv(undefined, { assetsDir: PUBLIC_DIR });
-});
-
-afterAll(async () => {
-  ContentSearch.resetForTests();
-  await env.cleanup();
-});
+const realContent = searchOnRealContent();
 
 const search = (q: string) => new ContentSearch().search(q);
 const refs = (hits: AyahHit[]) => hits.map((h) => `${h.surahNo}:${h.ayahNo}`);
@@ -101,7 +88,7 @@ describe('Bengali words in the translation', () => {
 describe('Bengali spellings of one word find the same ayahs, and ordinary words no more than before', () => {
   let rows: string[][];
   beforeAll(() => {
-    const db = new BetterSqlite3(resolve(PUBLIC_DIR, 'assets', 'wordbyword.db'), { readonly: true });
+    const db = new BetterSqlite3(REAL_CONTENT_DB, { readonly: true });
     try {
       rows = (db.prepare('SELECT bn_wenlo, bn_bayan FROM quran').raw().all() as (string | null)[][])
         .map((r) => r.filter((t): t is string => !!t).map((t) => t.normalize('NFC')));
@@ -237,7 +224,7 @@ describe('a content database placed by an older build, without the search tables
     } finally {
       ContentSearch.resetForTests();
       await old.cleanup();
-      env = makeEnv(undefined, { assetsDir: PUBLIC_DIR });
+      await realContent.reopen();
     }
   });
 });

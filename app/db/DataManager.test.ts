@@ -1,23 +1,15 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalDb } from './LocalDb';
-import { createUserDataEnv, type UserDataEnv } from './LocalDb.testkit';
+import type { UserDataEnv } from './LocalDb.testkit';
+import { eachTestOnFreshUserData, type LogSpy } from './LocalDb.testHooks';
 import { PinItem } from '../model/PinItem';
 import { Ayah, Subject } from '../model/Subject';
 import { DataManager } from './DataManager';
 
 let env: UserDataEnv;
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(async () => {
-  env = await createUserDataEnv();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await env.dispose();
-});
+let log: LogSpy;
+eachTestOnFreshUserData((e, l) => { env = e; log = l; });
 
 function subject(title: string, ...refs: [number, number][]): Subject {
   const s = new Subject();

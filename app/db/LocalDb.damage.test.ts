@@ -1,22 +1,14 @@
 import { readFileSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PinItem } from '../model/PinItem';
 import { Ayah } from '../model/Subject';
 import { LocalDb } from './LocalDb';
-import { createUserDataEnv, resetSingletons, type UserDataEnv } from './LocalDb.testkit';
+import { resetSingletons, type UserDataEnv } from './LocalDb.testkit';
+import { eachTestOnFreshUserData } from './LocalDb.testHooks';
 
 let env: UserDataEnv;
-
-beforeEach(async () => {
-  env = await createUserDataEnv();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await env.dispose();
-});
+eachTestOnFreshUserData((e) => { env = e; });
 
 const SET_ASIDE = 'বুকমার্ক ও পিনের ফাইলটি নষ্ট হয়ে গেছে। ফাইলটি আলাদা করে রাখা হয়েছে, নতুন খালি ফাইল শুরু হলো।';
 const FOUND_EMPTY = 'বুকমার্ক ও পিনের ফাইলটি খালি পাওয়া গেছে, নতুন খালি ফাইল শুরু হলো।';

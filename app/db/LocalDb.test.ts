@@ -1,26 +1,18 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, basename } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PinItem } from '../model/PinItem';
 import { Ayah } from '../model/Subject';
 import { DataManager } from './DataManager';
 import { DBManager } from './db_manager';
 import { LocalDb } from './LocalDb';
-import { createUserDataEnv, USER_DB_NAME, type UserDataEnv } from './LocalDb.testkit';
+import { USER_DB_NAME, type UserDataEnv } from './LocalDb.testkit';
+import { eachTestOnFreshUserData, type LogSpy } from './LocalDb.testHooks';
 
 let env: UserDataEnv;
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(async () => {
-  env = await createUserDataEnv();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await env.dispose();
-});
+let log: LogSpy;
+eachTestOnFreshUserData((e, l) => { env = e; log = l; });
 
 function logged(prefix: string): string[] {
   return log.mock.calls.map((c: unknown[]) => String(c[0])).filter((line: string) => line.startsWith(prefix));

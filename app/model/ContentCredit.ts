@@ -1,6 +1,12 @@
 import type { Row } from '../platform';
 import { rowOf } from './rowReaders';
 
+/** A reader of a credit row's text columns, for record: '' where a column is absent. */
+function textsOf(map: Row, record: string): (key: string) => string {
+  const row = rowOf(map, record);
+  return (key) => row.text(key) ?? '';
+}
+
 /** The tafsir pack the content database holds: what its credit names. */
 export class TafsirSource {
   private constructor(
@@ -16,11 +22,10 @@ export class TafsirSource {
   ) {}
 
   static fromMap(map: Row): TafsirSource {
-    const row = rowOf(map, 'TafsirSource');
-    const text = (key: string) => row.text(key) ?? '';
+    const text = textsOf(map, 'TafsirSource');
     return new TafsirSource(
       text('title'), text('author'), text('publisher'), text('language'), text('licence'), text('version'), text('source_url'),
-      row.int('test_data') === 1,
+      rowOf(map, 'TafsirSource').int('test_data') === 1,
     );
   }
 }
@@ -38,8 +43,7 @@ export class Erratum {
   ) {}
 
   static fromMap(map: Row): Erratum {
-    const row = rowOf(map, 'Erratum');
-    const text = (key: string) => row.text(key) ?? '';
+    const text = textsOf(map, 'Erratum');
     return new Erratum(text('text_id'), text('ref'), text('source'), text('shown'), text('why'));
   }
 }

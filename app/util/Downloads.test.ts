@@ -7,6 +7,7 @@ import { DownloadsManager, resetDownloads } from './Downloads';
 
 let env: TestEnv;
 let managers: DownloadsManager[] = [];
+const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(() => {
   env = makeEnv(undefined, { config: { audioMirrorBase: 'https://mirror.test/audio' } });
@@ -27,7 +28,7 @@ function manager(): DownloadsManager {
 async function until(m: DownloadsManager, id: string, phase: string): Promise<void> {
   for (let i = 0; i < 400; i++) {
     if ((m.view(id)?.phase ?? 'gone') === phase) return;
-    await new Promise((r) => setTimeout(r, 5));
+    await tick(5);
   }
   throw new Error(`${id} never reached ${phase}: ${JSON.stringify(m.view(id))}`);
 }
@@ -44,13 +45,25 @@ function gated(files: FakeOfflineFiles) {
     async settle(outcome: StoreFetchOutcome = { ok: true, bytes: 1000 }) {
       const w = waiting.shift();
       w?.release(outcome);
-      await new Promise((r) => setTimeout(r, 0));
+      await tick();
       return w?.url;
     },
   };
 }
 
 const surah108 = { what: 'audio' as const, reciter: 1, scope: { kind: 'surah' as const, surah: 108 } };
+/** 286 files. */
+const surah2 = { what: 'audio' as const, reciter: 1, scope: { kind: 'surah' as const, surah: 2 } };
+
+/** A manager that has begun a download whose fetches each wait until the test settles them. */
+async function startGated(request: typeof surah108) {
+  const m = manager();
+  const files = env.platform.offlineFiles;
+  const gate = gated(files);
+  const id = m.start(request);
+  await tick();
+  return { m, files, gate, id };
+}
 
 describe('downloads', () => {
   it('stores every file of a surah in the reciter\'s own store and forgets the finished download', async () => {
@@ -69,11 +82,7 @@ describe('downloads', () => {
   });
 
   it('started again after a kill, asks only for the files not yet stored', async () => {
-    const first = manager();
-    const files = env.platform.offlineFiles;
-    const gate = gated(files);
-    const id = first.start({ what: 'audio', reciter: 1, scope: { kind: 'surah', surah: 2 } });
-    await new Promise((r) => setTimeout(r, 0));
+    const { m: first, files, gate, id } = await startGated(surah2);
     for (let i = 0; i < 10; i++) await gate.settle();
     await first.flushed();
     first.dispose(); // the app is killed
@@ -91,10 +100,7 @@ describe('downloads', () => {
   });
 
   it('a reciter chosen mid-download does not mix files: the download keeps its reciter', async () => {
-    const m = manager();
-    const gate = gated(env.platform.offlineFiles);
-    const id = m.start(surah108);
-    await new Promise((r) => setTimeout(r, 0));
+    const { m, gate, id } = await startGated(surah108);
     await env.platform.preferences.getInstance().then((p) => p.setInt('kari_name', 4));
     while (gate.waiting.length > 0) await gate.settle();
     await until(m, id, 'gone');
@@ -103,11 +109,7 @@ describe('downloads', () => {
   });
 
   it('pauses, resumes and cancels; a paused download stays paused after a restart', async () => {
-    const m = manager();
-    const files = env.platform.offlineFiles;
-    const gate = gated(files);
-    const id = m.start({ what: 'audio', reciter: 1, scope: { kind: 'surah', surah: 2 } });
-    await new Promise((r) => setTimeout(r, 0));
+    const { m, files, gate, id } = await startGated(surah2);
     await gate.settle();
     m.pause(id);
     await until(m, id, 'paused');
@@ -115,7 +117,7 @@ describe('downloads', () => {
     await m.flushed();
     m.dispose();
     const again = manager();
-    await new Promise((r) => setTimeout(r, 10));
+    await tick(10);
     expect(again.view(id)?.phase).toBe('paused');
     const asked = files.fetches.length;
     again.resume(id);
@@ -129,11 +131,7 @@ describe('downloads', () => {
   });
 
   it('storage full stops the download, keeps what is stored, and resumes on request', async () => {
-    const m = manager();
-    const files = env.platform.offlineFiles;
-    const gate = gated(files);
-    const id = m.start({ what: 'audio', reciter: 1, scope: { kind: 'surah', surah: 2 } });
-    await new Promise((r) => setTimeout(r, 0));
+    const { m, files, gate, id } = await startGated(surah2);
     await gate.settle();
     await gate.settle({ ok: false, reason: 'full', message: 'QuotaExceededError' });
     await until(m, id, 'full');
@@ -158,15 +156,11 @@ describe('downloads', () => {
   });
 
   it('a second tab waits for the first and does not download the same files again', async () => {
-    const files = env.platform.offlineFiles;
-    const gate = gated(files);
-    const a = manager();
-    const id = a.start(surah108);
-    await new Promise((r) => setTimeout(r, 0));
+    const { m: a, files, gate, id } = await startGated(surah108);
     await a.flushed();
     const b = manager(); // reads the same record: the same download
     await b.flushed();
-    await new Promise((r) => setTimeout(r, 10));
+    await tick(10);
     expect(b.view(id)?.phase).toBe('elsewhere');
     while (gate.waiting.length > 0 || a.view(id)) await gate.settle();
     await until(b, id, 'gone');

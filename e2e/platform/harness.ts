@@ -7,6 +7,7 @@ import { DataManager } from '../../app/db/DataManager';
 import type { Platform, Row } from '../../app/platform/types';
 import { PLACEMENT_DIR, placementMarkerName } from '../../app/platform/web/protocol';
 import { playMany, playRun } from './recitationBench';
+import { CheckFailure, contractCheck } from '../../app/platform/contractChecks';
 
 /** What the harness page offers to the tests that drive it. */
 export interface PlatformHarness {
@@ -41,6 +42,11 @@ export interface PlatformHarness {
   timeFirstQueryAfterSplash(path: string, sql: string): Promise<{ ms: number; rows: number }>;
   /** Leaves the state a placement killed after its import would leave: the marker of an unfinished placement. */
   markPlacementUnfinished(path: string): Promise<void>;
+  /**
+   * Runs one part of a platform check (app/platform/contractChecks.ts) on this page's platform;
+   * yields 'passed' or what failed. `afterRestart` is the part run after the page is reloaded.
+   */
+  runCheck(name: string, part: 'run' | 'afterRestart', sampleDatabase: number[]): Promise<string>;
   /** Continuous play measured on the audio output (see recitationBench.ts). */
   recitation: { playRun: typeof playRun; playMany: typeof playMany };
 }
@@ -57,6 +63,17 @@ window.harness = {
   platform,
   ready: true,
   recitation: { playRun, playMany },
+  async runCheck(name, part, sampleDatabase) {
+    const check = contractCheck(name);
+    const fixtures = { sampleDatabase: new Uint8Array(sampleDatabase) };
+    try {
+      await (part === 'run' ? check.run(platform, fixtures) : check.afterRestart?.(platform, fixtures));
+      return 'passed';
+    } catch (error) {
+      if (error instanceof CheckFailure) return error.message;
+      return error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
+    }
+  },
   async timeQuery(path, sql, args, runs, warmup) {
     const db = await platform.sqlite.openDatabase(path, { readOnly: true });
     let rows: Row[] = [];

@@ -141,14 +141,18 @@ export interface ErratumRow {
   why: string;
 }
 
-/** The tafsir pack the database holds: one row, or none. */
-export interface TafsirSourceRow {
+/** What a tafsir's credit names, as its pack gives it and the database keeps it. */
+export interface TafsirCredit {
   title: string;
   author: string;
   publisher: string;
   language: string;
   licence: string;
   version: string;
+}
+
+/** The tafsir pack the database holds: one row, or none. */
+export interface TafsirSourceRow extends TafsirCredit {
   source_url: string;
   /** 1 for a pack marked as test data. */
   test_data: number;

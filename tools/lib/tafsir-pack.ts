@@ -10,7 +10,7 @@
  * characters escaped; an HTML entry is stored as given and sanitised by the app when it is shown.
  */
 import type { AyahRef } from './ayah-list';
-import type { TafsirSourceRow } from './content';
+import type { TafsirCredit, TafsirSourceRow } from './content';
 
 export const TAFSIR_PACK_FORMAT = 'tafsir-pack/1';
 
@@ -21,14 +21,8 @@ export interface TafsirPackEntry {
   html?: string;
 }
 
-export interface TafsirPack {
+export interface TafsirPack extends TafsirCredit {
   format: string;
-  title: string;
-  author: string;
-  publisher: string;
-  language: string;
-  licence: string;
-  version: string;
   source: string;
   /** Set on packs made for tests: their credit says so. */
   testData?: boolean;

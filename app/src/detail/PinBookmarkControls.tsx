@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, heart } from 'ionicons/icons';
+import type { ButtonHTMLAttributes } from 'react';
 import { Util } from '../../util/Util';
 import { useIsBookmarked, useIsPinned } from '../common/useCachedMarks';
 
@@ -15,29 +16,35 @@ export function PinBookmarkControls({
   const ayahText = Util.getBanglaNumber(String(ayahNo));
   return (
     <>
-      <span className="sd-gap-20" />
-      <button
-        type="button"
-        className="icon-button"
-        data-control="pin"
-        data-on={pinned}
+      <MarkControl
+        control="pin"
+        on={pinned}
         aria-pressed={pinned}
-        aria-label={`আয়াত ${ayahText} পিন করুন`}
+        label={`আয়াত ${ayahText} পিন করুন`}
+        icon={checkmarkCircle}
         onClick={onPin}
-      >
-        <IonIcon icon={checkmarkCircle} className={pinned ? 'tone-active' : 'tone-idle'} aria-hidden="true" />
-      </button>
-      <span className="sd-gap-20" />
-      <button
-        type="button"
-        className="icon-button"
-        data-control="bookmark"
-        data-on={favorite}
+      />
+      <MarkControl
+        control="bookmark"
+        on={favorite}
         aria-haspopup="dialog"
-        aria-label={favorite ? `আয়াত ${ayahText} বুকমার্ক করা আছে, আরেক বিষয়ে যোগ করুন` : `আয়াত ${ayahText} বুকমার্কে যোগ করুন`}
+        label={favorite ? `আয়াত ${ayahText} বুকমার্ক করা আছে, আরেক বিষয়ে যোগ করুন` : `আয়াত ${ayahText} বুকমার্কে যোগ করুন`}
+        icon={heart}
         onClick={onBookmark}
-      >
-        <IonIcon icon={heart} className={favorite ? 'tone-active' : 'tone-idle'} aria-hidden="true" />
+      />
+    </>
+  );
+}
+
+/** One control of the two, after its gap: its icon pink when on. */
+function MarkControl({ control, on, label, icon, onClick, ...aria }: {
+  control: 'pin' | 'bookmark'; on: boolean; label: string; icon: string; onClick: () => void;
+} & Pick<ButtonHTMLAttributes<HTMLButtonElement>, 'aria-pressed' | 'aria-haspopup'>) {
+  return (
+    <>
+      <span className="sd-gap-20" />
+      <button type="button" className="icon-button" data-control={control} data-on={on} {...aria} aria-label={label} onClick={onClick}>
+        <IonIcon icon={icon} className={on ? 'tone-active' : 'tone-idle'} aria-hidden="true" />
       </button>
     </>
   );
