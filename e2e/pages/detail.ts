@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { silentMp3, tinyPng } from '../harness/fixtures';
 import { imageServerHeaders, openApp, type PhoneSession } from '../harness/browser';
-import { artifactPath, scrollUntilFound } from './common';
+import { artifactPath, scrollUntilFound, shownPage, waitUntilCovered } from './common';
 import { IndexScreen } from './index';
 
 /** Colours the reading screen uses to mark a state, as computed CSS. */
@@ -35,7 +35,7 @@ export class DetailPage {
   readonly root: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('.surah-detail.ion-page:not(.ion-page-hidden)').last();
+    this.root = shownPage(page, 'surah-detail').last();
   }
 
   /** Starts the app, waits past the splash and opens the surah from the index. */
@@ -45,7 +45,7 @@ export class DetailPage {
     const detail = new DetailPage(session.page);
     await detail.root.waitFor({ state: 'visible' });
     // The push transition has ended when the index page is hidden behind the new page.
-    await session.page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+    await waitUntilCovered(session.page, 'index-page');
     return detail;
   }
 

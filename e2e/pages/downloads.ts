@@ -60,7 +60,7 @@ export async function storedFiles(page: Page, store: string): Promise<string[]> 
 /** The status of the download shown on the page (its data attributes). */
 export async function downloadState(page: Page, id: string): Promise<{ phase: string; done: number; total: number } | undefined> {
   return page.evaluate((which) => {
-    const el = document.querySelector(`:not(.ion-page-hidden) [data-testid="download-status"][data-download="${which}"]`);
+    const el = [...document.querySelectorAll(`[data-testid="download-status"][data-download="${which}"]`)].find((s) => s.checkVisibility());
     if (!el) return undefined;
     return { phase: el.getAttribute('data-phase') ?? '', done: Number(el.getAttribute('data-done')), total: Number(el.getAttribute('data-total')) };
   }, id);
