@@ -4,7 +4,7 @@ import { HomePage } from './pages/home';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { PinsScreen } from './pages/pins';
 import { surahNamesBn } from './pages/subjects';
-import { artifactPath, smallerSide, tapTab } from './pages/common';
+import { alertText, artifactPath, smallerSide, tapTab } from './pages/common';
 
 const surahNames = surahNamesBn();
 
@@ -94,8 +94,9 @@ describe('pins tab', () => {
     expect(loads()).toBe(before);
 
     const dialog = await pins.askDelete('2:255');
-    expect(await dialog.locator('.alert-message').textContent()).toBe('Really you want to delete this item?');
-    expect(await dialog.locator('button.alert-button').allTextContents()).toEqual(['No', 'Yes']);
+    const said = await alertText(dialog);
+    expect(said.message).toBe('Really you want to delete this item?');
+    expect(said.buttons).toEqual(['No', 'Yes']);
     await session.page.screenshot({ path: artifactPath('pins-confirm.png') });
     await pins.answer('No');
     await row.waitFor();
