@@ -26,7 +26,7 @@ function smallText(min: number): string[] {
       if (!text) continue;
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || !el.checkVisibility() || el.closest('[aria-hidden="true"]')) continue;
       if (box.bottom < 0 || box.top > innerHeight) continue;
       const size = parseFloat(style.fontSize);
       if (size < min) found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${size}px "${text.slice(0, 20)}"`);

@@ -132,7 +132,7 @@ describe('start-up and tab navigation', () => {
     await session.page.locator('ion-tab-button[data-tab-index="4"]').click();
     const settings = session.page.locator('.settings-page');
     await settings.locator('.kari-tile').waitFor({ state: 'visible' });
-    await expect.poll(() => settings.evaluate((el) => el.classList.contains('ion-page-invisible'))).toBe(false);
+    await expect.poll(() => settings.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   });
 
   it('writes the tab-tap log lines; each tab page is built once, on its first choice', async () => {
