@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { openApp, type PhoneSession } from '../harness/browser';
 
 /** Where the browser tests leave their screenshots (not committed). */
 export const artifactsDir = path.resolve(import.meta.dirname, '..', '.artifacts');
@@ -124,5 +125,23 @@ export class TabScreen {
   async tapTab(): Promise<void> {
     await tapTab(this.page, this.tabIndex);
     await this.root.waitFor();
+  }
+}
+
+/** A tab that lists what the reader saved (bookmarks, pins), and says so when there is nothing. */
+export class SavedListScreen extends TabScreen {
+  constructor(page: Page, className: string, tabIndex: number, private readonly emptyText: string) {
+    super(page, className, tabIndex);
+  }
+
+  emptyView(): Locator {
+    return this.root.locator('.empty-view', { hasText: this.emptyText });
+  }
+
+  /** Opens the app and this tab for the first time, on a profile with nothing saved in it. */
+  async openEmpty(session: PhoneSession): Promise<void> {
+    await openApp(session);
+    await this.tapTab();
+    await this.emptyView().waitFor();
   }
 }

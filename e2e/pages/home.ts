@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import type { PhoneSession } from '../harness/browser';
+import { it } from 'vitest';
+import { launchPhone, type PhoneSession } from '../harness/browser';
 import { chosen } from './common';
 
 /** The five tabs, in tab-bar order. */
@@ -55,3 +56,16 @@ export class HomePage {
     return this.session.logs.filter((l) => l.startsWith(prefix));
   }
 }
+
+/** A test given a new phone (closed after it) and its home page. */
+export const phoneTest = it.extend<{ session: PhoneSession; home: HomePage }>({
+  // eslint-disable-next-line no-empty-pattern -- the phone needs no other fixture
+  session: async ({}, use) => {
+    const session = await launchPhone();
+    await use(session);
+    await session.close();
+  },
+  home: async ({ session }, use) => {
+    await use(new HomePage(session));
+  },
+});
