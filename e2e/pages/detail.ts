@@ -77,6 +77,8 @@ export class DetailPage {
   play(container: Locator): Locator { return container.locator('button[data-control="play"]'); }
   pin(ayah: number): Locator { return this.card(ayah).locator('button[data-control="pin"]'); }
   bookmark(ayah: number): Locator { return this.card(ayah).locator('button[data-control="bookmark"]'); }
+  /** The header's control that downloads the surah's recitation (data-stored once it is all kept). */
+  get downloadControl(): Locator { return this.root.locator('[data-control="download-surah"]'); }
   tafsirHead(ayah: number): Locator { return this.card(ayah).locator('.sd-tile-head'); }
   tafsirLabel(ayah: number): Locator { return this.card(ayah).locator('.sd-tile-label'); }
 

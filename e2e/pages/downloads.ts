@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { tinyPng, toneWav } from '../harness/fixtures';
 import type { PhoneSession } from '../harness/browser';
 
@@ -45,6 +45,35 @@ export class DownloadHosts {
       return route.fulfill({ status: 200, headers: cors, contentType: kind === 'audio' ? 'audio/wav' : 'image/png', body: body.subarray(0, body.length >> 1) });
     }
     return route.fulfill({ status: 200, headers: cors, contentType: kind === 'audio' ? 'audio/wav' : 'image/png', body });
+  }
+}
+
+/** The downloads screen, pushed from Settings: what to download, what is stored, the space. */
+export class DownloadsScreen {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('downloads-page');
+  }
+
+  /** Taps the Settings tab and its downloads entry, and waits for the screen. */
+  static async open(page: Page): Promise<DownloadsScreen> {
+    await page.locator('ion-tab-button[data-tab-index="4"]').tap();
+    await page.getByTestId('downloads-entry').tap();
+    const screen = new DownloadsScreen(page);
+    await screen.root.waitFor();
+    return screen;
+  }
+
+  /** The row of what a store holds. */
+  stored(store: string): Locator {
+    return this.root.locator(`[data-testid="stored"][data-store="${store}"]`);
+  }
+
+  /** Chooses a surah in the list and starts its download. */
+  async download(surah: number): Promise<void> {
+    await this.root.getByTestId('download-surah').selectOption(String(surah));
+    await this.root.getByRole('button', { name: 'ডাউনলোড শুরু করুন' }).tap();
   }
 }
 
