@@ -106,6 +106,8 @@ describe('ayah cards', () => {
     expect((await segment.boundingBox())!.width).toBeLessThanOrEqual(500);
     const selected = detail.segment('তাফসির');
     await expect.poll(() => isChosen(selected)).toBe(true);
+    // The colour the toolkit fills the chosen segment with is itself what is checked.
+    // eslint-disable-next-line no-restricted-syntax -- the fill lives in the segment button's shadow root
     const fill = await selected.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.segment-button-indicator-background')!).backgroundColor);
     expect(fill).toBe(colors.blueText);
   });

@@ -21,6 +21,7 @@ function smallText(min: number): string[] {
   const found: string[] = [];
   const visit = (root: Document | ShadowRoot) => {
     for (const el of root.querySelectorAll('*')) {
+      // eslint-disable-next-line no-restricted-syntax -- the toolkit's own drawn text is measured too
       if (el.shadowRoot) visit(el.shadowRoot);
       const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
       if (!text) continue;

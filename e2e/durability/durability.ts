@@ -191,6 +191,7 @@ export async function killDuringSliderDrag(userDataDir: string, page: Page, drag
   const slider = page.locator('.settings-page .font-size-card.arabic ion-range');
   await slider.waitFor({ timeout: 10_000 });
   // The knob by its role; the track's ends are drawn by the toolkit alone (its bar carries no role).
+  // eslint-disable-next-line no-restricted-syntax -- the drag needs the track's ends on screen
   const bar = (await slider.locator('.range-bar-container').boundingBox())!;
   const knob = (await slider.getByRole('slider').boundingBox())!;
   const y = knob.y + knob.height / 2;

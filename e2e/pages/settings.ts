@@ -29,6 +29,7 @@ export class SettingsScreen extends TabScreen {
   async dragSize(which: SizeSlider, size: number): Promise<void> {
     const knob = this.slider(which).getByRole('slider');
     // Where the track begins and ends is drawn by the toolkit alone (its bar carries no role).
+    // eslint-disable-next-line no-restricted-syntax -- the drag needs the track's ends on screen
     const bar = this.slider(which).locator('.range-bar-container');
     const k = (await knob.boundingBox())!;
     const b = (await bar.boundingBox())!;

@@ -34,6 +34,7 @@ export async function shownLook(page: Page, selector: string | Locator): Promise
     while (node) {
       const own = getComputedStyle(node).backgroundColor;
       if (parse(own)[3] > 0.5) { background = own; break; }
+      // eslint-disable-next-line no-restricted-syntax -- ion-content draws its background in its shadow root
       const inner = node.tagName === 'ION-CONTENT' ? node.shadowRoot?.querySelector('#background-content') : null;
       if (inner && parse(getComputedStyle(inner).backgroundColor)[3] > 0.5) { background = getComputedStyle(inner).backgroundColor; break; }
       node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null);
