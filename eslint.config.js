@@ -79,6 +79,10 @@ const shadowableGlobals = Object.fromEntries([
   ...Object.keys(globals.browser).map((g) => [g, legacyWindowNames.includes(g) ? 'off' : globals.browser[g] ? 'writable' : 'readonly']),
 ]);
 
+/** The toolkit's own classes and parts, which browser tests do not select by. */
+const toolkitInternals = '/(^|[^a-z-])ion-page\\b|ion-animating|header-transitioning|tab-selected|segment-button-|(alert|toast|action-sheet|select|picker|popover|loading)-(wrapper|button|message|title|head|group|container|icon|text|option|placeholder)|radio-checked|range-(knob|bar)|searchbar-input|ion-searchbar input|native-input|item-native|button-native|in-toolbar|sc-ion-|[.]hydrated|background-content|\\[part[~|^$*]?=/';
+const toolkitMessage = 'Find the control by its test id, role or the app\'s own class or attribute (see the e2e section of ARCHITECTURE.md), not by what the toolkit draws for itself.';
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'e2e/.artifacts/**', 'node_modules/**', 'android/**', 'ios/**', 'public/**', 'coverage/**'] },
   js.configs.recommended,
@@ -134,6 +138,20 @@ export default tseslint.config(
           { group: ['**/src/**', '**/src', '**/platform/web*', '**/platform/node*', '**/platform/*/web*', '**/platform/*/node*'], message: 'The core reaches the platform only through its registry (app/platform/index).' },
         ],
       }],
+    },
+  },
+  {
+    // Browser tests find controls by test id, role and the app's own names and attributes, not by
+    // the classes, parts and shadow roots the toolkit draws for itself. A check of the toolkit's
+    // drawing that must look inside says why beside its eslint-disable.
+    files: ['e2e/**/*.ts'],
+    // Being rewritten as a table of platform checks; it takes the rule with its rewrite.
+    ignores: ['e2e/platform-web.e2e.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: `Literal[value=${toolkitInternals}], TemplateElement[value.raw=${toolkitInternals}]`, message: toolkitMessage },
+        { selector: "MemberExpression[property.name='shadowRoot']", message: toolkitMessage },
+      ],
     },
   },
   {

@@ -11,7 +11,7 @@ import { PinsScreen } from './pages/pins';
 import { SearchScreen } from './pages/search';
 import { SettingsScreen } from './pages/settings';
 import { SubjectsScreen } from './pages/subjects';
-import { artifactsDir, tapTab } from './pages/common';
+import { artifactsDir, shownPage, tapTab, waitForStill, waitUntilCovered } from './pages/common';
 
 let session: PhoneSession | undefined;
 
@@ -43,9 +43,7 @@ async function auditEveryScreen(theme: Theme): Promise<Record<string, AxeViolati
   fs.mkdirSync(artifactsDir, { recursive: true });
   const audit = async (screen: string) => {
     // Pages and headers that are still sliding in are seen half-faded: wait until they stand.
-    await page.waitForFunction(() => !document.querySelector('.header-transitioning, .ion-page-invisible, .ion-animating')
-      && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await waitForStill(page);
     report[screen] = await blockingViolations(page);
     await page.screenshot({ path: path.join(artifactsDir, `axe-${theme}-${screen}.png`) });
   };
@@ -66,7 +64,7 @@ async function auditEveryScreen(theme: Theme): Promise<Record<string, AxeViolati
   await search.settled();
   await audit('search');
   await search.root.locator('ion-back-button').tap();
-  await page.locator('.index-page:not(.ion-page-hidden)').waitFor();
+  await shownPage(page, 'index-page').waitFor();
 
   // Bookmarks and pins to show, brought in through the settings screen.
   const settings = new SettingsScreen(page);
@@ -82,7 +80,7 @@ async function auditEveryScreen(theme: Theme): Promise<Record<string, AxeViolati
   await tapSurahInIndex(page, 1);
   const detail = new DetailPage(page);
   await detail.root.waitFor({ state: 'visible' });
-  await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+  await waitUntilCovered(page, 'index-page');
   await detail.card(3).waitFor();
   await detail.tafsirHead(1).tap();
   await audit('reading-tafsir');

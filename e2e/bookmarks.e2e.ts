@@ -1,21 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, type PhoneSession } from './harness/browser';
-import { HomePage } from './pages/home';
+import { describe, expect } from 'vitest';
+import { phoneTest as it } from './pages/home';
 import { BookmarksScreen } from './pages/bookmarks';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { artifactPath, tapTab } from './pages/common';
-
-let session: PhoneSession;
-let home: HomePage;
-
-beforeEach(async () => {
-  session = await launchPhone();
-  home = new HomePage(session);
-});
-
-afterEach(async () => {
-  await session?.close();
-});
 
 /** Adds ayah `ayah` of the open surah to a category, new or existing, through the bookmark dialog. */
 async function bookmark(detail: DetailPage, ayah: number, category: string, isNew: boolean): Promise<void> {
@@ -26,11 +13,9 @@ async function bookmark(detail: DetailPage, ayah: number, category: string, isNe
 }
 
 describe('bookmarks tab', () => {
-  it('reloads on every tap after the first, and only then', async () => {
-    await openApp(session);
+  it('reloads on every tap after the first, and only then', async ({ session, home }) => {
     const bookmarks = new BookmarksScreen(session.page);
-    await bookmarks.tapTab();
-    await bookmarks.emptyView().waitFor();
+    await bookmarks.openEmpty(session);
     expect(home.logsStartingWith('Bookmark page called')).toHaveLength(1);
     // The first tap comes before the page exists: only the page's own first load runs.
     await expect.poll(() => home.logsStartingWith('Favorite item list :')).toEqual(['Favorite item list :0']);
@@ -45,11 +30,9 @@ describe('bookmarks tab', () => {
     await session.page.screenshot({ path: artifactPath('bookmarks-empty.png') });
   });
 
-  it('shows a new category with its count after the next tap; its trash icon opens it and deletes nothing', async () => {
-    await openApp(session);
+  it('shows a new category with its count after the next tap; its trash icon opens it and deletes nothing', async ({ session, home }) => {
     const bookmarks = new BookmarksScreen(session.page);
-    await bookmarks.tapTab();
-    await bookmarks.emptyView().waitFor();
+    await bookmarks.openEmpty(session);
 
     await tapTab(session.page, 0);
     await tapSurahInIndex(session.page, 1);

@@ -9,7 +9,7 @@ import { damageStoredDatabase, type Damage } from './harness/storage';
 import { DetailPage, recordToasts, tapSurahInIndex, toasts } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
-import { artifactPath, tapTab } from './pages/common';
+import { artifactPath, tapTab, waitUntilCovered } from './pages/common';
 
 const realAsset = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'wordbyword.db');
 const WORKING_COPY = '/documents/asset_database.db';
@@ -37,7 +37,7 @@ async function pinAyah(surah: number, ayah: number): Promise<void> {
   const detail = new DetailPage(page);
   await detail.card(ayah).waitFor();
   // The push transition has ended when the index page is hidden behind the new page.
-  await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+  await waitUntilCovered(page, 'index-page');
   await detail.pin(ayah).click();
   await expect.poll(() => detail.pin(ayah).getAttribute('data-on')).toBe('true');
   await detail.back();

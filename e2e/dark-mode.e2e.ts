@@ -7,7 +7,7 @@ import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
 import { SettingsScreen } from './pages/settings';
 import { SubjectsScreen } from './pages/subjects';
-import { tapTab } from './pages/common';
+import { alertMessage, isChosen, tapTab } from './pages/common';
 import { shownLook, themeChoice, recordFirstFrames, type Look } from './pages/theme';
 
 let session: PhoneSession | undefined;
@@ -81,8 +81,8 @@ describe('dark theme', () => {
     await pins.tapTab();
     await pins.row('1:1').waitFor();
     expectDark(await shownLook(s.page, '.pins-page .pin-row .translation'), 'pins');
-    await pins.askDelete('1:1');
-    expectDark(await shownLook(s.page, 'ion-alert .alert-message'), 'dialog');
+    const dialog = await pins.askDelete('1:1');
+    expectDark(await shownLook(s.page, await alertMessage(dialog)), 'dialog');
     await pins.answer('No');
   });
 
@@ -109,7 +109,7 @@ describe('dark theme', () => {
     expect(frames.filter((f) => f.theme !== 'dark' || f.scheme !== 'dark')).toEqual([]);
     const again = new SettingsScreen(s.page);
     await again.open();
-    await expect.poll(() => themeChoice(s.page, 'অন্ধকার').evaluate((el) => el.classList.contains('segment-button-checked'))).toBe(true);
+    await expect.poll(() => isChosen(themeChoice(s.page, 'অন্ধকার'))).toBe(true);
 
     // With the system dark, the light choice wins; "system" then follows the system again.
     await s.page.emulateMedia({ colorScheme: 'dark' });

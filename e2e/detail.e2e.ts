@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, waitForLog, type PhoneSession } from './harness/browser';
 import { appearances, colors, DetailNetwork, DetailPage, recordAppearances, tapSurahInIndex } from './pages/detail';
 import { databaseWithTestPack, serveContentDatabase } from './harness/tafsirPack';
+import { isChosen } from './pages/common';
 
 let session: PhoneSession;
 beforeEach(async () => {
@@ -104,7 +105,9 @@ describe('ayah cards', () => {
     const segment = detail.root.locator('ion-segment');
     expect((await segment.boundingBox())!.width).toBeLessThanOrEqual(500);
     const selected = detail.segment('তাফসির');
-    await expect.poll(() => selected.evaluate((el) => el.classList.contains('segment-button-checked'))).toBe(true);
+    await expect.poll(() => isChosen(selected)).toBe(true);
+    // The colour the toolkit fills the chosen segment with is itself what is checked.
+    // eslint-disable-next-line no-restricted-syntax -- the fill lives in the segment button's shadow root
     const fill = await selected.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.segment-button-indicator-background')!).backgroundColor);
     expect(fill).toBe(colors.blueText);
   });

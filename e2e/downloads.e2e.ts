@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, launchPersistentPhone, launchPhone, openApp, tempProfile, waitInPage, type PhoneSession } from './harness/browser';
 import { DetailPage, recordToasts, toasts } from './pages/detail';
-import { DownloadHosts, downloadState, storedFiles, storedSizes } from './pages/downloads';
+import { DownloadHosts, DownloadsScreen, downloadState, storedFiles, storedSizes } from './pages/downloads';
 import { killProfile } from './durability/durability';
 import { plays, recordPlays } from './pages/recitation';
 
@@ -25,6 +25,23 @@ async function controlled(s: PhoneSession): Promise<void> {
   await waitInPage(s.page, () => navigator.serviceWorker.controller !== null);
 }
 
+/** The test's hosts, set up by `configure`, answer the phone's downloads; the app is open under its service worker. */
+async function servedBy(s: PhoneSession, configure: (hosts: DownloadHosts) => void = () => {}): Promise<DownloadHosts> {
+  const hosts = new DownloadHosts(s);
+  configure(hosts);
+  await hosts.install();
+  await controlled(s);
+  return hosts;
+}
+
+/** Opens a surah's reading screen and taps its download control. */
+async function downloadFromReadingScreen(s: PhoneSession, surah: number): Promise<DetailPage> {
+  const detail = await DetailPage.open(s, surah);
+  await detail.card(1).waitFor();
+  await detail.downloadControl.tap();
+  return detail;
+}
+
 /** What the origin uses once it has stopped changing for a while. */
 async function settledUsage(s: PhoneSession): Promise<number> {
   let last = -1;
@@ -40,14 +57,12 @@ async function settledUsage(s: PhoneSession): Promise<number> {
 describe('a surah downloaded plays without a network', () => {
   it('downloads surah 108 from the reading screen, then offline plays it on through all three ayahs with the bar', async () => {
     session = await launchPhone();
-    const hosts = new DownloadHosts(session);
-    await hosts.install();
     await recordToasts(session);
     await recordPlays(session);
-    await controlled(session);
+    const hosts = await servedBy(session);
     const detail = await DetailPage.open(session, 108);
     await detail.card(3).waitFor();
-    const button = detail.root.locator('[data-control="download-surah"]');
+    const button = detail.downloadControl;
     await button.tap();
     await expect.poll(() => button.getAttribute('data-stored'), { timeout: 15_000 }).toBe('true');
     expect(await storedFiles(session.page, STORE)).toEqual(['108001.mp3', '108002.mp3', '108003.mp3']);
@@ -67,10 +82,8 @@ describe('a surah downloaded plays without a network', () => {
 
   it('offline and not downloaded: the notice, and the word that the surah can be downloaded', async () => {
     session = await launchPhone();
-    const hosts = new DownloadHosts(session);
-    await hosts.install();
     await recordToasts(session);
-    await controlled(session);
+    await servedBy(session);
     const detail = await DetailPage.open(session, 108);
     await detail.card(1).waitFor();
     // One recitation online first, so that the connectivity plugin's code is in.
@@ -90,22 +103,17 @@ describe('the downloads screen', () => {
   it('is reached from Settings, downloads a surah\'s recitation, lists it, and delete frees the space shown', async () => {
     // A profile on disk, as a reader's browser keeps its storage (an off-the-record one never gives back a deleted cache's space).
     session = await launchPersistentPhone(tempProfile());
-    const hosts = new DownloadHosts(session);
-    await hosts.install();
-    await controlled(session);
+    const hosts = await servedBy(session);
     const page = session.page;
-    await page.locator('ion-tab-button[data-tab-index="4"]').tap();
-    await page.getByTestId('downloads-entry').tap();
-    const screen = page.getByTestId('downloads-page');
-    await screen.waitFor();
+    const downloads = await DownloadsScreen.open(page);
+    const screen = downloads.root;
     await screen.getByTestId('nothing-stored').waitFor();
     // The content database settles into storage first, so that what the origin uses changes only with the downloads.
     await settledUsage(session);
     hosts.seconds = () => 8; // about 700 KB a file
-    await screen.getByTestId('download-surah').selectOption('108');
-    await screen.getByRole('button', { name: 'ডাউনলোড শুরু করুন' }).tap();
+    await downloads.download(108);
     await expect.poll(() => storedFiles(page, STORE), { timeout: 15_000 }).toHaveLength(3);
-    const stored = screen.locator(`[data-testid="stored"][data-store="${STORE}"]`);
+    const stored = downloads.stored(STORE);
     await stored.waitFor();
     await expect.poll(() => stored.textContent()).toContain('১টি সূরা পুরো, ৩টি ফাইল');
     await page.screenshot({ path: '/tmp/downloads-screen.png' });
@@ -131,16 +139,13 @@ const allOf2 = Array.from({ length: 286 }, (_, i) => `002${String(i + 1).padStar
 describe('faults during a download', () => {
   it('a dropped connection mid-download of surah 2 pauses it, says so, resumes by itself and ends with all 286 files whole; a file cut short is fetched again', async () => {
     session = await launchPhone();
-    const hosts = new DownloadHosts(session);
-    hosts.seconds = () => 0.1;
-    hosts.delayMs = 20;
-    hosts.cutShort.add('002010.mp3');
-    hosts.failing.set('002020.mp3', 2); // two 500s, then whole
-    await hosts.install();
-    await controlled(session);
-    const detail = await DetailPage.open(session, 2);
-    await detail.card(1).waitFor();
-    await detail.root.locator('[data-control="download-surah"]').tap();
+    const hosts = await servedBy(session, (h) => {
+      h.seconds = () => 0.1;
+      h.delayMs = 20;
+      h.cutShort.add('002010.mp3');
+      h.failing.set('002020.mp3', 2); // two 500s, then whole
+    });
+    const detail = await downloadFromReadingScreen(session, 2);
     await expect.poll(async () => (await storedFiles(session!.page, STORE)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(40);
     await session.net.setOffline(session.context, true);
     await expect.poll(async () => (await status(session!, SURAH_2))?.phase, { timeout: 15_000 }).toBe('offline');
@@ -149,7 +154,7 @@ describe('faults during a download', () => {
     const storedOffline = (await storedFiles(session.page, STORE)).length;
     expect(storedOffline).toBeLessThan(286);
     await session.net.setOffline(session.context, false);
-    await expect.poll(() => detail.root.locator('[data-control="download-surah"]').getAttribute('data-stored'), { timeout: 60_000 }).toBe('true');
+    await expect.poll(() => detail.downloadControl.getAttribute('data-stored'), { timeout: 60_000 }).toBe('true');
     const sizes = await storedSizes(session.page, STORE);
     expect(Object.keys(sizes).sort()).toEqual(allOf2);
     const whole = 44 + Math.round(0.1 * 44100) * 2;
@@ -163,13 +168,8 @@ describe('faults during a download', () => {
 
   it('a file that keeps failing is listed missing with a retry, which fetches it', async () => {
     session = await launchPhone();
-    const hosts = new DownloadHosts(session);
-    hosts.failing.set('108002.mp3', 99);
-    await hosts.install();
-    await controlled(session);
-    const detail = await DetailPage.open(session, 108);
-    await detail.card(1).waitFor();
-    await detail.root.locator('[data-control="download-surah"]').tap();
+    const hosts = await servedBy(session, (h) => h.failing.set('108002.mp3', 99));
+    const detail = await downloadFromReadingScreen(session, 108);
     await expect.poll(async () => (await status(session!, 'audio-1-surah-108'))?.phase, { timeout: 15_000 }).toBe('incomplete');
     expect(await detail.root.getByTestId('download-status').textContent()).toContain('১টি ফাইল পাওয়া যায়নি (২ / ৩ ফাইল)');
     hosts.failing.clear();
@@ -191,7 +191,7 @@ describe('faults during a download', () => {
     const usage = await settledUsage(session);
     const cdp = await session.context.newCDPSession(session.page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1_000_000 });
-    await detail.root.locator('[data-control="download-surah"]').tap();
+    await detail.downloadControl.tap();
     await expect.poll(async () => (await status(session!, SURAH_2))?.phase, { timeout: 30_000 }).toBe('full');
     expect(await detail.root.getByTestId('download-status').textContent()).toContain('ফোনে যথেষ্ট জায়গা নেই');
     await detail.screenshot('download-full');
@@ -210,20 +210,17 @@ describe('faults during a download', () => {
   it('a browser killed mid-download resumes on the next start with the files it still lacks', async () => {
     const profile = tempProfile();
     session = await launchPersistentPhone(profile, { fakeNetwork: false });
-    let hosts = new DownloadHosts(session);
-    hosts.seconds = () => 0.1;
-    hosts.delayMs = 40;
-    await hosts.install();
-    await controlled(session);
-    const detail = await DetailPage.open(session, 2);
-    await detail.card(1).waitFor();
-    await detail.root.locator('[data-control="download-surah"]').tap();
+    await servedBy(session, (h) => {
+      h.seconds = () => 0.1;
+      h.delayMs = 40;
+    });
+    await downloadFromReadingScreen(session, 2);
     await expect.poll(async () => (await storedFiles(session!.page, STORE)).length, { timeout: 30_000 }).toBeGreaterThanOrEqual(30);
     killProfile(profile);
     await session.close();
 
     session = await launchPersistentPhone(profile, { fakeNetwork: false });
-    hosts = new DownloadHosts(session);
+    const hosts = new DownloadHosts(session);
     hosts.seconds = () => 0.1;
     await hosts.install();
     await openApp(session);
@@ -237,19 +234,13 @@ describe('faults during a download', () => {
 describe('mushaf pages downloaded', () => {
   it('the pages of a surah, downloaded from the downloads screen, show offline, to its last page', async () => {
     session = await launchPhone();
-    const hosts = new DownloadHosts(session);
-    await hosts.install();
-    await controlled(session);
+    const hosts = await servedBy(session);
     const page = session.page;
-    await page.locator('ion-tab-button[data-tab-index="4"]').tap();
-    await page.getByTestId('downloads-entry').tap();
-    const screen = page.getByTestId('downloads-page');
-    await screen.waitFor();
-    await screen.getByRole('button', { name: 'মুসহাফের পৃষ্ঠা' }).tap();
-    await screen.getByTestId('download-surah').selectOption('2');
-    await screen.getByRole('button', { name: 'ডাউনলোড শুরু করুন' }).tap();
+    const downloads = await DownloadsScreen.open(page);
+    await downloads.root.getByRole('button', { name: 'মুসহাফের পৃষ্ঠা' }).tap();
+    await downloads.download(2);
     await expect.poll(() => storedFiles(page, 'mushaf-pages'), { timeout: 30_000 }).toHaveLength(48);
-    const stored = screen.locator('[data-testid="stored"][data-store="mushaf-pages"]');
+    const stored = downloads.stored('mushaf-pages');
     await expect.poll(() => stored.textContent()).toContain('৪৮টি ফাইল');
 
     await session.net.setOffline(session.context, true);

@@ -179,7 +179,7 @@ describe('surah index', () => {
       await expect.poll(() => home.tabBar().isVisible()).toBe(false);
       const box = (await pushed.boundingBox())!;
       expect(box.y + box.height).toBeGreaterThanOrEqual(843);
-      await index.root.and(page.locator('.ion-page-hidden')).waitFor({ state: 'attached' });
+      await index.root.waitFor({ state: 'hidden' });
       if (mode === 'list') await page.screenshot({ path: artifactPath('surah-pushed.png') });
 
       await home.back();

@@ -21,12 +21,13 @@ function smallText(min: number): string[] {
   const found: string[] = [];
   const visit = (root: Document | ShadowRoot) => {
     for (const el of root.querySelectorAll('*')) {
+      // eslint-disable-next-line no-restricted-syntax -- the toolkit's own drawn text is measured too
       if (el.shadowRoot) visit(el.shadowRoot);
       const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent ?? '').join('').trim();
       if (!text) continue;
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || el.closest('.ion-page-hidden, [aria-hidden="true"]')) continue;
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || !el.checkVisibility() || el.closest('[aria-hidden="true"]')) continue;
       if (box.bottom < 0 || box.top > innerHeight) continue;
       const size = parseFloat(style.fontSize);
       if (size < min) found.push(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} ${size}px "${text.slice(0, 20)}"`);

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, listen } from '../tools/serve.mjs';
 import { launchPersistentPhone, tempProfile, waitInPage, type PhoneSession } from './harness/browser';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
+import { waitUntilCovered } from './pages/common';
 
 const projectRoot = path.resolve(import.meta.dirname, '..');
 const firstBuild = path.resolve(process.env.DIST_DIR ?? path.join(projectRoot, 'dist'));
@@ -72,7 +73,7 @@ describe('offline', () => {
     await detail.back();
     for (const tab of [1, 2, 3, 4]) {
       await page.locator(`ion-tab-button[data-tab-index="${tab}"]`).click();
-      await page.locator('.ion-page:not(.ion-page-hidden) ion-title').last().waitFor();
+      await page.locator('ion-router-outlet > *').filter({ visible: true }).locator('ion-title').last().waitFor();
     }
     await context.setOffline(false);
   });
@@ -87,7 +88,7 @@ describe('offline', () => {
     await tapSurahInIndex(page, 1);
     const detail = new DetailPage(page);
     await detail.card(1).waitFor();
-    await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+    await waitUntilCovered(page, 'index-page');
     await detail.bookmark(1).click();
     await detail.dialog.waitFor();
     await detail.newCategoryTile.click();

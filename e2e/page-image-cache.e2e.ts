@@ -2,6 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { baseUrl, launchPhone, openApp, waitInPage, type PhoneSession } from './harness/browser';
 import { DetailNetwork, DetailPage, tapSurahInIndex } from './pages/detail';
 import { IndexScreen } from './pages/index';
+import { waitUntilCovered } from './pages/common';
 
 let session: PhoneSession | undefined;
 
@@ -17,7 +18,7 @@ async function openPages(s: PhoneSession): Promise<DetailPage> {
   await tapSurahInIndex(s.page, 1);
   const detail = new DetailPage(s.page);
   await detail.card(1).waitFor();
-  await s.page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+  await waitUntilCovered(s.page, 'index-page');
   await detail.chooseMode('শুধু আরবি');
   await detail.pageRows.first().waitFor();
   return detail;

@@ -1,28 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, type PhoneSession } from './harness/browser';
-import { HomePage } from './pages/home';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { phoneTest as it } from './pages/home';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { PinsScreen } from './pages/pins';
 import { surahNamesBn } from './pages/subjects';
-import { artifactPath, smallerSide, tapTab } from './pages/common';
+import { alertText, artifactPath, smallerSide, tapTab } from './pages/common';
 
 const surahNames = surahNamesBn();
 
-let session: PhoneSession;
-let home: HomePage;
-
-beforeEach(async () => {
-  session = await launchPhone();
-  home = new HomePage(session);
-});
-
-afterEach(async () => {
-  await session?.close();
-});
-
-async function openSurahAt(surahNo: number, ayah: number): Promise<DetailPage> {
-  await tapSurahInIndex(session.page, surahNo);
-  const detail = new DetailPage(session.page);
+async function openSurahAt(page: Page, surahNo: number, ayah: number): Promise<DetailPage> {
+  await tapSurahInIndex(page, surahNo);
+  const detail = new DetailPage(page);
   await detail.ayahCards.first().waitFor();
   // Jump towards the ayah by the rows' measured height, since the list builds only what is near;
   // rows are measured as they appear, so the target can move away again and is looked for anew.
@@ -40,18 +28,16 @@ async function openSurahAt(surahNo: number, ayah: number): Promise<DetailPage> {
     const last = cards.at(-1);
     const rows = !last ? 1 : ayah > last.ayah ? ayah - last.ayah : -(cards[0].ayah - ayah);
     await detail.list.evaluate((el, dy) => el.scrollBy(0, dy), rows * rowHeight * 0.8);
-    await session.page.waitForTimeout(50);
+    await page.waitForTimeout(50);
   }
   await target.waitFor({ state: 'visible' });
   return detail;
 }
 
 describe('pins tab', () => {
-  it('the first tap calls no listener; every later tap reloads', async () => {
-    await openApp(session);
+  it('the first tap calls no listener; every later tap reloads', async ({ session, home }) => {
     const pins = new PinsScreen(session.page);
-    await pins.tapTab();
-    await pins.emptyView().waitFor();
+    await pins.openEmpty(session);
     expect(home.logsStartingWith('pin Update method called')).toHaveLength(0);
     await pins.tapTab();
     await expect.poll(() => home.logsStartingWith('pin Update method called').length).toBe(1);
@@ -62,14 +48,12 @@ describe('pins tab', () => {
     await session.page.screenshot({ path: artifactPath('pins-empty.png') });
   });
 
-  it('lists a pinned ayah, keeps it on "No", removes it on "Yes" and the reading screen shows it unpinned', async () => {
-    await openApp(session);
+  it('lists a pinned ayah, keeps it on "No", removes it on "Yes" and the reading screen shows it unpinned', async ({ session, home }) => {
     const pins = new PinsScreen(session.page);
-    await pins.tapTab();
-    await pins.emptyView().waitFor();
+    await pins.openEmpty(session);
 
     await tapTab(session.page, 0);
-    let detail = await openSurahAt(2, 255);
+    let detail = await openSurahAt(session.page, 2, 255);
     await detail.pin(255).click();
     await expect.poll(() => detail.pin(255).getAttribute('data-on')).toBe('true');
     await detail.back();
@@ -94,8 +78,9 @@ describe('pins tab', () => {
     expect(loads()).toBe(before);
 
     const dialog = await pins.askDelete('2:255');
-    expect(await dialog.locator('.alert-message').textContent()).toBe('Really you want to delete this item?');
-    expect(await dialog.locator('button.alert-button').allTextContents()).toEqual(['No', 'Yes']);
+    const said = await alertText(dialog);
+    expect(said.message).toBe('Really you want to delete this item?');
+    expect(said.buttons).toEqual(['No', 'Yes']);
     await session.page.screenshot({ path: artifactPath('pins-confirm.png') });
     await pins.answer('No');
     await row.waitFor();
@@ -109,7 +94,7 @@ describe('pins tab', () => {
 
     // The reading screen, opened anew, shows the ayah unpinned.
     await tapTab(session.page, 0);
-    detail = await openSurahAt(2, 255);
+    detail = await openSurahAt(session.page, 2, 255);
     expect(await detail.pin(255).getAttribute('data-on')).toBe('false');
   }, 120_000);
 });

@@ -21,7 +21,7 @@ async function openAt(s: PhoneSession, address: string): Promise<void> {
 
 /** Waits until the reading screen is really shown, not only in the page (Ionic fades pages in). */
 async function shownFully(detail: DetailPage): Promise<void> {
-  await detail.page.locator('.surah-detail.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').waitFor({ timeout: 5_000 });
+  await detail.root.waitFor({ timeout: 5_000 });
   await expect.poll(() => detail.root.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 }
 

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
 import { HomePage, tabLabels } from './pages/home';
@@ -21,6 +22,19 @@ afterEach(async () => {
   await session?.close();
   session = undefined;
 });
+
+/** A new phone on the index, which opens surah 2 from its row: the pushed reading page's address. */
+async function openSurah2FromIndex(): Promise<{ page: Page; home: HomePage; index: IndexScreen }> {
+  session = await launchPhone();
+  const { page } = session;
+  const home = new HomePage(session);
+  const index = new IndexScreen(page);
+  await openApp(session);
+  await index.waitLoaded();
+  await index.surah(2).click();
+  await page.waitForURL(/\/index\/surah\/2$/);
+  return { page, home, index };
+}
 
 describe('start-up and tab navigation', () => {
   it('shows the splash for three seconds, then the index tab; back never returns to the splash', async () => {
@@ -62,14 +76,7 @@ describe('start-up and tab navigation', () => {
   });
 
   it('shows the splash on every start: a reload on the reading page comes back there, above tab 0', async () => {
-    session = await launchPhone();
-    const { page } = session;
-    const home = new HomePage(session);
-    const index = new IndexScreen(page);
-    await openApp(session);
-    await index.waitLoaded();
-    await index.surah(2).click();
-    await page.waitForURL(/\/index\/surah\/2$/);
+    const { page, home, index } = await openSurah2FromIndex();
 
     await page.reload();
     await home.splash().waitFor({ state: 'visible' });
@@ -85,14 +92,7 @@ describe('start-up and tab navigation', () => {
   });
 
   it('a page reached through the history after a reload finds its surah again', async () => {
-    session = await launchPhone();
-    const { page } = session;
-    const home = new HomePage(session);
-    const index = new IndexScreen(page);
-    await openApp(session);
-    await index.waitLoaded();
-    await index.surah(2).click();
-    await page.waitForURL(/\/index\/surah\/2$/);
+    const { page, home, index } = await openSurah2FromIndex();
     await home.visiblePage().locator('ion-title', { hasText: 'আল-বাকারা' }).waitFor();
     await home.back();
     await page.waitForURL(/\/index$/);
@@ -132,7 +132,7 @@ describe('start-up and tab navigation', () => {
     await session.page.locator('ion-tab-button[data-tab-index="4"]').click();
     const settings = session.page.locator('.settings-page');
     await settings.locator('.kari-tile').waitFor({ state: 'visible' });
-    await expect.poll(() => settings.evaluate((el) => el.classList.contains('ion-page-invisible'))).toBe(false);
+    await expect.poll(() => settings.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   });
 
   it('writes the tab-tap log lines; each tab page is built once, on its first choice', async () => {

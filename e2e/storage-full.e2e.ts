@@ -10,7 +10,7 @@ import { DetailPage, recordToasts, tapSurahInIndex, toasts, waitForToast } from 
 import { PinsScreen } from './pages/pins';
 import { IndexScreen } from './pages/index';
 import { SettingsScreen } from './pages/settings';
-import { artifactPath, tapTab } from './pages/common';
+import { artifactPath, tapTab, waitUntilCovered } from './pages/common';
 
 const SAVE_FULL = 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।';
 const READ_ONLY = 'ফোনে জায়গা ভরে গেছে। যা রাখা আছে সব দেখা যাবে, কিন্তু নতুন কিছু সংরক্ষণ করা যাবে না। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।';
@@ -37,7 +37,7 @@ async function openSurah(s: PhoneSession, surah: number): Promise<DetailPage> {
   await tapSurahInIndex(s.page, surah);
   const detail = new DetailPage(s.page);
   await detail.card(1).waitFor();
-  await s.page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+  await waitUntilCovered(s.page, 'index-page');
   return detail;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launchPhone, openApp, type PhoneSession } from './harness/browser';
 import { DetailNetwork, recordMedia, recordToasts, soundingMedia, waitForToast } from './pages/detail';
-import { SubjectsScreen, contentTopics, subjectListOrder, surahNamesBn } from './pages/subjects';
+import { SubjectsScreen, contentTopics, subjectListOrder, surahNamesBn, type SubjectDetailScreen } from './pages/subjects';
 import { artifactPath, scrollListTo, smallerSide } from './pages/common';
 
 const topics = contentTopics();
@@ -16,6 +16,18 @@ beforeEach(async () => {
 afterEach(async () => {
   await session?.close();
 });
+
+/** Opens the content's first topic and taps its first ayah's play control; waits for the one audio request. */
+async function playFirstAyahOfFirstTopic(): Promise<{ detail: SubjectDetailScreen; key: string }> {
+  await openApp(session);
+  const subjects = new SubjectsScreen(session.page);
+  await subjects.open();
+  const detail = await subjects.openSubject(topics[0].title);
+  const key = topics[0].ayahs.split(',')[0];
+  await detail.playControl(key).click();
+  await expect.poll(() => session.net.audioRequests.length, { timeout: 10_000 }).toBe(1);
+  return { detail, key };
+}
 
 describe('subjects tab', () => {
   it('lists the bismillah card, then each group\'s heading and its subjects, each with its stored ayah list and count', async () => {
@@ -125,13 +137,7 @@ describe('subjects tab', () => {
   });
 
   it('plays an ayah to its end and starts no other', async () => {
-    await openApp(session);
-    const subjects = new SubjectsScreen(session.page);
-    await subjects.open();
-    const detail = await subjects.openSubject(topics[0].title);
-    const key = topics[0].ayahs.split(',')[0];
-    await detail.playControl(key).click();
-    await expect.poll(() => session.net.audioRequests.length, { timeout: 10_000 }).toBe(1);
+    const { detail, key } = await playFirstAyahOfFirstTopic();
     await expect.poll(() => detail.stateOf(key)).toBe(1);
     await expect.poll(() => detail.stateOf(key), { timeout: 10_000 }).toBe(0);
     await session.page.waitForTimeout(500);
@@ -140,14 +146,8 @@ describe('subjects tab', () => {
 
   it('offline, a play control shows "No internet connection" and stays idle', async () => {
     await recordToasts(session);
-    await openApp(session);
-    const subjects = new SubjectsScreen(session.page);
-    await subjects.open();
-    const detail = await subjects.openSubject(topics[0].title);
-    const key = topics[0].ayahs.split(',')[0];
     // One recitation online first, so that everything the play control needs has been loaded.
-    await detail.playControl(key).click();
-    await expect.poll(() => session.net.audioRequests.length, { timeout: 10_000 }).toBe(1);
+    const { detail, key } = await playFirstAyahOfFirstTopic();
     await expect.poll(() => detail.stateOf(key), { timeout: 10_000 }).toBe(0);
     const requests = session.net.audioRequests.length;
 

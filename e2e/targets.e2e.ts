@@ -4,7 +4,7 @@ import { launchPhone, type PhoneSession } from './harness/browser';
 import { DetailPage } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { SettingsScreen } from './pages/settings';
-import { artifactPath } from './pages/common';
+import { artifactPath, waitForStill, waitUntilCovered } from './pages/common';
 
 let session: PhoneSession | undefined;
 
@@ -69,19 +69,12 @@ async function targets(page: Page): Promise<Target[]> {
 
 const small = (found: Target[]) => found.filter((t) => t.missed.length > 0).map((t) => `${t.name} ${t.box}, missed at ${t.missed.join('; ')}`);
 
-/** Waits until no page or header is sliding in, so that what is measured stands where it stays. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.header-transitioning, .ion-page-invisible, .ion-animating')
-    && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-}
-
 it('every control on the index, the reading screen, the player bar and settings is a target of at least 44 × 44 px', async () => {
   session = await launchPhone();
   const page = session.page;
   const seen: Record<string, Target[]> = {};
   const measure = async (screen: string) => {
-    await settled(page);
+    await waitForStill(page); // so that what is measured stands where it stays
     seen[screen] = await targets(page);
     await page.screenshot({ path: artifactPath(`targets-${screen}.png`) });
   };
@@ -102,7 +95,7 @@ it('every control on the index, the reading screen, the player bar and settings 
   await page.getByTestId('continue-card').tap();
   const reading = new DetailPage(page);
   await reading.card(3).waitFor();
-  await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+  await waitUntilCovered(page, 'index-page');
   await measure('reading');
   await reading.root.getByRole('button', { name: 'পুরো সূরা শুনুন' }).tap();
   const bar = reading.root.getByTestId('player-bar');
@@ -146,13 +139,13 @@ it('the search button, the back button and the segments show the same focus ring
   const page = session.page;
   const detail = await DetailPage.open(session, 108);
   await detail.card(3).waitFor();
-  await settled(page);
+  await waitForStill(page);
   const rings: Record<string, string> = {};
   rings.back = await ringOnTab(page, '.surah-detail ion-back-button');
   rings.mode = await ringOnTab(page, '.surah-detail ion-segment-button');
   await detail.back();
   await new IndexScreen(page).scroller().waitFor({ state: 'visible' });
-  await settled(page);
+  await waitForStill(page);
   rings.search = await ringOnTab(page, '.index-search-button');
   rings.view = await ringOnTab(page, '.index-segment ion-segment-button');
   rings.card = await ringOnTab(page, 'button.app-card');

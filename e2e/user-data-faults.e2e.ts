@@ -4,7 +4,7 @@ import { damageStoredDatabase } from './harness/storage';
 import { DetailPage, recordToasts, tapSurahInIndex, toasts, waitForToast } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
-import { tapTab } from './pages/common';
+import { tapTab, waitUntilCovered } from './pages/common';
 
 let session: PhoneSession | undefined;
 
@@ -24,7 +24,7 @@ async function openSurah(surah: number): Promise<DetailPage> {
   await tapSurahInIndex(page, surah);
   const detail = new DetailPage(page);
   await detail.card(1).waitFor();
-  await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+  await waitUntilCovered(page, 'index-page');
   return detail;
 }
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Locator } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, launchBrowser, phone, type PhoneSession } from './harness/browser';
 import { BookmarksScreen } from './pages/bookmarks';
@@ -8,7 +9,7 @@ import { IndexScreen } from './pages/index';
 import { PinsScreen } from './pages/pins';
 import { SettingsScreen } from './pages/settings';
 import { SubjectsScreen } from './pages/subjects';
-import { artifactsDir, tapTab } from './pages/common';
+import { artifactsDir, tapTab, waitForStill, waitUntilCovered } from './pages/common';
 
 let close: (() => Promise<void>) | undefined;
 
@@ -32,14 +33,13 @@ describe('text zoom at 200 %', () => {
   it('every screen fits the width: nothing runs off to the side, the tab labels and controls stay on screen', async () => {
     const { page } = await zoomedPhone();
     fs.mkdirSync(artifactsDir, { recursive: true });
-    const check = async (screen: string, controls: string[]) => {
-      await page.waitForFunction(() => !document.querySelector('.header-transitioning, .ion-page-invisible, .ion-animating')
-        && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    const check = async (screen: string, controls: (string | Locator)[]) => {
+      await waitForStill(page);
       await page.screenshot({ path: path.join(artifactsDir, `zoom200-${screen}.png`) });
       const overflow = await page.evaluate(() => {
         const width = document.documentElement.clientWidth;
         const offenders: string[] = [];
-        for (const el of document.querySelectorAll('.ion-page:not(.ion-page-hidden) *, ion-tab-bar *, ion-alert *')) {
+        for (const el of document.querySelectorAll('ion-app *, ion-alert *')) {
           const box = el.getBoundingClientRect();
           if (box.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
           if (el.closest('.scroll-thumb-track')) continue;
@@ -49,9 +49,10 @@ describe('text zoom at 200 %', () => {
       });
       expect(overflow, screen).toEqual([]);
       for (const selector of controls) {
-        const box = await page.locator(selector).locator('visible=true').first().boundingBox();
-        expect(box, screen + ' ' + selector).not.toBeNull();
-        expect(box!.x + box!.width, screen + ' ' + selector).toBeLessThanOrEqual(196);
+        const control = typeof selector === 'string' ? page.locator(selector) : selector;
+        const box = await control.locator('visible=true').first().boundingBox();
+        expect(box, screen + ' ' + String(selector)).not.toBeNull();
+        expect(box!.x + box!.width, screen + ' ' + String(selector)).toBeLessThanOrEqual(196);
       }
     };
 
@@ -68,13 +69,13 @@ describe('text zoom at 200 %', () => {
     await check('settings-file', ['ion-button.bookmark-export', 'ion-button.bookmark-import']);
     await settings.importFile('seed.json', JSON.stringify({
       format: 'quran-bn-reader.bookmarks', version: 1, categories: [{ title: 'দোয়া', ayahs: ['1:2'] }], pins: ['1:1'],
-    }), () => check('settings-import-dialog', ['ion-alert button.alert-button']));
+    }), () => check('settings-import-dialog', [page.locator('ion-alert.bookmark-transfer-result').getByRole('button')]));
 
     await tapTab(page, 0);
     await tapSurahInIndex(page, 1);
     const detail = new DetailPage(page);
     await detail.headerCard.waitFor();
-    await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+    await waitUntilCovered(page, 'index-page');
     await check('reading-header', ['.sd-segment ion-segment-button:last-child ion-label']);
     await detail.scrollTo(detail.card(1).locator('button[data-control="bookmark"]'), 200);
     await check('reading', ['.sd-segment', '[data-ayah="1"] button[data-control="bookmark"]']);

@@ -32,3 +32,17 @@ describe('lint boundaries', () => {
     expect(boundary.length > 0, JSON.stringify(result.messages)).toBe(refused);
   });
 });
+
+describe('browser tests select nothing the toolkit draws for itself', () => {
+  const eslint = new ESLint({ cwd: process.cwd() });
+  it.each([
+    { why: 'a class of the alert', code: "export const f = (p: { locator(s: string): unknown }) => p.locator('ion-alert .alert-message');\n", refused: true },
+    { why: 'the outlet\'s hidden-page class in a template', code: 'export const f = (name: string) => `.${name}:not(.ion-page-hidden)`;\n', refused: true },
+    { why: 'a shadow root', code: 'export const f = (el: Element) => el.shadowRoot;\n', refused: true },
+    { why: 'a role and the app\'s own class', code: "export const f = (p: { getByRole(r: string): unknown; locator(s: string): unknown }) => [p.getByRole('alertdialog'), p.locator('.index-page')];\n", refused: false },
+  ])('$why: refused $refused', async ({ code, refused }) => {
+    const [result] = await eslint.lintText(code, { filePath: 'e2e/probe.e2e.ts' });
+    const found = result.messages.filter((m) => m.ruleId === 'no-restricted-syntax');
+    expect(found.length > 0, JSON.stringify(result.messages)).toBe(refused);
+  });
+});

@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchPersistentPhone, type PhoneSession } from '../harness/browser';
 import { DetailPage, recordToasts, tapSurahInIndex } from '../pages/detail';
+import { waitUntilCovered } from '../pages/common';
 
 interface Diagnostics {
   integrity(): Promise<{ content: string; user: string }>;
@@ -106,7 +107,7 @@ export async function pinAndBookmark(page: Page, confirmed: Confirmed, ayah: num
   const detail = new DetailPage(page);
   await detail.root.waitFor({ state: 'visible' });
   // The push transition has ended when the index is hidden behind the new page.
-  await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+  await waitUntilCovered(page, 'index-page');
   await detail.card(1).waitFor({ timeout: 20_000 });
   // Rows are recycled while the list scrolls; try again when the row went away under us.
   for (let attempt = 0; ; attempt++) {
@@ -189,8 +190,10 @@ export async function killDuringSliderDrag(userDataDir: string, page: Page, drag
   await page.locator('ion-tab-button').nth(4).click();
   const slider = page.locator('.settings-page .font-size-card.arabic ion-range');
   await slider.waitFor({ timeout: 10_000 });
+  // The knob by its role; the track's ends are drawn by the toolkit alone (its bar carries no role).
+  // eslint-disable-next-line no-restricted-syntax -- the drag needs the track's ends on screen
   const bar = (await slider.locator('.range-bar-container').boundingBox())!;
-  const knob = (await slider.locator('.range-knob-handle').boundingBox())!;
+  const knob = (await slider.getByRole('slider').boundingBox())!;
   const y = knob.y + knob.height / 2;
   await page.mouse.move(knob.x + knob.width / 2, y);
   await page.mouse.down();

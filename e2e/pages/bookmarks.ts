@@ -1,16 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { SubjectDetailScreen } from './subjects';
-import { TabScreen } from './common';
+import { SavedListScreen } from './common';
 
 /** The bookmarks tab: the user's categories with their ayah counts. */
-export class BookmarksScreen extends TabScreen {
+export class BookmarksScreen extends SavedListScreen {
   /** Its tab's first tap creates the page, every later one reloads it. */
   constructor(page: Page) {
-    super(page, 'bookmarks-page', 2);
-  }
-
-  emptyView(): Locator {
-    return this.root.locator('.empty-view', { hasText: 'No Bookmark Item' });
+    super(page, 'bookmarks-page', 2, 'No Bookmark Item');
   }
 
   rows(): Locator {

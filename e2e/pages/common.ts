@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { openApp, type PhoneSession } from '../harness/browser';
 
 /** Where the browser tests leave their screenshots (not committed). */
 export const artifactsDir = path.resolve(import.meta.dirname, '..', '.artifacts');
@@ -16,9 +17,42 @@ export async function tapTab(page: Page, index: number): Promise<void> {
   await page.locator('ion-tab-bar').locator(`ion-tab-button[data-tab-index="${index}"]`).click();
 }
 
-/** The page of a screen that is showing (Ionic keeps hidden pages in the DOM). */
+/**
+ * The page of a screen that is showing. The outlet keeps the pages of other tabs and the pages
+ * covered by a pushed one in the DOM, undrawn (display: none), so "shown" is "visible".
+ */
 export function shownPage(page: Page, className: string): Locator {
-  return page.locator(`.${className}:not(.ion-page-hidden)`);
+  return page.locator(`.${className}`).filter({ visible: true });
+}
+
+/** Waits until a screen's page is no longer drawn: a page pushed over it has finished sliding in. */
+export async function waitUntilCovered(page: Page, className: string): Promise<void> {
+  await page.locator(`.${className}`).waitFor({ state: 'hidden' });
+}
+
+/**
+ * Waits until nothing slides or fades: every shown page is opaque (a page about to slide in
+ * waits at opacity 0) and no animation that ends is running (spinners run for ever), then two
+ * frames more.
+ */
+export async function waitForStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.querySelectorAll('ion-router-outlet > *')]
+    .every((p) => !p.checkVisibility() || getComputedStyle(p).opacity === '1')
+    && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/**
+ * Whether a tab button or segment button is the chosen one, as it tells assistive technology:
+ * the tab inside it is selected.
+ */
+export async function isChosen(button: Locator): Promise<boolean> {
+  return (await button.getByRole('tab', { selected: true }).count()) > 0;
+}
+
+/** Of `buttons` (tab buttons or segment buttons), the chosen one. */
+export function chosen(buttons: Locator): Locator {
+  return buttons.filter({ has: buttons.page().getByRole('tab', { selected: true }) });
 }
 
 /**
@@ -53,15 +87,31 @@ export async function smallerSide(target: Locator): Promise<number> {
   return box ? Math.min(box.width, box.height) : 0;
 }
 
-/** Waits until an alert has finished opening (its box fully shown). */
+/** Waits until an alert (an `ion-alert` the app names by its class or text) has finished opening: its dialog fully shown. */
 export async function waitForAlertShown(alert: Locator): Promise<void> {
   await alert.waitFor();
-  await alert.locator('.alert-wrapper').evaluate(
+  await alert.getByRole('alertdialog').evaluate(
     (el) => new Promise<void>((resolve) => {
       const check = () => (getComputedStyle(el).opacity === '1' ? resolve() : requestAnimationFrame(check));
       check();
     }),
   );
+}
+
+/** What an alert says: the header and message the app gave it, and its buttons' labels as drawn. */
+export async function alertText(alert: Locator): Promise<{ header: string; message: string; buttons: string[] }> {
+  const { header, message } = await alert.evaluate((el) => {
+    const options = el as HTMLElement & { header?: string; message?: string };
+    return { header: String(options.header ?? ''), message: String(options.message ?? '') };
+  });
+  const buttons = await alert.getByRole('button').allTextContents();
+  return { header, message, buttons };
+}
+
+/** The drawn message of an alert, found by the text the app gave it. */
+export async function alertMessage(alert: Locator): Promise<Locator> {
+  const { message } = await alertText(alert);
+  return alert.getByText(message, { exact: true });
 }
 
 /** A screen shown by a tab of the home page. */
@@ -75,5 +125,23 @@ export class TabScreen {
   async tapTab(): Promise<void> {
     await tapTab(this.page, this.tabIndex);
     await this.root.waitFor();
+  }
+}
+
+/** A tab that lists what the reader saved (bookmarks, pins), and says so when there is nothing. */
+export class SavedListScreen extends TabScreen {
+  constructor(page: Page, className: string, tabIndex: number, private readonly emptyText: string) {
+    super(page, className, tabIndex);
+  }
+
+  emptyView(): Locator {
+    return this.root.locator('.empty-view', { hasText: this.emptyText });
+  }
+
+  /** Opens the app and this tab for the first time, on a profile with nothing saved in it. */
+  async openEmpty(session: PhoneSession): Promise<void> {
+    await openApp(session);
+    await this.tapTab();
+    await this.emptyView().waitFor();
   }
 }

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { silentMp3, tinyPng } from '../harness/fixtures';
 import { imageServerHeaders, openApp, type PhoneSession } from '../harness/browser';
-import { artifactPath, scrollUntilFound } from './common';
+import { artifactPath, scrollUntilFound, shownPage, waitUntilCovered } from './common';
 import { IndexScreen } from './index';
 
 /** Colours the reading screen uses to mark a state, as computed CSS. */
@@ -35,7 +35,7 @@ export class DetailPage {
   readonly root: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('.surah-detail.ion-page:not(.ion-page-hidden)').last();
+    this.root = shownPage(page, 'surah-detail').last();
   }
 
   /** Starts the app, waits past the splash and opens the surah from the index. */
@@ -45,7 +45,7 @@ export class DetailPage {
     const detail = new DetailPage(session.page);
     await detail.root.waitFor({ state: 'visible' });
     // The push transition has ended when the index page is hidden behind the new page.
-    await session.page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+    await waitUntilCovered(session.page, 'index-page');
     return detail;
   }
 
@@ -77,6 +77,8 @@ export class DetailPage {
   play(container: Locator): Locator { return container.locator('button[data-control="play"]'); }
   pin(ayah: number): Locator { return this.card(ayah).locator('button[data-control="pin"]'); }
   bookmark(ayah: number): Locator { return this.card(ayah).locator('button[data-control="bookmark"]'); }
+  /** The header's control that downloads the surah's recitation (data-stored once it is all kept). */
+  get downloadControl(): Locator { return this.root.locator('[data-control="download-surah"]'); }
   tafsirHead(ayah: number): Locator { return this.card(ayah).locator('.sd-tile-head'); }
   tafsirLabel(ayah: number): Locator { return this.card(ayah).locator('.sd-tile-label'); }
 

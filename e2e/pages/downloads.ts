@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { tinyPng, toneWav } from '../harness/fixtures';
 import type { PhoneSession } from '../harness/browser';
 
@@ -48,6 +48,35 @@ export class DownloadHosts {
   }
 }
 
+/** The downloads screen, pushed from Settings: what to download, what is stored, the space. */
+export class DownloadsScreen {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('downloads-page');
+  }
+
+  /** Taps the Settings tab and its downloads entry, and waits for the screen. */
+  static async open(page: Page): Promise<DownloadsScreen> {
+    await page.locator('ion-tab-button[data-tab-index="4"]').tap();
+    await page.getByTestId('downloads-entry').tap();
+    const screen = new DownloadsScreen(page);
+    await screen.root.waitFor();
+    return screen;
+  }
+
+  /** The row of what a store holds. */
+  stored(store: string): Locator {
+    return this.root.locator(`[data-testid="stored"][data-store="${store}"]`);
+  }
+
+  /** Chooses a surah in the list and starts its download. */
+  async download(surah: number): Promise<void> {
+    await this.root.getByTestId('download-surah').selectOption(String(surah));
+    await this.root.getByRole('button', { name: 'ডাউনলোড শুরু করুন' }).tap();
+  }
+}
+
 /** The files a store of the page's Cache Storage holds. */
 export async function storedFiles(page: Page, store: string): Promise<string[]> {
   return page.evaluate(async (name) => {
@@ -60,7 +89,7 @@ export async function storedFiles(page: Page, store: string): Promise<string[]> 
 /** The status of the download shown on the page (its data attributes). */
 export async function downloadState(page: Page, id: string): Promise<{ phase: string; done: number; total: number } | undefined> {
   return page.evaluate((which) => {
-    const el = document.querySelector(`:not(.ion-page-hidden) [data-testid="download-status"][data-download="${which}"]`);
+    const el = [...document.querySelectorAll(`[data-testid="download-status"][data-download="${which}"]`)].find((s) => s.checkVisibility());
     if (!el) return undefined;
     return { phase: el.getAttribute('data-phase') ?? '', done: Number(el.getAttribute('data-done')), total: Number(el.getAttribute('data-total')) };
   }, id);

@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import type { PhoneSession } from '../harness/browser';
+import { it } from 'vitest';
+import { launchPhone, type PhoneSession } from '../harness/browser';
+import { chosen } from './common';
 
 /** The five tabs, in tab-bar order. */
 export const tabLabels = ['সূচিপত্র', 'বিষয়', 'বুকমার্ক', 'পিন', 'সেটিংস'] as const;
@@ -34,14 +36,14 @@ export class HomePage {
 
   /** Index of the selected tab, or -1. */
   async selectedTab(): Promise<number> {
-    const selected = this.tabBar().locator('ion-tab-button.tab-selected');
+    const selected = chosen(this.tabBar().locator('ion-tab-button'));
     if ((await selected.count()) === 0) return -1;
     return Number(await selected.getAttribute('data-tab-index'));
   }
 
-  /** The page of a tab or pushed page that is showing (Ionic hides the others). */
+  /** The page of a tab or pushed page that is showing (the outlet keeps the others undrawn). */
   visiblePage(): Locator {
-    return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+    return this.page.locator('ion-router-outlet > *').filter({ visible: true }).last();
   }
 
   /** Taps the back control of the pushed page on top. */
@@ -54,3 +56,16 @@ export class HomePage {
     return this.session.logs.filter((l) => l.startsWith(prefix));
   }
 }
+
+/** A test given a new phone (closed after it) and its home page. */
+export const phoneTest = it.extend<{ session: PhoneSession; home: HomePage }>({
+  // eslint-disable-next-line no-empty-pattern -- the phone needs no other fixture
+  session: async ({}, use) => {
+    const session = await launchPhone();
+    await use(session);
+    await session.close();
+  },
+  home: async ({ session }, use) => {
+    await use(new HomePage(session));
+  },
+});

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { chosen } from './common';
 
 export type ViewMode = 'list' | 'grid';
 const segmentText: Record<ViewMode, string> = { list: 'লিস্ট ভিউ', grid: 'গ্রিড ভিউ' };
@@ -79,7 +80,7 @@ export class IndexScreen {
   }
 
   async selectedSegmentText(): Promise<string> {
-    return (await this.root.locator('ion-segment-button.segment-button-checked').innerText()).trim();
+    return (await chosen(this.root.locator('ion-segment-button')).innerText()).trim();
   }
 
   async scrollTop(): Promise<number> {

@@ -1,15 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { TabScreen, waitForAlertShown } from './common';
+import { SavedListScreen, waitForAlertShown } from './common';
 
 /** The pins tab: the pinned ayahs, each deletable after a confirmation. */
-export class PinsScreen extends TabScreen {
+export class PinsScreen extends SavedListScreen {
   /** Its tab's first tap creates the page, every later one reloads it. */
   constructor(page: Page) {
-    super(page, 'pins-page', 3);
-  }
-
-  emptyView(): Locator {
-    return this.root.locator('.empty-view', { hasText: 'No Pined Item' });
+    super(page, 'pins-page', 3, 'No Pined Item');
   }
 
   rows(): Locator {

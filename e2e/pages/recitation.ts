@@ -78,13 +78,14 @@ export async function recordPlays(session: PhoneSession): Promise<void> {
     let last = '';
     const sounding = () => (w.__media ?? []).filter((m) => !m.paused && !m.ended && m.currentSrc !== '').length;
     const look = () => {
-      const bar = document.querySelector('.surah-detail:not(.ion-page-hidden) [data-testid="player-bar"]');
+      const screen = [...document.querySelectorAll('.surah-detail')].find((el) => el.checkVisibility());
+      const bar = screen?.querySelector('[data-testid="player-bar"]');
       const key = bar?.getAttribute('data-play-key') ?? '';
       if (key && key !== last) {
-        const card = document.querySelector('.surah-detail:not(.ion-page-hidden) [aria-current="true"]');
+        const card = screen?.querySelector('[aria-current="true"]');
         w.__plays.push({
           key, position: bar?.getAttribute('data-position') ?? '', at: Date.now(), sounding: sounding(),
-          surah: document.querySelector('.surah-detail:not(.ion-page-hidden)')?.getAttribute('data-surah') ?? '',
+          surah: screen?.getAttribute('data-surah') ?? '',
           ayah: card?.getAttribute('data-ayah') ?? '',
         });
       }

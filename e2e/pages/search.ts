@@ -1,11 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
+import { shownPage, waitUntilCovered } from './common';
 
 /** The search page, pushed above the index. */
 export class SearchScreen {
   readonly root: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.locator('.search-page.ion-page:not(.ion-page-hidden)').last();
+    this.root = shownPage(page, 'search-page').last();
   }
 
   /** Opens it from the index's navigation bar and waits until the box has the focus. */
@@ -13,11 +14,11 @@ export class SearchScreen {
     await page.locator('.index-page [data-testid="open-search"]').tap();
     const screen = new SearchScreen(page);
     await screen.input.waitFor({ state: 'visible' });
-    await page.locator('.index-page.ion-page-hidden').waitFor({ state: 'attached' });
+    await waitUntilCovered(page, 'index-page');
     return screen;
   }
 
-  get input(): Locator { return this.root.locator('ion-searchbar input'); }
+  get input(): Locator { return this.root.getByRole('searchbox'); }
   get results(): Locator { return this.root.getByTestId('search-results'); }
   get empty(): Locator { return this.root.locator('.search-empty'); }
   get goTo(): Locator { return this.root.locator('.search-goto'); }
@@ -34,12 +35,12 @@ export class SearchScreen {
    */
   async settled(timeout = 10_000): Promise<string> {
     const handle = await this.page.waitForFunction(() => {
-      const pages = [...document.querySelectorAll('.search-page.ion-page:not(.ion-page-hidden)')];
+      const pages = [...document.querySelectorAll('.search-page')].filter((p) => p.checkVisibility());
       const root = pages[pages.length - 1];
-      const input = root?.querySelector('ion-searchbar input') as HTMLInputElement | null;
+      const box = root?.querySelector('ion-searchbar') as (HTMLElement & { value?: string | null }) | null;
       const results = root?.querySelector('[data-testid="search-results"]') as HTMLElement | null;
-      if (!input || !results) return false;
-      const expected = Array.from(input.value).slice(0, 200).join('').trim();
+      if (!box || !results) return false;
+      const expected = Array.from(box.value ?? '').slice(0, 200).join('').trim();
       const state = results.dataset.state ?? '';
       if (expected === '') return state === 'idle' ? state : false;
       return results.dataset.query === expected || state === 'failed' ? state : false;

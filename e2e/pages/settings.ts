@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { TabScreen, waitForAlertShown } from './common';
+import { alertText, TabScreen, waitForAlertShown } from './common';
 
 type SizeSlider = 'arabic' | 'bangla';
 
@@ -27,7 +27,9 @@ export class SettingsScreen extends TabScreen {
    * finger would, and lets go there.
    */
   async dragSize(which: SizeSlider, size: number): Promise<void> {
-    const knob = this.slider(which).locator('.range-knob-handle');
+    const knob = this.slider(which).getByRole('slider');
+    // Where the track begins and ends is drawn by the toolkit alone (its bar carries no role).
+    // eslint-disable-next-line no-restricted-syntax -- the drag needs the track's ends on screen
     const bar = this.slider(which).locator('.range-bar-container');
     const k = (await knob.boundingBox())!;
     const b = (await bar.boundingBox())!;
@@ -87,10 +89,9 @@ export class SettingsScreen extends TabScreen {
     await this.transferCard().locator('input.bookmark-import-file').setInputFiles({ name, mimeType: 'application/json', buffer });
     const dialog = this.page.locator('ion-alert.bookmark-transfer-result');
     await waitForAlertShown(dialog);
-    const header = ((await dialog.locator('.alert-title').textContent()) ?? '').trim();
-    const message = ((await dialog.locator('.alert-message').textContent()) ?? '').trim();
+    const { header, message } = await alertText(dialog);
     await whileShown?.();
-    await dialog.locator('button.alert-button').click();
+    await dialog.getByRole('button').click();
     await dialog.waitFor({ state: 'detached' });
     return { header, message };
   }
@@ -102,12 +103,16 @@ export class SettingsScreen extends TabScreen {
 
   async chooseTranslation(label: string): Promise<void> {
     await this.translationChoice(label).click();
-    await this.root.locator('.translation-card ion-radio.radio-checked').filter({ hasText: label }).waitFor();
+    await this.checkedTranslationChoice().filter({ hasText: label }).waitFor();
   }
 
   /** The label of the checked translation choice. */
   async checkedTranslation(): Promise<string> {
-    return ((await this.root.locator('.translation-card ion-radio.radio-checked').textContent()) ?? '').trim();
+    return ((await this.checkedTranslationChoice().textContent()) ?? '').trim();
+  }
+
+  private checkedTranslationChoice(): Locator {
+    return this.root.locator('.translation-card').getByRole('radio', { checked: true });
   }
 
   credits(): Locator {

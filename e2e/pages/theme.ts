@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import type { PhoneSession } from '../harness/browser';
+import { shownPage } from './common';
 
 /** A text element's colour, the colour of what it stands on, and their contrast ratio. */
 export interface Look {
@@ -14,8 +15,8 @@ export interface Look {
  * The look of the first shown element matching `selector`: its text colour against the first
  * opaque background found walking up from it (through shadow roots, into ion-content's own).
  */
-export async function shownLook(page: Page, selector: string): Promise<Look> {
-  const target = page.locator(selector).locator('visible=true').first();
+export async function shownLook(page: Page, selector: string | Locator): Promise<Look> {
+  const target = (typeof selector === 'string' ? page.locator(selector) : selector).locator('visible=true').first();
   await target.waitFor();
   return target.evaluate((el) => {
     const parse = (c: string) => {
@@ -33,6 +34,7 @@ export async function shownLook(page: Page, selector: string): Promise<Look> {
     while (node) {
       const own = getComputedStyle(node).backgroundColor;
       if (parse(own)[3] > 0.5) { background = own; break; }
+      // eslint-disable-next-line no-restricted-syntax -- ion-content draws its background in its shadow root
       const inner = node.tagName === 'ION-CONTENT' ? node.shadowRoot?.querySelector('#background-content') : null;
       if (inner && parse(getComputedStyle(inner).backgroundColor)[3] > 0.5) { background = getComputedStyle(inner).backgroundColor; break; }
       node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null);
@@ -47,7 +49,7 @@ export async function shownLook(page: Page, selector: string): Promise<Look> {
 
 /** A choice of the settings screen's theme control: আলো, অন্ধকার or সিস্টেম. */
 export function themeChoice(page: Page, label: 'আলো' | 'অন্ধকার' | 'সিস্টেম'): Locator {
-  return page.locator('.settings-page:not(.ion-page-hidden) .theme-segment ion-segment-button', { hasText: label });
+  return shownPage(page, 'settings-page').locator('.theme-segment ion-segment-button', { hasText: label });
 }
 
 /**
