@@ -145,8 +145,6 @@ export default tseslint.config(
     // the classes, parts and shadow roots the toolkit draws for itself. A check of the toolkit's
     // drawing that must look inside says why beside its eslint-disable.
     files: ['e2e/**/*.ts'],
-    // Being rewritten as a table of platform checks; it takes the rule with its rewrite.
-    ignores: ['e2e/platform-web.e2e.ts'],
     rules: {
       'no-restricted-syntax': ['error',
         { selector: `Literal[value=${toolkitInternals}], TemplateElement[value.raw=${toolkitInternals}]`, message: toolkitMessage },

@@ -289,6 +289,8 @@ describe('connectivity and toast', () => {
     await toast.waitFor({ state: 'attached', timeout: 10_000 });
     const look = await toast.evaluate((el) => {
       const t = el as HTMLElement & { position: string; duration: number; message: string };
+      // The message's drawn font size is the point here, and only the toast's shadow root holds it.
+      // eslint-disable-next-line no-restricted-syntax
       const message = el.shadowRoot?.querySelector('[part="message"]');
       const style = getComputedStyle(el);
       return {
