@@ -24,8 +24,8 @@ afterEach(async () => {
   await env.cleanup();
 });
 
-function manager(): DownloadsManager {
-  const m = new DownloadsManager();
+function manager(options?: { backgroundStallMs?: number }): DownloadsManager {
+  const m = new DownloadsManager(options);
   managers.push(m);
   return m;
 }
@@ -139,5 +139,23 @@ describe('downloads the system carries out', () => {
     system.finish(system.current!.id, 'success');
     await eventually(() => m.view(id) === undefined, 'done');
     expect(env.platform.offlineFiles.fetches).toEqual([]);
+  });
+
+  it('a batch that brings nothing for a while, with the page open, is stopped and the page fetches', async () => {
+    const m = manager({ backgroundStallMs: 300 });
+    const id = m.start(surah108);
+    await batchStarted(1);
+    const batch = system.current!.id;
+    // Bytes keep coming: it goes on past the stall time.
+    const reported = Date.now();
+    for (let bytes = 1000; Date.now() - reported < 500; bytes += 1000) {
+      system.report(batch, bytes);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(system.aborted).toEqual([]);
+    expect(m.view(id)?.background?.bytes).toBeGreaterThan(1000);
+    await eventually(() => system.aborted.length === 1, 'stopped once nothing came');
+    await eventually(() => m.view(id) === undefined, 'done');
+    expect(env.platform.offlineFiles.fetches).toEqual(FILES);
   });
 });

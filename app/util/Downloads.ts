@@ -95,7 +95,11 @@ export class DownloadsManager {
   private readonly loaded: Promise<void>;
   private recordWrites: Promise<void> = Promise.resolve();
 
-  constructor() {
+  /** A batch that brings no byte for this long while the page is open is stopped, and the page fetches. */
+  private readonly stallMs: number;
+
+  constructor({ backgroundStallMs = 60_000 }: { backgroundStallMs?: number } = {}) {
+    this.stallMs = backgroundStallMs;
     let loaded!: () => void;
     this.loaded = new Promise<void>((resolve) => { loaded = resolve; });
     this.unsubscribeNetwork = getPlatform().connectivity.onChange((type) => {
@@ -403,13 +407,23 @@ export class DownloadsManager {
       job.batch = { batch, service, bytes: 0 };
       this.changed();
       if (job.paused || !this.jobs.includes(job)) void service.abort(batch); // paused while the system was asked
+      // The system may wait for a host it cannot reach; the page, open, can say what is wrong.
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(stall);
+        stall = setTimeout(() => void service.abort(batch), this.stallMs);
+      };
+      watch();
       const end = await Promise.race([
         service.ended(batch, (bytes) => {
-          if (job.batch) job.batch.bytes = bytes;
+          if (!job.batch) return;
+          if (bytes !== job.batch.bytes) watch();
+          job.batch.bytes = bytes;
           this.changed();
         }),
         this.disposal,
       ]);
+      clearTimeout(stall);
       job.batch = undefined;
       if (end === undefined) return false;
       if (job.paused || !this.jobs.includes(job)) {

@@ -7,6 +7,7 @@ interface FakeBatch extends BackgroundBatch {
   title: string;
   end?: BackgroundBatchEnd;
   waiters: ((end: BackgroundBatchEnd) => void)[];
+  progress: ((bytes: number) => void)[];
 }
 
 /**
@@ -28,16 +29,22 @@ export class FakeBackgroundFiles implements BackgroundFilesService {
 
   async start(job: string, store: string, _kind: StoredKind, urls: readonly string[], title: string): Promise<BackgroundBatch | undefined> {
     if (this.refuse) return undefined;
-    const batch: FakeBatch = { id: `${job}#${++this.count}`, job, store, urls: [...urls], title, waiters: [] };
+    const batch: FakeBatch = { id: `${job}#${++this.count}`, job, store, urls: [...urls], title, waiters: [], progress: [] };
     this.batches.push(batch);
     return { id: batch.id, job };
   }
 
-  ended(batch: BackgroundBatch): Promise<BackgroundBatchEnd> {
+  ended(batch: BackgroundBatch, progress: (bytes: number) => void): Promise<BackgroundBatchEnd> {
     const known = this.batches.find((b) => b.id === batch.id);
     if (!known) return Promise.resolve('success');
     if (known.end) return Promise.resolve(known.end);
+    known.progress.push(progress);
     return new Promise((resolve) => known.waiters.push(resolve));
+  }
+
+  /** The system reports the bytes a batch has so far. */
+  report(id: string, bytes: number): void {
+    for (const p of this.batches.find((b) => b.id === id)?.progress ?? []) p(bytes);
   }
 
   async abort(batch: BackgroundBatch): Promise<void> {
