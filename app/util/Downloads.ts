@@ -379,9 +379,10 @@ export class DownloadsManager {
     const offline = getPlatform().offlineFiles;
     const store = storeOf(job.request);
     const files = filesOf(job.request);
+    const wanted = new Set(files);
     const handed = (job.handed ??= new Set());
     for (;;) {
-      const have = (await offline.list(store)).filter((f) => files.includes(f.url));
+      const have = (await offline.list(store)).filter((f) => wanted.has(f.url));
       this.storedCache.delete(store);
       const running = (await service.running()).filter((b) => b.job === job.id).map((b) => b.id);
       if (this.disposed || job.paused || !this.jobs.includes(job)) return false;
@@ -411,7 +412,7 @@ export class DownloadsManager {
       let stall: ReturnType<typeof setTimeout> | undefined;
       const watch = () => {
         clearTimeout(stall);
-        stall = setTimeout(() => void service.abort(batch), this.stallMs);
+        stall = setTimeout(() => this.abortBatch(job), this.stallMs);
       };
       watch();
       const end = await Promise.race([
