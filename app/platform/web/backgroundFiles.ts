@@ -9,6 +9,8 @@ export interface BackgroundHost {
   registration(): Promise<ServiceWorkerRegistration | undefined>;
   onMessage(listener: (data: unknown) => void): () => void;
   iconUrl(): string;
+  /** Waits between looks at a batch (POLL_MS unless a test says otherwise). */
+  pollMs?: number;
 }
 
 /** The system's downloads where the browser has them (Chromium on Android), else undefined. */
@@ -75,7 +77,7 @@ export function backgroundFilesOf(host: BackgroundHost): BackgroundFilesService 
         // The result is known first; the registration goes away once the worker has stored its files.
         while (!stored && (await fetcher.get(batch.id)) !== undefined) {
           onProgress();
-          await new Promise((r) => setTimeout(r, POLL_MS));
+          await new Promise((r) => setTimeout(r, host.pollMs ?? POLL_MS));
         }
       } finally {
         registration.removeEventListener('progress', onProgress);
