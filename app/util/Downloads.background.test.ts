@@ -158,4 +158,20 @@ describe('downloads the system carries out', () => {
     await eventually(() => m.view(id) === undefined, 'done');
     expect(env.platform.offlineFiles.fetches).toEqual(FILES);
   });
+
+  it('a second tab waits while the first waits on the system, and a reciter chosen meanwhile does not mix files', async () => {
+    const first = manager();
+    const id = first.start(surah108);
+    await batchStarted(1);
+    const second = manager(); // another tab of the app, on the same storage
+    second.start(surah108);
+    await eventually(() => second.view(id)?.phase === 'elsewhere', 'the second tab waits');
+    await env.platform.preferences.getInstance().then((p) => p.setInt('kari_name', 4));
+    system.finish(system.current!.id, 'success');
+    await eventually(() => first.view(id) === undefined, 'done');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(system.batches).toHaveLength(1);
+    expect(await env.platform.offlineFiles.stores()).toEqual([STORE]);
+    expect(env.platform.offlineFiles.fetches).toEqual([]);
+  });
 });
