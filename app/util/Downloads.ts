@@ -364,11 +364,15 @@ export class DownloadsManager {
     clearTimeout(active.retryTimer);
     this.active = undefined;
     this.wake = undefined;
-    if (job.state?.phase === 'done') {
-      this.jobs = this.jobs.filter((j) => j !== job);
-      this.writeRecord();
-      this.changed();
-    }
+    if (job.state?.phase === 'done') this.finished(job);
+  }
+
+  /** Forgets a download whose files are all stored. */
+  private finished(job: Job): false {
+    this.jobs = this.jobs.filter((j) => j !== job);
+    this.writeRecord();
+    this.changed();
+    return false;
   }
 
   /**
@@ -389,12 +393,7 @@ export class DownloadsManager {
       const step = nextPath({ available: true, files, stored: new Set(have.map((f) => f.url)), running, handed, fellBack: job.fellBack === true });
       if (step.type === 'page') return true;
       job.state = nextDownload(initialDownload(files), { type: 'start', stored: have.map((f) => f.url), bytes: have.reduce((n, f) => n + f.bytes, 0), paused: true }).state;
-      if (step.type === 'done') {
-        this.jobs = this.jobs.filter((j) => j !== job);
-        this.writeRecord();
-        this.changed();
-        return false;
-      }
+      if (step.type === 'done') return this.finished(job);
       job.state = { ...job.state, phase: 'running' };
       let batch: BackgroundBatch | undefined = { id: step.type === 'wait' ? step.batch : '', job: job.id };
       if (step.type === 'background') {
@@ -415,11 +414,14 @@ export class DownloadsManager {
         stall = setTimeout(() => this.abortBatch(job), this.stallMs);
       };
       watch();
+      let drawn = 0;
       const end = await Promise.race([
         service.ended(batch, (bytes) => {
-          if (!job.batch) return;
-          if (bytes !== job.batch.bytes) watch();
+          if (!job.batch || bytes === job.batch.bytes) return;
+          watch();
           job.batch.bytes = bytes;
+          if (Date.now() - drawn < 500) return; // the system reports often; the screens redraw twice a second at most
+          drawn = Date.now();
           this.changed();
         }),
         this.disposal,
