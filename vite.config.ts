@@ -6,6 +6,7 @@ import { contentSlicesPlugin } from './tools/vite-content-slices';
 import { trimSqlite } from './tools/vite-trim-sqlite';
 import { subsetFonts } from './tools/vite-subset-fonts';
 import { pageImageCaching } from './tools/page-image-caching';
+import { serviceWorkerScript } from './tools/vite-service-worker-script';
 import { answerRecitationRequest, isRecitationRequest } from './app/platform/web/storedAudioRoute';
 
 /** The web app manifest (the light theme's); the PWA plugin writes it, a second copy is dark. */
@@ -45,6 +46,9 @@ const manifest: Partial<ManifestOptions> = {
   ],
 };
 
+/** The service worker's listeners for the downloads the system carries out (app/platform/web/backgroundFetchSw.ts). */
+const BACKGROUND_FETCH_SCRIPT = 'sw-background-fetch.js';
+
 /** The same manifest in the dark theme's colours; the page links it while it is dark. */
 function darkManifest(): Plugin {
   return {
@@ -64,6 +68,7 @@ export default defineConfig({
   plugins: [
     react(),
     darkManifest(),
+    serviceWorkerScript({ entry: 'app/platform/web/backgroundFetchSw.ts', fileName: BACKGROUND_FETCH_SCRIPT }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -75,7 +80,9 @@ export default defineConfig({
         // list's first-visit slice is, so that the index starts offline as well.
         globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,ico,webmanifest}', 'assets/wordbyword.json', 'assets/content/surah_name.json'],
         // What the browser fetches for itself when it installs the app, not what the app draws.
-        globIgnores: ['assets/screenshots/**', 'assets/images/icon-any-*', 'assets/images/icon-monochrome-*'],
+        // The worker keeps the script it imports itself.
+        globIgnores: ['assets/screenshots/**', 'assets/images/icon-any-*', 'assets/images/icon-monochrome-*', BACKGROUND_FETCH_SCRIPT],
+        importScripts: [BACKGROUND_FETCH_SCRIPT],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

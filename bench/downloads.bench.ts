@@ -82,15 +82,18 @@ async function appAndMirror(outDir: string): Promise<{ url: string; busiest: () 
   };
 }
 
-async function downloadSurah2(): Promise<BenchRow[]> {
-  const outDir = harnessOutDir('downloads-bench-app');
-  await buildWithMirror(outDir);
+/**
+ * Surah 2 downloaded over the slow link: by the page (the API hidden, as where the browser has
+ * none), or handed to the system (Chromium's Background Fetch, which reaches the bench's mirror).
+ */
+async function downloadSurah2(outDir: string, path: 'page' | 'system'): Promise<BenchRow[]> {
   const host = await appAndMirror(outDir);
   // The app and its mirror both behind the link, as a reader's phone on mobile data meets them.
   const link = await slowLink(host.url, slow4g, LINK_PORT);
   const profile = tempProfile();
   const context = await chromium.launchPersistentContext(profile, { ...phone, ...(await browserLaunchOptions()) });
   try {
+    if (path === 'page') await context.addInitScript(() => delete (self as { BackgroundFetchManager?: unknown }).BackgroundFetchManager);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(link.url);
     await page.waitForFunction(async () => {
@@ -145,6 +148,13 @@ async function downloadSurah2(): Promise<BenchRow[]> {
     const body = FILES * AYAH_FILE.length;
     const wire = link.bytesDown - bytesBefore;
     const atLinkRate = (body * 8) / slow4g.downBitsPerSecond;
+    if (path === 'system') {
+      return [
+        { name: `downloads handed to the system (Background Fetch, one batch) at 1.6 Mbit/s, 150 ms: surah 2, tap → all ${FILES} files stored`, value: seconds, unit: 's', peer: atLinkRate, peerName: 'its bytes at the link\'s rate', goal: 'ratio ≤ 1.18 (≥ 85 % of the link)' },
+        { name: 'downloads handed to the system: page JS heap during surah 2, highest sample', value: heapMost, unit: 'MB', peer: heapBefore, peerName: 'before the download', goal: 'flat: ratio ≤ 1.2' },
+        { name: 'downloads handed to the system: most mirror requests under way at once (as the mirror saw them)', value: host.busiest(), unit: 'files' },
+      ];
+    }
     return [
       { name: `downloads at 1.6 Mbit/s, 150 ms: surah 2 for one reciter, tap → all ${FILES} files stored (${(body / 1048576).toFixed(1)} MB of stand-in files)`, value: seconds, unit: 's', peer: atLinkRate, peerName: 'its bytes at the link\'s rate', goal: 'ratio ≤ 1.18 (≥ 85 % of the link)' },
       { name: 'downloads: share of the link used (file bytes over the time, against 1.6 Mbit/s)', value: (atLinkRate / seconds) * 100, unit: '%', goal: '≥ 85 %' },
@@ -220,5 +230,7 @@ async function offlineGaps(): Promise<BenchRow[]> {
 }
 
 export async function run(): Promise<BenchRow[]> {
-  return [...(await downloadSurah2()), ...(await offlineGaps())];
+  const outDir = harnessOutDir('downloads-bench-app');
+  await buildWithMirror(outDir);
+  return [...(await downloadSurah2(outDir, 'page')), ...(await downloadSurah2(outDir, 'system')), ...(await offlineGaps())];
 }

@@ -256,3 +256,21 @@ describe('mushaf pages downloaded', () => {
     expect(hosts.served).toEqual([]);
   });
 });
+
+describe('the downloads screen', () => {
+  it('a reload on it comes back to it, above the tab bar', async () => {
+    session = await launchPhone();
+    const page = session.page;
+    await openApp(session);
+    await page.locator('ion-tab-button[data-tab-index="4"]').tap();
+    await page.getByTestId('downloads-entry').tap();
+    await page.waitForURL(/\/settings\/downloads$/);
+    await page.getByTestId('downloads-page').waitFor({ state: 'visible' });
+
+    await page.reload();
+    await page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
+    await page.getByTestId('downloads-page').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/settings/downloads');
+    await expect(page.locator('ion-tab-bar').isVisible()).resolves.toBe(false);
+  });
+});

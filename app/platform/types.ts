@@ -319,6 +319,38 @@ export type StoredKind = 'audio' | 'image';
  * mushaf pages), which the service worker answers the media elements and images from. What a
  * store holds is whole: a file counts only once it has arrived complete.
  */
+/**
+ * A batch of files handed to the system to download, which goes on with the app closed and
+ * shows its progress in the system's own notification. When it ends, the service worker puts
+ * the files that arrived whole into the batch's store; the rest are simply not there.
+ */
+export interface BackgroundBatch {
+  /** Its name while it runs; a page opened later finds it again by it. */
+  readonly id: string;
+  /** The download (the caller's name for it) the batch belongs to. */
+  readonly job: string;
+}
+
+/** How a batch ended: every file fetched, one or more failed, or stopped (by the app or from the notification). */
+export type BackgroundBatchEnd = 'success' | 'failure' | 'aborted';
+
+/** Downloads the system carries out for the app, where the browser offers them. */
+export interface BackgroundFilesService {
+  /** The batches under way, started by this page or an earlier one. */
+  running(): Promise<BackgroundBatch[]>;
+  /**
+   * Hands urls to the system, to be put into store; undefined when the system refused them
+   * (no permission, no room, a name in use).
+   */
+  start(job: string, store: string, kind: StoredKind, urls: readonly string[], title: string): Promise<BackgroundBatch | undefined>;
+  /**
+   * Settles once the batch has ended and the service worker has stored what arrived whole;
+   * progress reports the bytes downloaded so far.
+   */
+  ended(batch: BackgroundBatch, progress: (bytes: number) => void): Promise<BackgroundBatchEnd>;
+  abort(batch: BackgroundBatch): Promise<void>;
+}
+
 export interface OfflineFilesService {
   /** The files store holds (none when there is no such store). */
   list(store: string): Promise<StoredFile[]>;
@@ -337,6 +369,8 @@ export interface OfflineFilesService {
   writeRecord(text: string): Promise<void>;
   /** Runs fn holding the app-wide lock of that name: in a second tab of the app it waits until the first lets go. */
   exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>;
+  /** Present where the system can download for the app while it is closed. */
+  background?: BackgroundFilesService;
 }
 
 export interface PlatformConfig {

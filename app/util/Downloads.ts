@@ -1,10 +1,11 @@
-import { getPlatform, type StoredFile } from '../platform';
+import { getPlatform, type BackgroundBatch, type BackgroundFilesService, type StoredFile } from '../platform';
 import {
   AYAH_COUNTS, ayahOfAudioUrl, ayahsOf, audioStoreName, filesOf, PAGE_STORE, pagesOf, reciterOfStore, requestId, storeOf,
   type DownloadRequest,
 } from './downloadPlan';
 import { initialDownload, nextDownload, progressOf, type DownloadEvent, type DownloadPhase, type DownloadState } from './downloadMachine';
 import { Util } from './Util';
+import { backgroundTitle, nextPath } from './backgroundPlan';
 import { STORAGE_FULL } from './storageFull';
 
 /** One download as the screens show it. */
@@ -18,6 +19,8 @@ export interface DownloadView {
   bytes: number;
   /** Files that could not be had after every attempt. */
   missing: number;
+  /** The system is downloading the files (it goes on with the app closed): bytes it has so far. */
+  background?: { bytes: number };
 }
 
 /** What one store holds, by surah for a reciter's store. */
@@ -38,6 +41,12 @@ interface RecordedJob {
 
 interface Job extends RecordedJob {
   state: DownloadState | undefined;
+  /** Files handed to the system in this run; one it did not bring whole is the page's to fetch. */
+  handed?: Set<string>;
+  /** A batch failed or was stopped from the notification: the page fetches the rest in this run. */
+  fellBack?: boolean;
+  /** The batch the system is downloading for it, and the bytes it has so far. */
+  batch?: { batch: BackgroundBatch; service: BackgroundFilesService; bytes: number };
 }
 
 const LOCK = 'quran-offline-downloads';
@@ -75,13 +84,22 @@ export class DownloadsManager {
   private active: { job: Job; controllers: Map<string, AbortController>; retryTimer?: ReturnType<typeof setTimeout>; retries: number } | undefined;
   private readonly unsubscribeNetwork: () => void;
   private disposed = false;
+  private endDisposal!: () => void;
+  /** Settles (with nothing) when the manager is dropped. */
+  private readonly disposal = new Promise<undefined>((resolve) => {
+    this.endDisposal = () => resolve(undefined);
+  });
   private storedCache = new Map<string, Promise<Set<string>>>();
 
   /** Settles once the record of an earlier run has been read. */
   private readonly loaded: Promise<void>;
   private recordWrites: Promise<void> = Promise.resolve();
 
-  constructor() {
+  /** A batch that brings no byte for this long while the page is open is stopped, and the page fetches. */
+  private readonly stallMs: number;
+
+  constructor({ backgroundStallMs = 60_000 }: { backgroundStallMs?: number } = {}) {
+    this.stallMs = backgroundStallMs;
     let loaded!: () => void;
     this.loaded = new Promise<void>((resolve) => { loaded = resolve; });
     this.unsubscribeNetwork = getPlatform().connectivity.onChange((type) => {
@@ -108,7 +126,9 @@ export class DownloadsManager {
       let phase: DownloadView['phase'] = state?.phase ?? (job.paused ? 'paused' : 'queued');
       if (!state && !job.paused && this.running && !this.holdsLock) phase = 'elsewhere';
       if (job.paused && phase === 'running') phase = 'paused';
-      return { id: job.id, request: job.request, phase, done: progress.done, total, bytes: state?.bytes ?? 0, missing: state?.missing.length ?? 0 };
+      const view: DownloadView = { id: job.id, request: job.request, phase, done: progress.done, total, bytes: state?.bytes ?? 0, missing: state?.missing.length ?? 0 };
+      if (job.batch && phase === 'running') view.background = { bytes: job.batch.bytes };
+      return view;
     });
   }
 
@@ -138,6 +158,7 @@ export class DownloadsManager {
     job.paused = true;
     this.writeRecord();
     if (this.active?.job === job) this.dispatchActive({ type: 'pause' });
+    this.abortBatch(job);
     this.changed();
   }
 
@@ -165,6 +186,7 @@ export class DownloadsManager {
       job.paused = true;
       this.dispatchActive({ type: 'pause' });
     }
+    this.abortBatch(job);
     this.changed();
   }
 
@@ -241,6 +263,7 @@ export class DownloadsManager {
 
   dispose(): void {
     this.disposed = true;
+    this.endDisposal();
     this.unsubscribeNetwork();
     if (this.active) {
       clearTimeout(this.active.retryTimer);
@@ -322,6 +345,8 @@ export class DownloadsManager {
   }
 
   private async runJob(job: Job): Promise<void> {
+    const background = getPlatform().offlineFiles.background;
+    if (background && !(await this.runInBackground(job, background))) return;
     const offline = getPlatform().offlineFiles;
     const store = storeOf(job.request);
     const files = filesOf(job.request);
@@ -339,11 +364,84 @@ export class DownloadsManager {
     clearTimeout(active.retryTimer);
     this.active = undefined;
     this.wake = undefined;
-    if (job.state?.phase === 'done') {
-      this.jobs = this.jobs.filter((j) => j !== job);
-      this.writeRecord();
+    if (job.state?.phase === 'done') this.finished(job);
+  }
+
+  /** Forgets a download whose files are all stored. */
+  private finished(job: Job): false {
+    this.jobs = this.jobs.filter((j) => j !== job);
+    this.writeRecord();
+    this.changed();
+    return false;
+  }
+
+  /**
+   * Hands the job's files to the system batch after batch, or waits for the batch an earlier
+   * page handed it; yields true when the page is to fetch what is still missing.
+   */
+  private async runInBackground(job: Job, service: BackgroundFilesService): Promise<boolean> {
+    const offline = getPlatform().offlineFiles;
+    const store = storeOf(job.request);
+    const files = filesOf(job.request);
+    const wanted = new Set(files);
+    const handed = (job.handed ??= new Set());
+    for (;;) {
+      const have = (await offline.list(store)).filter((f) => wanted.has(f.url));
+      this.storedCache.delete(store);
+      const running = (await service.running()).filter((b) => b.job === job.id).map((b) => b.id);
+      if (this.disposed || job.paused || !this.jobs.includes(job)) return false;
+      const step = nextPath({ available: true, files, stored: new Set(have.map((f) => f.url)), running, handed, fellBack: job.fellBack === true });
+      if (step.type === 'page') return true;
+      job.state = nextDownload(initialDownload(files), { type: 'start', stored: have.map((f) => f.url), bytes: have.reduce((n, f) => n + f.bytes, 0), paused: true }).state;
+      if (step.type === 'done') return this.finished(job);
+      job.state = { ...job.state, phase: 'running' };
+      let batch: BackgroundBatch | undefined = { id: step.type === 'wait' ? step.batch : '', job: job.id };
+      if (step.type === 'background') {
+        batch = await service.start(job.id, store, job.request.what === 'audio' ? 'audio' : 'image', step.urls, backgroundTitle(job.request));
+        if (!batch) {
+          job.fellBack = true;
+          continue;
+        }
+        for (const url of step.urls) handed.add(url);
+      }
+      job.batch = { batch, service, bytes: 0 };
       this.changed();
+      if (job.paused || !this.jobs.includes(job)) void service.abort(batch); // paused while the system was asked
+      // The system may wait for a host it cannot reach; the page, open, can say what is wrong.
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      const watch = () => {
+        clearTimeout(stall);
+        stall = setTimeout(() => this.abortBatch(job), this.stallMs);
+      };
+      watch();
+      let drawn = 0;
+      const end = await Promise.race([
+        service.ended(batch, (bytes) => {
+          if (!job.batch || bytes === job.batch.bytes) return;
+          watch();
+          job.batch.bytes = bytes;
+          if (Date.now() - drawn < 500) return; // the system reports often; the screens redraw twice a second at most
+          drawn = Date.now();
+          this.changed();
+        }),
+        this.disposal,
+      ]);
+      clearTimeout(stall);
+      job.batch = undefined;
+      if (end === undefined) return false;
+      if (job.paused || !this.jobs.includes(job)) {
+        // Stopped by the reader here: the files were not refused, and may be handed again on resume.
+        if (step.type === 'background') for (const url of step.urls) handed.delete(url);
+        job.state = { ...job.state, phase: 'paused' };
+        this.changed();
+        return false;
+      }
+      if (end !== 'success') job.fellBack = true;
     }
+  }
+
+  private abortBatch(job: Job): void {
+    if (job.batch) void job.batch.service.abort(job.batch.batch).catch((e: unknown) => console.error(e));
   }
 
   private dispatchActive(event: DownloadEvent): void {

@@ -87,7 +87,17 @@ export interface PhoneSession {
   close(): Promise<void>;
 }
 
-async function wire(context: BrowserContext, browser: Browser | undefined, page: Page, fakeNetwork = true): Promise<PhoneSession> {
+/**
+ * Chromium has Background Fetch, here too, but its downloads do not pass through the test's
+ * routes, so the fake hosts would never answer them: the pages of a test see no such API, and the
+ * app downloads from the page, unless a test asks for the system's downloads.
+ */
+function hideSystemDownloads(): void {
+  delete (self as { BackgroundFetchManager?: unknown }).BackgroundFetchManager;
+}
+
+async function wire(context: BrowserContext, browser: Browser | undefined, page: Page, fakeNetwork = true, systemDownloads = false): Promise<PhoneSession> {
+  if (!systemDownloads) await context.addInitScript(hideSystemDownloads);
   const net = new FakeNetwork();
   if (fakeNetwork) await net.install(context);
   const logs: string[] = [];
@@ -104,11 +114,12 @@ async function wire(context: BrowserContext, browser: Browser | undefined, page:
 }
 
 /** A fresh phone-sized browser with an empty profile. */
-export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhoneSession> {
+export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block'; systemDownloads?: boolean } = {}): Promise<PhoneSession> {
+  const { systemDownloads, ...contextOptions } = options;
   const browser = await launchBrowser();
-  const context = await browser.newContext({ ...phone, ...options });
+  const context = await browser.newContext({ ...phone, ...contextOptions });
   const page = await context.newPage();
-  return wire(context, browser, page);
+  return wire(context, browser, page, true, systemDownloads);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type {
-  AudioEvent, AudioPlayer, AudioService, ConnectionType, ConnectivityService, FileShareOutcome, FileShareService,
+  AudioEvent, AudioPlayer, AudioService, BackgroundFilesService, ConnectionType, ConnectivityService, FileShareOutcome, FileShareService,
   MediaSessionAction, MediaSessionInfo, MediaSessionService, OutgoingFile, RecitationEvent, RecitationFailure,
   OfflineFilesService, OutgoingText, RecitationItem, RecitationPlayer, StoreFetchOutcome, StoredFile, StoredKind, TextShareOutcome, TextShareService, ToastService,
 } from '../types';
@@ -305,6 +305,8 @@ export class FakeOfflineFiles implements OfflineFilesService {
   persisted = false;
   quota = 1e12;
   answer: (url: string, signal: AbortSignal) => Promise<StoreFetchOutcome> = async () => ({ ok: true, bytes: 1000 });
+  /** None unless a test gives it the system's downloads (fakeBackgroundFiles.ts). */
+  background?: BackgroundFilesService;
   private readonly locks = new Map<string, Promise<unknown>>();
 
   async list(store: string): Promise<StoredFile[]> {

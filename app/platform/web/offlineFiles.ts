@@ -1,6 +1,7 @@
 import type { OfflineFilesService, StoredFile, StoredKind, StoreFetchOutcome } from '../types';
 import { isStorageFull } from '../storageFull';
 import { isWholeAudio, isWholeImage } from '../wholeFile';
+import { createBackgroundFiles } from './backgroundFiles';
 
 const RECORD_STORE = 'offline-downloads';
 /** The record's key in its store (an address of the app's own that nothing serves). */
@@ -108,5 +109,7 @@ export function createOfflineFiles(): OfflineFilesService {
       if (typeof navigator === 'undefined' || !navigator.locks) return fn();
       return navigator.locks.request(name, { mode: 'exclusive' }, fn) as Promise<T>;
     },
+
+    background: createBackgroundFiles(),
   };
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { generatePath } from 'react-router-dom';
 import { startAddress } from './addresses';
+import { routeTable } from './routes';
 
 describe('a start at a search, page or para address opens it after the splash', () => {
   it.each([
@@ -12,9 +14,22 @@ describe('a start at a search, page or para address opens it after the splash', 
     ['/para/15/', '', '/para/15'],
     ['/page/abc', '', '/page/abc'],
     ['/surah/2/255', '?mode=2', '/index/surah/2/255?mode=2'],
+    ['/settings/downloads', '', '/settings/downloads'],
+    ['/settings/downloads/', '', '/settings/downloads'],
+    ['/subjects/page/3', '', '/subjects'],
+    ['/bookmarks/page/3', '', '/bookmarks'],
+    ['/settings/download', '', undefined],
+    ['/subjects/page/3/x', '', undefined],
     ['/pages/1', '', undefined],
     ['/search/x', '?q=a', undefined],
   ])('%s%s → %s', (path, search, start) => {
     expect(startAddress(path, search)).toBe(start);
+  });
+});
+
+describe('a reload on any pushed page does not land on the index', () => {
+  const sample: Record<string, string> = { no: '2', ayah: '255', key: '3' };
+  it.each(routeTable.filter((l) => l.pushed).map((l) => [generatePath(l.path, sample)]))('%s', (address) => {
+    expect(startAddress(address, '')).toBeDefined();
   });
 });

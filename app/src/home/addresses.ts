@@ -11,6 +11,9 @@ export const tabPath = <T extends TabName>(tab: T): `/${T}` => `/${tab}`;
 /** The paths of a list of tabs, tab for tab. */
 type PathsOf<T extends readonly string[]> = { readonly [K in keyof T]: `/${T[K] & string}` };
 
+/** The downloads screen, pushed above the settings tab. */
+const downloadsAddress = '/settings/downloads';
+
 /** The five tabs' paths, in tab-bar order. */
 export const tabPaths = tabNames.map(tabPath) as unknown as PathsOf<typeof tabNames>;
 
@@ -18,8 +21,9 @@ export const tabPaths = tabNames.map(tabPath) as unknown as PathsOf<typeof tabNa
  * The address a start should open after the splash instead of the bare index: a reading
  * address (/surah/2/255, /index/surah/2/255?mode=1, also one that names nothing, so that its
  * notice shows), kept with its query; a search with its query (/search?q=…); a mushaf page or
- * a para (/page/250, /para/15); another tab's page (the installed app's shortcuts open them).
- * Anything else opens the index.
+ * a para (/page/250, /para/15); another tab's page (the installed app's shortcuts open them);
+ * the downloads screen. A subject's page names its subject only by a key kept in memory, which
+ * a reload loses, so it opens the tab the page sat above. Anything else opens the index.
  */
 export function startAddress(pathname: string, search: string): string | undefined {
   const path = pathname.replace(/(.)\/+$/, '$1');
@@ -30,6 +34,9 @@ export function startAddress(pathname: string, search: string): string | undefin
   const place = /^\/(page|para)\/([^/]+)$/.exec(path);
   if (place) return '/' + place[1] + '/' + place[2];
   if ((tabPaths as readonly string[]).includes(path) && path !== tabPaths[0]) return path;
+  if (path === downloadsAddress) return path;
+  const subjectPage = /^\/(subjects|bookmarks)\/page\/[^/]+$/.exec(path);
+  if (subjectPage) return '/' + subjectPage[1];
   const m = /^\/(?:index\/)?surah\/([^/]+)(?:\/([^/]+))?\/?$/.exec(pathname);
   if (!m) return undefined;
   const mode = new URLSearchParams(search).get('mode');

@@ -35,6 +35,7 @@ export function statusText(view: DownloadView): string {
   const files = filesText(view.done, view.total);
   switch (view.phase) {
     case 'running':
+      if (view.background) return `ডাউনলোড হচ্ছে… ${megabytesText(view.background.bytes)} — ফোন নিজেই নামাচ্ছে, অ্যাপ বন্ধ করলেও চলবে (${files})`;
       return `ডাউনলোড হচ্ছে… ${percentText(view.done, view.total)} (${files})`;
     case 'queued':
       return `অপেক্ষায় (${files})`;
