@@ -222,9 +222,13 @@ describe('faults during a download', () => {
     session = await launchPersistentPhone(profile, { fakeNetwork: false });
     const hosts = new DownloadHosts(session);
     hosts.seconds = () => 0.1;
+    // The mirror answers nothing until what the device holds is read, so none of it can be fetched first.
+    let release = () => undefined as void;
+    hosts.hold = new Promise<void>((resolve) => { release = resolve; });
     await hosts.install();
     await openApp(session);
     const before = await storedFiles(session.page, STORE);
+    release();
     expect(before.length).toBeGreaterThanOrEqual(30);
     await expect.poll(async () => (await storedFiles(session!.page, STORE)).length, { timeout: 60_000 }).toBe(286);
     expect(hosts.served.filter((f) => before.includes(f))).toEqual([]);
