@@ -94,6 +94,8 @@ async function downloadSurah2(outDir: string, path: 'page' | 'system'): Promise<
   const context = await chromium.launchPersistentContext(profile, { ...phone, ...(await browserLaunchOptions()) });
   try {
     if (path === 'page') await context.addInitScript(() => delete (self as { BackgroundFetchManager?: unknown }).BackgroundFetchManager);
+    // The system row: the reader taps the download and turns to another app, which the page is told.
+    else await context.addInitScript(() => Object.defineProperty(Document.prototype, 'visibilityState', { get: () => ((window as { outOfSight?: boolean }).outOfSight ? 'hidden' : 'visible') }));
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(link.url);
     await page.waitForFunction(async () => {
@@ -120,6 +122,12 @@ async function downloadSurah2(outDir: string, path: 'page' | 'system'): Promise<
     const started = performance.now();
     if (process.env.BENCH_TRACE) process.stderr.write('  download starts\n');
     await button.click();
+    if (path === 'system') {
+      await page.evaluate(() => {
+        (window as { outOfSight?: boolean }).outOfSight = true;
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    }
     let heapMost = heapBefore;
     let lastSample = 0;
     for (const deadline = Date.now() + 600_000; (await button.getAttribute('data-stored')) !== 'true';) {
@@ -150,7 +158,7 @@ async function downloadSurah2(outDir: string, path: 'page' | 'system'): Promise<
     const atLinkRate = (body * 8) / slow4g.downBitsPerSecond;
     if (path === 'system') {
       return [
-        { name: `downloads handed to the system (Background Fetch, one batch) at 1.6 Mbit/s, 150 ms: surah 2, tap → all ${FILES} files stored`, value: seconds, unit: 's', peer: atLinkRate, peerName: 'its bytes at the link\'s rate', goal: 'ratio ≤ 1.18 (≥ 85 % of the link)' },
+        { name: `downloads handed to the system as the app goes out of sight after the tap (Background Fetch, one batch) at 1.6 Mbit/s, 150 ms: surah 2, tap → all ${FILES} files stored`, value: seconds, unit: 's', peer: atLinkRate, peerName: 'its bytes at the link\'s rate', goal: 'ratio ≤ 1.18 (≥ 85 % of the link)' },
         { name: 'downloads handed to the system: page JS heap during surah 2, highest sample', value: heapMost, unit: 'MB', peer: heapBefore, peerName: 'before the download', goal: 'flat: ratio ≤ 1.2' },
         { name: 'downloads handed to the system: most mirror requests under way at once (as the mirror saw them)', value: host.busiest(), unit: 'files' },
       ];

@@ -349,6 +349,10 @@ export interface BackgroundFilesService {
    */
   ended(batch: BackgroundBatch, progress: (bytes: number) => void): Promise<BackgroundBatchEnd>;
   abort(batch: BackgroundBatch): Promise<void>;
+  /** True while the app is in sight (not behind another app, the screen not locked). */
+  inSight(): boolean;
+  /** Calls listener each time the app goes out of sight; returns the unsubscribe. */
+  onOutOfSight(listener: () => void): () => void;
 }
 
 export interface OfflineFilesService {

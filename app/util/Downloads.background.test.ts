@@ -175,3 +175,26 @@ describe('downloads the system carries out', () => {
     expect(env.platform.offlineFiles.fetches).toEqual([]);
   });
 });
+
+describe('the page first while the app is in sight', () => {
+  it('fetches from the page while in sight, and hands what is still missing to the system as the app goes out of sight', async () => {
+    system.shown = true;
+    const files = env.platform.offlineFiles;
+    // The first file comes at once; the others wait until the page is stopped.
+    files.answer = (url, signal) => (url === FILES[0]
+      ? Promise.resolve({ ok: true, bytes: 1000 })
+      : new Promise((resolve) => signal.addEventListener('abort', () => resolve({ ok: false, reason: 'aborted', message: 'aborted' }))));
+    const m = manager();
+    const id = m.start(surah108);
+    await eventually(async () => (await stored()).length === 1 && files.fetches.length === 3, 'the page fetching');
+    expect(system.batches).toEqual([]);
+
+    system.hide();
+    await batchStarted(1);
+    expect(system.current!.urls).toEqual(FILES.slice(1));
+    system.finish(system.current!.id, 'success');
+    await eventually(() => m.view(id) === undefined, 'done');
+    expect(await stored()).toEqual([...FILES].sort());
+    expect(files.fetches).toHaveLength(3);
+  });
+});

@@ -3,35 +3,13 @@ import {
   AYAH_COUNTS, ayahOfAudioUrl, ayahsOf, audioStoreName, filesOf, PAGE_STORE, pagesOf, reciterOfStore, requestId, storeOf,
   type DownloadRequest,
 } from './downloadPlan';
-import { initialDownload, nextDownload, progressOf, type DownloadEvent, type DownloadPhase, type DownloadState } from './downloadMachine';
+import { initialDownload, nextDownload, progressOf, type DownloadEvent, type DownloadState } from './downloadMachine';
 import { Util } from './Util';
 import { backgroundTitle, nextPath } from './backgroundPlan';
 import { STORAGE_FULL } from './storageFull';
+import type { DownloadView, StoreSummary } from './downloadViews';
 
-/** One download as the screens show it. */
-export interface DownloadView {
-  id: string;
-  request: DownloadRequest;
-  /** `queued`: waits for the one before it; `elsewhere`: another tab of the app is downloading. */
-  phase: DownloadPhase | 'queued' | 'elsewhere';
-  done: number;
-  total: number;
-  bytes: number;
-  /** Files that could not be had after every attempt. */
-  missing: number;
-  /** The system is downloading the files (it goes on with the app closed): bytes it has so far. */
-  background?: { bytes: number };
-}
-
-/** What one store holds, by surah for a reciter's store. */
-export interface StoreSummary {
-  store: string;
-  reciter: number | undefined;
-  files: number;
-  bytes: number;
-  /** Surah number → files of it stored, for a reciter's store. */
-  surahs: Map<number, number>;
-}
+export type { DownloadView, StoreSummary } from './downloadViews';
 
 interface RecordedJob {
   id: string;
@@ -359,8 +337,17 @@ export class DownloadsManager {
     const ended = new Promise<void>((resolve) => {
       this.wake = resolve;
     });
+    // Out of sight, the page may be stopped at any time: what is still missing goes to the system.
+    const handOver = background?.onOutOfSight(() => {
+      if (this.active !== active || job.state?.phase !== 'running') return;
+      const wake = this.wake;
+      this.active = undefined; // the aborted fetches' outcomes are then not counted
+      for (const c of active.controllers.values()) c.abort();
+      wake?.();
+    });
     this.dispatchActive({ type: 'start', stored: stored.map((f) => f.url), bytes: stored.reduce((n, f) => n + f.bytes, 0) });
     await ended;
+    handOver?.();
     clearTimeout(active.retryTimer);
     this.active = undefined;
     this.wake = undefined;
@@ -390,7 +377,7 @@ export class DownloadsManager {
       this.storedCache.delete(store);
       const running = (await service.running()).filter((b) => b.job === job.id).map((b) => b.id);
       if (this.disposed || job.paused || !this.jobs.includes(job)) return false;
-      const step = nextPath({ available: true, files, stored: new Set(have.map((f) => f.url)), running, handed, fellBack: job.fellBack === true });
+      const step = nextPath({ available: true, files, stored: new Set(have.map((f) => f.url)), running, handed, fellBack: job.fellBack === true, inSight: service.inSight() });
       if (step.type === 'page') return true;
       job.state = nextDownload(initialDownload(files), { type: 'start', stored: have.map((f) => f.url), bytes: have.reduce((n, f) => n + f.bytes, 0), paused: true }).state;
       if (step.type === 'done') return this.finished(job);

@@ -3,13 +3,15 @@ import { batchOf, BACKGROUND_BATCH_FILES, nextPath, type PathInput } from './bac
 
 const audio = (surah: number, ayah: number) => `https://m.test/r/${String(surah).padStart(3, '0')}${String(ayah).padStart(3, '0')}.mp3`;
 const FILES = [audio(108, 1), audio(108, 2), audio(108, 3)];
-const base: PathInput = { available: true, files: FILES, stored: new Set(), running: [], handed: new Set(), fellBack: false };
+const base: PathInput = { available: true, files: FILES, stored: new Set(), running: [], handed: new Set(), fellBack: false, inSight: false };
 
 describe('which way a download goes', () => {
   it.each<[string, Partial<PathInput>, ReturnType<typeof nextPath>]>([
     ['no system downloads: the page fetches', { available: false }, { type: 'page' }],
     ['no system downloads, a batch name left over: still the page', { available: false, running: ['x'] }, { type: 'page' }],
-    ['the system can: the missing files are handed to it', { stored: new Set([FILES[0]]) }, { type: 'background', urls: FILES.slice(1) }],
+    ['the system can, the app out of sight: the missing files are handed to it', { stored: new Set([FILES[0]]) }, { type: 'background', urls: FILES.slice(1) }],
+    ['the system can, the app in sight: the page fetches, faster', { stored: new Set([FILES[0]]), inSight: true }, { type: 'page' }],
+    ['in sight again while a batch runs: wait for it, start nothing beside it', { running: ['b1'], inSight: true }, { type: 'wait', batch: 'b1' }],
     ['a batch of this download under way (after a reload): wait for it, start no second', { running: ['b1'] }, { type: 'wait', batch: 'b1' }],
     ['everything stored', { stored: new Set(FILES) }, { type: 'done' }],
     ['everything stored, no system downloads', { available: false, stored: new Set(FILES) }, { type: 'done' }],

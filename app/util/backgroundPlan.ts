@@ -35,13 +35,19 @@ export interface PathInput {
   handed: ReadonlySet<string>;
   /** A batch of this run failed or was stopped from the notification: the page takes over. */
   fellBack: boolean;
+  /**
+   * The app is in sight. The page then fetches itself, a few files at a time, which uses the
+   * link fully where the system fetches one file after another; it hands over as the app goes
+   * out of sight.
+   */
+  inSight: boolean;
 }
 
 export function nextPath(input: PathInput): PathStep {
   if (input.available && input.running.length > 0) return { type: 'wait', batch: input.running[0] };
   const missing = input.files.filter((f) => !input.stored.has(f));
   if (missing.length === 0) return { type: 'done' };
-  if (!input.available || input.fellBack || missing.some((f) => input.handed.has(f))) return { type: 'page' };
+  if (!input.available || input.inSight || input.fellBack || missing.some((f) => input.handed.has(f))) return { type: 'page' };
   return { type: 'background', urls: batchOf(missing) };
 }
 

@@ -19,7 +19,10 @@ export class FakeBackgroundFiles implements BackgroundFilesService {
   /** The system refuses the next batches while set. */
   refuse = false;
   aborted: string[] = [];
+  /** Out of sight unless a test brings the app to the front. */
+  shown = false;
   private count = 0;
+  private outOfSight = new Set<() => void>();
 
   constructor(private readonly files: FakeOfflineFiles, private readonly fileBytes = 1000) {}
 
@@ -50,6 +53,21 @@ export class FakeBackgroundFiles implements BackgroundFilesService {
   async abort(batch: BackgroundBatch): Promise<void> {
     this.aborted.push(batch.id);
     this.finish(batch.id, 'aborted', { stores: false });
+  }
+
+  inSight(): boolean {
+    return this.shown;
+  }
+
+  onOutOfSight(listener: () => void): () => void {
+    this.outOfSight.add(listener);
+    return () => this.outOfSight.delete(listener);
+  }
+
+  /** The reader turns to another app or locks the phone. */
+  hide(): void {
+    this.shown = false;
+    for (const l of [...this.outOfSight]) l();
   }
 
   /** The batch under way (the last one started). */

@@ -9,6 +9,9 @@ export interface BackgroundHost {
   registration(): Promise<ServiceWorkerRegistration | undefined>;
   onMessage(listener: (data: unknown) => void): () => void;
   iconUrl(): string;
+  /** Whether the page is in sight, and a listener for it going out of sight (the document's, unless a test says). */
+  inSight?: () => boolean;
+  onOutOfSight?: (listener: () => void) => () => void;
   /** Waits between looks at a batch (POLL_MS unless a test says otherwise). */
   pollMs?: number;
 }
@@ -27,6 +30,14 @@ export function createBackgroundFiles(): BackgroundFilesService | undefined {
       return () => container.removeEventListener('message', handler);
     },
     iconUrl: () => new URL(`${import.meta.env.BASE_URL}assets/images/icon-any-192.png`, location.href).href,
+    inSight: () => document.visibilityState !== 'hidden',
+    onOutOfSight(listener) {
+      const handler = () => {
+        if (document.visibilityState === 'hidden') listener();
+      };
+      document.addEventListener('visibilitychange', handler);
+      return () => document.removeEventListener('visibilitychange', handler);
+    },
   });
 }
 
@@ -90,5 +101,8 @@ export function backgroundFilesOf(host: BackgroundHost): BackgroundFilesService 
     async abort(batch: BackgroundBatch): Promise<void> {
       await (await (await manager())?.get(batch.id))?.abort();
     },
+
+    inSight: () => host.inSight?.() ?? true,
+    onOutOfSight: (listener) => host.onOutOfSight?.(listener) ?? (() => undefined),
   };
 }
