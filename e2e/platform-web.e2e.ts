@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { silentMp3, toneWav } from './harness/fixtures';
 import { buildHarness, harnessOutDir, launchHarnessBrowser, newHarnessContext, openHarness, serveHarness, type HarnessServer } from './platform/server';
-import { LOCK_NOTICE_TEXT } from '../app/platform/web/lockNotice';
+import { LOCK_NOTICE_TEXT } from '../app/platform/texts';
 import { hasXz, xz } from '../tools/vite-precompress';
 
 let server: HarnessServer;

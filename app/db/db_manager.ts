@@ -14,6 +14,7 @@ import { Util } from '../util/Util';
 import { contentDownload } from './contentDownload';
 import { placedContentVersion, recordPlacedContent } from './contentRecord';
 import { SingleInstance } from '../util/SingleInstance';
+import { pinDetailsSizeLog, placedContentNotRecordedLog, subjectDetailsSizeLog } from '../util/texts';
 
 /**
  * SQLite refuses expressions nested deeper than 1000 levels, and every OR-term of the ayah
@@ -169,7 +170,7 @@ export class DBManager extends SingleInstance {
     try {
       await recordPlacedContent(db, contentDownload.state.kind === 'placed');
     } catch (error) {
-      console.log('Placed content not recorded: ' + (error instanceof Error ? error.message : String(error)));
+      console.log(placedContentNotRecordedLog(error instanceof Error ? error.message : String(error)));
     }
   }
 
@@ -328,7 +329,7 @@ export class DBManager extends SingleInstance {
   async loadSubjectWise(subject: Subject): Promise<SubjectDetail[]> {
     const rows = await this.getSubjectWiseMap(subject);
     const list = rows.map((row) => SubjectDetail.fromMap(row));
-    console.log('Subject details list size ' + list.length);
+    console.log(subjectDetailsSizeLog(list.length));
     return list;
   }
 
@@ -337,7 +338,7 @@ export class DBManager extends SingleInstance {
     DBManager._checkReferences(pins);
     const rows = await this._withDb((db) => this._queryReferences(db, pins));
     const list = rows.map((row) => SubjectDetail.fromMap(row));
-    console.log('Pin details list size ' + list.length);
+    console.log(pinDetailsSizeLog(list.length));
     return list;
   }
 

@@ -5,7 +5,7 @@ import {
 } from './downloadPlan';
 import { initialDownload, nextDownload, progressOf, type DownloadEvent, type DownloadPhase, type DownloadState } from './downloadMachine';
 import { Util } from './Util';
-import { STORAGE_FULL } from './storageFull';
+import { downloadFailedLog, STORAGE_FULL } from './texts';
 
 /** One download as the screens show it. */
 export interface DownloadView {
@@ -372,7 +372,7 @@ export class DownloadsManager {
             this.storedCache.delete(store);
             this.dispatchActive({ type: 'stored', url, bytes: outcome.bytes });
           } else {
-            if (outcome.reason !== 'aborted') console.log(`Download of ${url} failed (${outcome.reason}): ${outcome.message}`);
+            if (outcome.reason !== 'aborted') console.log(downloadFailedLog(url, outcome.reason, outcome.message));
             this.dispatchActive({ type: 'failed', url, reason: outcome.reason });
           }
         });

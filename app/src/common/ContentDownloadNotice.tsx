@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { placementMessage, retriesByItself } from '../../db/contentPlacement';
 import { Util } from '../../util/Util';
-import { STORAGE_FULL } from '../../db/writeFailure';
+import { STORAGE_FULL } from '../../util/texts';
 import { downloadPercent, retryContentDownload, useContentDownload, useStorageFull } from '../contentDownload';
 
 const READY_SHOWN_MS = 4000;

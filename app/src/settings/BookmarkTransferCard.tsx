@@ -5,7 +5,7 @@ import {
   BOOKMARK_FILE_MAX_BYTES, BOOKMARK_FILE_MIME, ExportTooLarge, ImportRefusal, exportBookmarkFile, importBookmarkFile, importReport,
   namesCutNote,
 } from '../../db/BookmarkFile';
-import { STORAGE_FULL } from '../../db/writeFailure';
+import { STORAGE_FULL } from '../../util/texts';
 import { getPlatform, isStorageFull } from '../../platform';
 import { Util } from '../../util/Util';
 

@@ -1,0 +1,12 @@
+/**
+ * The platform's own texts: what it shows the reader and the lines it writes to the log, kept
+ * word for word. The layers above keep theirs in their own texts modules.
+ */
+
+// The notice over the app while another tab holds the database
+export const LOCK_NOTICE_TEXT = 'অ্যাপটি অন্য একটি ট্যাবে খোলা আছে। সেই ট্যাবটি বন্ধ করলে এখানে চালু হবে।';
+
+// Log lines
+export const storageFullLog = 'Storage full: the stored databases are open, nothing new can be kept';
+export const downloadResumedLog = (received: number, length: number, url: string) => `Download resumed at byte ${received} of ${length}: ${url}`;
+export const preferencesUnreadableLog = (file: string) => 'Preferences file is unreadable, starting empty: ' + file;
