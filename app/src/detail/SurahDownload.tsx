@@ -6,7 +6,7 @@ import { PrefKeys } from '../../db/prefKeys';
 import { Downloads } from '../../util/Downloads';
 import { requestId, type DownloadRequest } from '../../util/downloadPlan';
 import { DownloadStatus, useDownloadViews } from '../common/downloads/DownloadStatus';
-import { percentText } from '../common/downloads/downloadTexts';
+import { percentText } from '../common/texts';
 
 function surahRequest(surah: number): DownloadRequest {
   return { what: 'audio', reciter: new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1), scope: { kind: 'surah', surah } };

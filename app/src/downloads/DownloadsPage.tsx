@@ -8,7 +8,7 @@ import { Downloads, type StoreSummary } from '../../util/Downloads';
 import { Util } from '../../util/Util';
 import { useAlert } from '../common/alert';
 import { DownloadStatus, useDownloadViews } from '../common/downloads/DownloadStatus';
-import { filesText, megabytesText, requestLabel } from '../common/downloads/downloadTexts';
+import { filesText, megabytesText, requestLabel } from '../common/texts';
 import '../common/downloads/downloads.css';
 import './DownloadsPage.css';
 
