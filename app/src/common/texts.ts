@@ -71,6 +71,8 @@ export const contentOffline = 'সব সূরা এখন অফলাইন�
 // ---- Shared words and notices ----
 export const tryAgain = 'আবার চেষ্টা করুন';
 export const goBack = 'ফিরে যান';
+/** The last action of a chooser, the one that does nothing. */
+export const cancelAction = 'Cancel';
 export const loading = 'লোড হচ্ছে';
 export const bismillahAlt = 'বিসমিল্লাহির রাহমানির রাহিম';
 /** Shown in place of a missing translation. */
@@ -109,3 +111,7 @@ export const recitationSettings = 'তিলাওয়াতের সেট�
 export const maxDurationLog = (seconds: number) => 'Max duration: ' + seconds;
 export const audioPlayCompleteLog = 'Audio play complerte';
 export const alertNotShownLog = 'Alert could not be shown: ';
+
+// ---- The reading modes, as the reading screen's segments and the continue card name them ----
+export const wordByWordMode = 'শব্দে শব্দে';
+export const arabicOnlyMode = 'শুধু আরবি';

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, heart } from 'ionicons/icons';
 import { Util } from '../../util/Util';
 import { useIsBookmarked, useIsPinned } from '../common/useCachedMarks';
+import { ayahBookmarkedLabel, bookmarkAyahLabel, pinAyahLabel } from './texts';
 
 /**
  * The pin control (a check mark in a circle) and the bookmark control (a heart), pink when the
@@ -22,7 +23,7 @@ export function PinBookmarkControls({
         data-control="pin"
         data-on={pinned}
         aria-pressed={pinned}
-        aria-label={`আয়াত ${ayahText} পিন করুন`}
+        aria-label={pinAyahLabel(ayahText)}
         onClick={onPin}
       >
         <IonIcon icon={checkmarkCircle} className={pinned ? 'tone-active' : 'tone-idle'} aria-hidden="true" />
@@ -34,7 +35,7 @@ export function PinBookmarkControls({
         data-control="bookmark"
         data-on={favorite}
         aria-haspopup="dialog"
-        aria-label={favorite ? `আয়াত ${ayahText} বুকমার্ক করা আছে, আরেক বিষয়ে যোগ করুন` : `আয়াত ${ayahText} বুকমার্কে যোগ করুন`}
+        aria-label={favorite ? ayahBookmarkedLabel(ayahText) : bookmarkAyahLabel(ayahText)}
         onClick={onBookmark}
       >
         <IonIcon icon={heart} className={favorite ? 'tone-active' : 'tone-idle'} aria-hidden="true" />
