@@ -119,4 +119,4 @@ export const arabicOnlyMode = 'শুধু আরবি';
 // ---- A reference past the end, on the search screen and at a bad reading address ----
 /** The numbers in Bengali digits. */
 export const surahNumberRange = (first: string, last: string) => `সূরার নম্বর ${first} থেকে ${last} পর্যন্ত।`;
-export const ayahNumberRange = (surahName: string, first: string, last: string) => `${surahName} সূরায় আয়াত ${first} থেকে ${last} পর্যন্ত আছে।`;
+export const ayahNumberRange = (surahName: string | undefined, first: string, last: string) => `${surahName} সূরায় আয়াত ${first} থেকে ${last} পর্যন্ত আছে।`;
