@@ -24,7 +24,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './src/common/theme.css';
 import './src/common/parts.css';
-import { appTitle } from './src/home/texts';
+import { appTitle, homePageNotLoadedLog } from './src/home/texts';
 
 /**
  * The application object's settings. The interface text is Bengali; the toolkit locale is en-US.
@@ -73,7 +73,7 @@ export function MyApp() {
       startTransition(() => setHome(() => module));
       scheduleContentCheck();
     }, (error: unknown) => {
-      console.error('The home page could not be loaded: ', error);
+      console.error(homePageNotLoadedLog, error);
       setFailed(true);
     });
   }, []);

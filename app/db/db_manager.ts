@@ -14,7 +14,7 @@ import { Util } from '../util/Util';
 import { contentDownload } from './contentDownload';
 import { placedContentVersion, recordPlacedContent } from './contentRecord';
 import { SingleInstance } from '../util/SingleInstance';
-import { pinDetailsSizeLog, placedContentNotRecordedLog, subjectDetailsSizeLog } from '../util/texts';
+import { contentDbNotOpenedLog, pinDetailsSizeLog, placedContentNotRecordedLog, subjectDetailsSizeLog } from '../util/texts';
 
 /**
  * SQLite refuses expressions nested deeper than 1000 levels, and every OR-term of the ayah
@@ -152,7 +152,7 @@ export class DBManager extends SingleInstance {
       (error: unknown) => {
         // Nothing is kept, so the next use runs the whole sequence again.
         DBManager._opening = undefined;
-        console.error('Content database could not be opened: ', error);
+        console.error(contentDbNotOpenedLog, error);
         // A dropped connection is told by the download's notice alone, which promises the retry
         // that follows by itself; the other failures (nothing retries them) are said here too.
         if (error instanceof ContentPlacementError && error.kind !== 'unavailable') Util.showToast(error.bengali);

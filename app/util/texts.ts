@@ -103,6 +103,7 @@ export const arabicTextCredit = 'আরবি পাঠ: The Noble Qur\'an Encyc
 export const contentManifestIgnoredLog = 'Content manifest ignored: not a manifest';
 export const contentPlacedAgainLog = (why: string) => 'Content database placed again: ' + why;
 export const workingCopyProblem = (problem: string | undefined) => 'the working copy ' + problem;
+export const contentDbNotOpenedLog = 'Content database could not be opened: ';
 export const placedContentNotRecordedLog = (why: string) => 'Placed content not recorded: ' + why;
 export const subjectDetailsSizeLog = (size: number) => 'Subject details list size ' + size;
 export const pinDetailsSizeLog = (size: number) => 'Pin details list size ' + size;

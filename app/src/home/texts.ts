@@ -21,3 +21,4 @@ export const appTitle = 'কুরআন';
 export const tabTappedLog = (index: number) => 'Index clicked ' + index;
 export const tabPageBuiltLog = (index: number) => 'Index clicked here ' + index;
 export const pageNotLoadedLog = 'Page could not be loaded: ';
+export const homePageNotLoadedLog = 'The home page could not be loaded: ';
