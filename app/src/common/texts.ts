@@ -2,10 +2,12 @@
  * The texts of the pieces the screens share (the recitation's controls and player bar, a
  * download's status, the content download's bar, the shared notices), word for word, and the
  * lines they write to the log. Each screen folder keeps its own in its `texts.ts`; the core's are
- * in `app/util/texts.ts`.
+ * in `app/util/texts.ts`. It imports nothing but types and the core's texts and digits, so a screen
+ * that reads one text here loads no more code for it.
  */
 import type { DownloadRequest } from '../../util/downloadPlan';
-import { STORAGE_FULL_TEXT, type DownloadView } from '../../util/Downloads';
+import type { DownloadView } from '../../util/Downloads';
+import { STORAGE_FULL } from '../../util/texts';
 import { Util } from '../../util/Util';
 
 const bn = (n: number | string) => Util.getBanglaNumber(String(n));
@@ -52,7 +54,7 @@ export function statusText(view: DownloadView): string {
     case 'offline':
       return `ইন্টারনেট সংযোগ নেই — সংযোগ ফিরলে ডাউনলোড নিজেই আবার চলবে (${files})`;
     case 'full':
-      return STORAGE_FULL_TEXT;
+      return STORAGE_FULL.download;
     case 'incomplete':
       return `${bn(view.missing)}টি ফাইল পাওয়া যায়নি (${files})`;
     case 'done':
