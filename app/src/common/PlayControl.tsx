@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
 import { LOADING, NOT_PLAYING } from './recitation/recitationMachine';
-import { ayahLoadingLabel, ayahPlayingLabel, playAyahLabel } from './texts';
+import { ayahLoadingLabel, ayahPlayingLabel, playAyahLabel } from './recitation/texts';
 
 /** The accessible name of an ayah's play control, saying what a tap does and the state. */
 export function playControlLabel(ayahText: string, state: number): string {

@@ -20,7 +20,8 @@ import { ReadingPlace } from './headerPlace';
 import { BookmarkDialogState, type FavoriteDialogState, categoryActions, type CategoryAction } from './BookmarkDialogState';
 import { PinToggle } from './PinToggle';
 import { shareAyah } from './shareAyah';
-import { arabicOnlyMode, ayahPosition, ayahTitle, wordByWordMode } from '../common/texts';
+import { arabicOnlyMode, wordByWordMode } from '../common/texts';
+import { ayahPosition, ayahTitle } from '../common/recitation/texts';
 import { ayahsLoadedLog, pageUrlsLog, tafsirMode, wordsLoadedLog } from './texts';
 
 /** Where the screen opens: the ayah to scroll to and mark, and the mode. */

@@ -6,7 +6,7 @@ import { PrefKeys } from '../../db/prefKeys';
 import { Downloads } from '../../util/Downloads';
 import { requestId, type DownloadRequest } from '../../util/downloadPlan';
 import { DownloadStatus, useDownloadViews } from '../common/downloads/DownloadStatus';
-import { percentText } from '../common/texts';
+import { percentText } from '../common/downloads/texts';
 import { downloadSurahAudio, surahAudioStored, surahDownloadOffer, surahDownloadRunning, surahDownloadStart } from './texts';
 
 function surahRequest(surah: number): DownloadRequest {

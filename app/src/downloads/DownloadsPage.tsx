@@ -8,7 +8,8 @@ import { Downloads, type StoreSummary } from '../../util/Downloads';
 import { Util } from '../../util/Util';
 import { useAlert } from '../common/alert';
 import { DownloadStatus, useDownloadViews } from '../common/downloads/DownloadStatus';
-import { filesText, goBack, megabytesText, requestLabel } from '../common/texts';
+import { filesText, megabytesText, requestLabel } from '../common/downloads/texts';
+import { goBack } from '../common/texts';
 import {
   allAyahs, allPages, deleteAll, deleteAllPages, deleteAllQuestion, deleteAllWarning, deleteButton, deleteReciter, deleteStoreQuestion,
   deleteStoreWarning, deleteSurah, deleteSurahLabel, deleteSurahQuestion, deleteSurahWarning, downloadsMayGo, downloadsPersisted,

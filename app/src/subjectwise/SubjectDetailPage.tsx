@@ -19,7 +19,8 @@ import { AyahNumberBadge } from '../common/NumberBadge';
 import './subjectwise.css';
 import { _SubjectDetailPage } from './SubjectDetailPageState';
 import { textStyleCss } from '../common/textStyle';
-import { ayahPosition, goBack } from '../common/texts';
+import { ayahPosition } from '../common/recitation/texts';
+import { goBack } from '../common/texts';
 import { playAllAyahs } from './texts';
 
 function AyahCard({ detail, onPlay, ids, recited }: { detail: SubjectDetail; onPlay: (d: SubjectDetail) => void; ids: TranslationId[]; recited: boolean }) {

@@ -2,7 +2,7 @@ import { buildAudioUrl, readRecitationSettings } from '../../db/RecitationPrefs'
 import type { RecitationPlayer } from '../../platform';
 import { Util } from '../../util/Util';
 import { RecitationController } from '../common/recitation/RecitationController';
-import { ayahTitle } from '../common/texts';
+import { ayahTitle } from '../common/recitation/texts';
 import { surahAlbum } from './texts';
 
 /** What the subject page's player needs of an ayah record: its address parts and its player state. */

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Downloads, type DownloadView } from '../../../util/Downloads';
-import { cancelDownload, pauseDownload, resumeDownload, statusText, tryAgain } from '../texts';
+import { tryAgain } from '../texts';
+import { cancelDownload, pauseDownload, resumeDownload, statusText } from './texts';
 import './downloads.css';
 
 /** The downloads as they stand, redrawn on every change. */

@@ -5,7 +5,7 @@ import { readReciterKey } from '../../../db/prefKeys';
 import { RATE_CHOICES, REPEAT_CHOICES, type StoredRecitationSettings, type RepeatMode } from '../../../db/RecitationPrefs';
 import { Util } from '../../../util/Util';
 import type { PlayableAyah, RecitationController } from './RecitationController';
-import { followButton, intoNextSurah, loadingStatus, nextAyah, offlinePlayerStatus, pauseButton, pausedStatus, playButton, playerBarRegion, previousAyah, rateLegend, recitationSettings, repeatLegend, repeatLoop, repeatOnce, repeatTimes, stopButton } from '../texts';
+import { followButton, intoNextSurah, loadingStatus, nextAyah, offlinePlayerStatus, pauseButton, pausedStatus, playButton, playerBarRegion, previousAyah, rateLegend, recitationSettings, repeatLegend, repeatLoop, repeatOnce, repeatTimes, stopButton } from './texts';
 import './playerBar.css';
 
 const bn = (n: number | string) => Util.getBanglaNumber(String(n));

@@ -3,7 +3,7 @@ import {
 } from '../../../platform';
 import { readReciterKey } from '../../../db/prefKeys';
 import { Util } from '../../../util/Util';
-import { audioPlayCompleteLog, ayahRecitationSkipped, maxDurationLog, noInternetToast, OFFLINE_NOTICE } from '../texts';
+import { audioPlayCompleteLog, ayahRecitationSkipped, maxDurationLog, noInternetToast, OFFLINE_NOTICE } from './texts';
 import {
   currentAyahOf, defaultRecitationSettings, initialRecitation, nextRecitation, PLAYING, stateOf,
   type RecitationEvent, type RecitationPhase, type RecitationSettings, type RecitationState,
