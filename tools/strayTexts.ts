@@ -1,8 +1,8 @@
 /**
  * Finds the Bengali texts of app/ that stand outside a texts module. The interface's words live
  * in one module per place, each named `texts.ts` (one per screen folder, `src/common/texts.ts`,
- * `util/texts.ts` for the core, `platform/texts.ts` for the platform), so a reviewer reads them
- * together. A literal in Bengali script anywhere else is stray, unless it is in `exceptions`:
+ * `util/texts.ts` for the core, `platform/texts.ts` for the platform; a part that loads apart keeps
+ * its own beside it as `<Part>.texts.ts`), so a reviewer reads them together. A literal in Bengali script anywhere else is stray, unless it is in `exceptions`:
  * content tables and algorithms, not interface words. Comments are not read; tests and their
  * fixtures are left out.
  *
@@ -12,7 +12,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-export const TEXTS_MODULE = 'texts.ts';
+/** A texts module: `texts.ts`, or `<Part>.texts.ts` beside a part that loads apart from the rest of its floor. */
+export function isTextsModule(file: string): boolean {
+  const name = path.basename(file);
+  return name === 'texts.ts' || name.endsWith('.texts.ts');
+}
 
 export interface TextsException {
   /** The file, relative to app/. */
@@ -88,7 +92,7 @@ export function strayTexts(appRoot: string): { stray: StrayText[]; unusedExcepti
   const used = new Set<TextsException>();
   const stray: StrayText[] = [];
   for (const full of sourceFiles(appRoot)) {
-    if (path.basename(full) === TEXTS_MODULE) continue;
+    if (isTextsModule(full)) continue;
     const file = path.relative(appRoot, full).split(path.sep).join('/');
     for (const literal of bengaliLiterals(fs.readFileSync(full, 'utf8'), full)) {
       const excused = exceptions.find((e) => e.file === file && (e.within.includes('*') || (literal.within !== undefined && e.within.includes(literal.within))));

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { bengaliLiterals, strayTexts } from './strayTexts';
+import { bengaliLiterals, isTextsModule, strayTexts } from './strayTexts';
 
 const appRoot = path.resolve(import.meta.dirname, '..', 'app');
 
@@ -27,5 +27,10 @@ describe('the interface texts in one place', () => {
   it('names the declaration around a literal, by which an exception is granted', () => {
     const code = "const RECITERS = [[1, 'ক']];\nclass U { static get numberMap() { return ['০']; } }\nfunction f() { return 'খ'; }";
     expect(bengaliLiterals(code, 'probe.ts').map((l) => [l.line, l.within])).toEqual([[1, 'RECITERS'], [2, 'numberMap'], [3, 'f']]);
+  });
+
+  it('takes texts.ts and a part\'s <Part>.texts.ts as texts modules, nothing else', () => {
+    const names = ['app/src/pin/texts.ts', 'app/db/BookmarkFile.texts.ts', 'app/src/common/TranslationTexts.tsx', 'app/src/common/downloadTexts.ts', 'app/src/x/subtexts.ts', 'app/src/x/texts.tsx'];
+    expect(names.filter(isTextsModule)).toEqual(['app/src/pin/texts.ts', 'app/db/BookmarkFile.texts.ts']);
   });
 });

@@ -4,7 +4,7 @@ import { PinItem } from '../model/PinItem';
 import type { Database } from '../platform';
 import { DataManager } from './DataManager';
 import { Util } from '../util/Util';
-import { cutNamesNote, exportTooLarge, importAdded, importAddedNothing, importRefusedDamaged, importRefusedNewerVersion, importRefusedNotOurs, importRefusedTooLarge, importRefusedUnknownAyahs } from '../util/texts';
+import { cutNamesNote, exportTooLarge, importAdded, importAddedNothing, importRefusedDamaged, importRefusedNewerVersion, importRefusedNotOurs, importRefusedTooLarge, importRefusedUnknownAyahs } from './BookmarkFile.texts';
 import { DBManager } from './db_manager';
 import { DBConstant } from '../model/dbconstant';
 import { LocalDb } from './LocalDb';
