@@ -24,7 +24,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './src/common/theme.css';
 import './src/common/parts.css';
-import { appTitle, homePageNotLoadedLog } from './src/home/texts';
+import { appTitle, homePageNotLoadedLog } from './src/texts';
 
 /**
  * The application object's settings. The interface text is Bengali; the toolkit locale is en-US.

@@ -1,5 +1,5 @@
 import { DBManager } from '../db/db_manager';
-import { contentCheckFailedLog } from './common/texts';
+import { contentCheckFailedLog } from './texts';
 
 /**
  * The first time the page is hidden, runs SQLite's quick check on the placed content copy,

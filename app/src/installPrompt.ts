@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { installDialogFailedLog } from './common/texts';
+import { installDialogFailedLog } from './texts';
 
 /** The browser's offer to install the app (Chromium's `beforeinstallprompt` event). */
 interface InstallPromptEvent extends Event {

@@ -1,6 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { SqliteWorkerClient } from '../platform/web/workerClient';
-import { newBuildStillWaitingLog, newBuildTakingOverLog, newBuildWaitingLog, offlineCacheFailedLog } from './common/texts';
+import { newBuildStillWaitingLog, newBuildTakingOverLog, newBuildWaitingLog, offlineCacheFailedLog } from './texts';
 
 /** An open dialog, alert or sheet: something the reader is in the middle of. */
 const OPEN_OVERLAY = 'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-popover.popover-viewport';

@@ -35,11 +35,3 @@ export const arabicOnlyMode = 'শুধু আরবি';
 /** The numbers in Bengali digits. */
 export const surahNumberRange = (first: string, last: string) => `সূরার নম্বর ${first} থেকে ${last} পর্যন্ত।`;
 export const ayahNumberRange = (surahName: string | undefined, first: string, last: string) => `${surahName} সূরায় আয়াত ${first} থেকে ${last} পর্যন্ত আছে।`;
-
-// ---- Log lines of the app's start: the content check, the install dialog, the offline cache ----
-export const contentCheckFailedLog = 'Content check failed: ';
-export const installDialogFailedLog = 'The install dialog could not be shown: ';
-export const newBuildWaitingLog = 'New build waiting: until a safe moment';
-export const newBuildStillWaitingLog = (why: string) => 'New build still waiting: ' + why;
-export const newBuildTakingOverLog = (why: string) => 'New build taking over: ' + why;
-export const offlineCacheFailedLog = 'Offline cache could not be registered: ';

@@ -14,11 +14,7 @@ export const backToIndex = 'সূচিপত্রে ফিরে যান';
 /** "পৃষ্ঠা ১ থেকে ৬০৪ পর্যন্ত।"; the numbers in Bengali digits. */
 export const placeRange = (kind: 'page' | 'para', first: string, last: string) => `${kind === 'page' ? 'পৃষ্ঠা' : 'পারা'} ${first} থেকে ${last} পর্যন্ত।`;
 
-// ---- The app's name, the document's title ----
-export const appTitle = 'কুরআন';
-
 // ---- Log lines ----
 export const tabTappedLog = (index: number) => 'Index clicked ' + index;
 export const tabPageBuiltLog = (index: number) => 'Index clicked here ' + index;
 export const pageNotLoadedLog = 'Page could not be loaded: ';
-export const homePageNotLoadedLog = 'The home page could not be loaded: ';

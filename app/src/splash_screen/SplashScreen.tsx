@@ -4,8 +4,7 @@ import { DataManager } from '../../db/DataManager';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import './SplashScreen.css';
 import splashPicture from '../../assets/images/ic_splashScreen.png';
-import { tryAgain } from '../common/texts';
-import { appNotOpening, loadFailedLog } from './texts';
+import { appNotOpening, loadFailedLog, retryOpening } from './texts';
 
 /** How long the splash shows before the home page replaces it. */
 export const SPLASH_MILLIS = 3000;
@@ -70,7 +69,7 @@ export function SplashScreen({ onGotoHome, failed = false, onRetry }: SplashProp
       {failed && (
         <div className="splash-failure" role="alert" lang="bn">
           <p>{appNotOpening}</p>
-          <button type="button" onClick={onRetry}>{tryAgain}</button>
+          <button type="button" onClick={onRetry}>{retryOpening}</button>
         </div>
       )}
     </div>
