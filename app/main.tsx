@@ -24,13 +24,14 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './src/common/theme.css';
 import './src/common/parts.css';
+import { appTitle, homePageNotLoadedLog } from './src/texts';
 
 /**
  * The application object's settings. The interface text is Bengali; the toolkit locale is en-US.
  * The document carries the app's name as its title, so assistive technology can name the page.
  */
 export const appSettings = {
-  title: 'কুরআন',
+  title: appTitle,
   locale: { languageCode: 'en', countryCode: 'US' },
 } as const;
 
@@ -72,7 +73,7 @@ export function MyApp() {
       startTransition(() => setHome(() => module));
       scheduleContentCheck();
     }, (error: unknown) => {
-      console.error('The home page could not be loaded: ', error);
+      console.error(homePageNotLoadedLog, error);
       setFailed(true);
     });
   }, []);

@@ -11,7 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { useHarnessSession } from './platform/session';
 import { contractChecks } from '../app/platform/contractChecks';
 import { sampleDatabaseImage } from '../app/platform/node/checkFixtures';
-import { LOCK_NOTICE_TEXT } from '../app/platform/web/lockNotice';
+import { LOCK_NOTICE_TEXT } from '../app/platform/texts';
 import { hasXz, xz } from '../tools/vite-precompress';
 
 const { freshContext, freshPage, open } = useHarnessSession('platform-dist');

@@ -4,6 +4,7 @@ import { PinItem } from '../model/PinItem';
 import type { Database } from '../platform';
 import { DataManager } from './DataManager';
 import { Util } from '../util/Util';
+import { cutNamesNote, exportTooLarge, importAdded, importAddedNothing, importRefusedDamaged, importRefusedNewerVersion, importRefusedNotOurs, importRefusedTooLarge, importRefusedUnknownAyahs } from './BookmarkFile.texts';
 import { DBManager } from './db_manager';
 import { DBConstant } from '../model/dbconstant';
 import { LocalDb } from './LocalDb';
@@ -44,8 +45,6 @@ export interface BookmarkFileContent {
 
 export type ImportRefusalReason = 'too-large' | 'damaged' | 'not-ours' | 'newer-version' | 'unknown-ayahs';
 
-const NOTHING_CHANGED = ' কিছুই বদলানো হয়নি।';
-
 /** Why a file was refused, with the Bengali text shown to the reader. Nothing was changed. */
 export class ImportRefusal extends Error {
   constructor(readonly reason: ImportRefusalReason, message: string) {
@@ -54,25 +53,24 @@ export class ImportRefusal extends Error {
   }
 
   static tooLarge(): ImportRefusal {
-    return new ImportRefusal('too-large', 'ফাইলটি খুব বড় (৫ মেগাবাইটের বেশি), এটি বুকমার্কের ফাইল হতে পারে না।' + NOTHING_CHANGED);
+    return new ImportRefusal('too-large', importRefusedTooLarge);
   }
 
   static damaged(): ImportRefusal {
-    return new ImportRefusal('damaged', 'ফাইলটি নষ্ট বা অসম্পূর্ণ, পড়া গেল না।' + NOTHING_CHANGED);
+    return new ImportRefusal('damaged', importRefusedDamaged);
   }
 
   static notOurs(): ImportRefusal {
-    return new ImportRefusal('not-ours', 'এটি এই অ্যাপের বুকমার্কের ফাইল নয়।' + NOTHING_CHANGED);
+    return new ImportRefusal('not-ours', importRefusedNotOurs);
   }
 
   static newerVersion(): ImportRefusal {
-    return new ImportRefusal('newer-version', 'ফাইলটি অ্যাপের নতুন সংস্করণে তৈরি। অ্যাপটি হালনাগাদ করে আবার চেষ্টা করুন।' + NOTHING_CHANGED);
+    return new ImportRefusal('newer-version', importRefusedNewerVersion);
   }
 
   static unknownAyahs(refs: readonly Ayah[]): ImportRefusal {
     const shown = refs.slice(0, 5).map((a) => Util.getBanglaNumber(a.surahNo + ':' + a.ayahNo)).join(', ');
-    const more = refs.length > 5 ? ' এবং আরও ' + Util.getBanglaNumber(String(refs.length - 5)) + 'টি' : '';
-    return new ImportRefusal('unknown-ayahs', 'ফাইলে এমন আয়াতের উল্লেখ আছে যা নেই: ' + shown + more + '।' + NOTHING_CHANGED);
+    return new ImportRefusal('unknown-ayahs', importRefusedUnknownAyahs(shown, Math.max(0, refs.length - 5)));
   }
 }
 
@@ -89,33 +87,22 @@ export interface ImportSummary {
 /** A bookmark file that would be larger than the import takes is not written. */
 export class ExportTooLarge extends Error {
   constructor() {
-    super('বুকমার্ক ও পিন এত বেশি যে ফাইলটি ৫ মেগাবাইটের বেশি হতো, যা অ্যাপ আর আনতে পারে না; তাই ফাইলটি তৈরি করা হয়নি।');
+    super(exportTooLarge);
     this.name = 'ExportTooLarge';
   }
 }
 
 /** How the reader is told that long names were cut, in an import's report or after an export. */
 export function namesCutNote(count: number): string {
-  const n = (value: number) => Util.getBanglaNumber(String(value));
-  return n(count) + 'টি বিভাগের নাম ' + n(CATEGORY_NAME_MAX) + ' অক্ষরের বেশি লম্বা ছিল; প্রথম ' + n(CATEGORY_NAME_MAX) + ' অক্ষর রাখা হয়েছে।';
+  return cutNamesNote(count, CATEGORY_NAME_MAX);
 }
 
 /** The Bengali report of an import, shown to the reader. */
 export function importReport(summary: ImportSummary): string {
-  const n = (count: number) => Util.getBanglaNumber(String(count));
-  const { categoriesCreated, categoriesJoined, ayahsAdded, pinsAdded, namesCut } = summary;
+  const { categoriesCreated, ayahsAdded, pinsAdded, namesCut } = summary;
   const cutNote = namesCut ? ' ' + namesCutNote(namesCut) : '';
-  if (categoriesCreated + ayahsAdded + pinsAdded === 0) {
-    return 'নতুন কিছু যোগ হয়নি: ফাইলের সব বুকমার্ক ও পিন আগে থেকেই আছে।' + cutNote;
-  }
-  const parts: string[] = [];
-  if (categoriesCreated > 0) parts.push(n(categoriesCreated) + 'টি নতুন বিভাগ');
-  if (ayahsAdded > 0) {
-    parts.push(n(ayahsAdded) + 'টি আয়াত' + (categoriesJoined > 0 ? ' (' + n(categoriesJoined) + 'টি পুরোনো বিভাগেও)' : ''));
-  }
-  if (pinsAdded > 0) parts.push(n(pinsAdded) + 'টি পিন');
-  const list = parts.length === 1 ? parts[0] : parts.slice(0, -1).join(', ') + ' ও ' + parts[parts.length - 1];
-  return list + ' যোগ হয়েছে।' + cutNote;
+  if (categoriesCreated + ayahsAdded + pinsAdded === 0) return importAddedNothing + cutNote;
+  return importAdded(summary) + cutNote;
 }
 
 const key = (a: Ayah) => a.surahNo + ':' + a.ayahNo;

@@ -2,6 +2,7 @@ import { LocalDb } from './LocalDb';
 import type { PinItem } from '../model/PinItem';
 import type { Subject } from '../model/Subject';
 import { SingleInstance } from '../util/SingleInstance';
+import { savedItemsLoadedLog } from '../util/texts';
 
 // The cache follows every category write of the user database, whoever makes it.
 LocalDb.changes.on('categoryCreating', (subject) => new DataManager().addFavoriteIte(subject));
@@ -44,7 +45,7 @@ export class DataManager extends SingleInstance {
     const pins = await new LocalDb().getPinItems();
     const list = DataManager._pinItemList;
     list.splice(0, list.length, ...pins);
-    console.log('Saven item loaded success full : ' + list.length);
+    console.log(savedItemsLoadedLog(list.length));
     DataManager._changed();
   }
 

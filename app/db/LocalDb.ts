@@ -7,7 +7,7 @@ import { Emitter } from '../util/Emitter';
 import { DBManager } from './db_manager';
 import { DBConstant } from '../model/dbconstant';
 import { isDamage } from './contentPlacement';
-import { STORAGE_FULL } from './writeFailure';
+import { againSubjectLog, dbItemExistLog, duplicatePinsMergedLog, itemDeletedLog, STORAGE_FULL, totalPinedDetailsLog, userDbFoundEmpty, userDbSetAside, userDbSetAsideLog } from '../util/texts';
 import { Util } from '../util/Util';
 import { SingleInstance } from '../util/SingleInstance';
 
@@ -16,9 +16,6 @@ const FILE_NAME = 'local_db_q.db';
 /** 2: one pin per ayah, kept by a unique index. */
 const SCHEMA_VERSION = 2;
 const PIN_INDEX = 'pin_ayah_unique';
-
-const USER_DB_SET_ASIDE = 'বুকমার্ক ও পিনের ফাইলটি নষ্ট হয়ে গেছে। ফাইলটি আলাদা করে রাখা হয়েছে, নতুন খালি ফাইল শুরু হলো।';
-const USER_DB_FOUND_EMPTY = 'বুকমার্ক ও পিনের ফাইলটি খালি পাওয়া গেছে, নতুন খালি ফাইল শুরু হলো।';
 
 /** What a category write did, so the cache can follow once the write has committed. */
 type FavoriteWrite =
@@ -89,7 +86,7 @@ export class LocalDb extends SingleInstance {
     }
     if (db && !problem) {
       // A file that was there but held nothing (emptied) was just created anew: say so.
-      if (existed && created) Util.showToast(USER_DB_FOUND_EMPTY);
+      if (existed && created) Util.showToast(userDbFoundEmpty);
       return db;
     }
 
@@ -100,8 +97,8 @@ export class LocalDb extends SingleInstance {
     await files.setAside(path, aside);
     // A write-ahead log left beside it belongs to the damaged file; the fresh one must not replay it.
     if (await files.exists(path + '-wal')) await files.setAside(path + '-wal', aside + '-wal');
-    console.log('User database set aside as ' + aside + ': ' + problem);
-    Util.showToast(USER_DB_SET_ASIDE);
+    console.log(userDbSetAsideLog(aside, problem));
+    Util.showToast(userDbSetAside);
     return open();
   }
 
@@ -132,7 +129,7 @@ export class LocalDb extends SingleInstance {
         'DELETE FROM ' + DBConstant.tabPinAyah + ' WHERE ' + DBConstant.colPinId + ' NOT IN (SELECT min(' + DBConstant.colPinId + ') FROM ' +
           DBConstant.tabPinAyah + ' GROUP BY ' + DBConstant.colPinSurahId + ', ' + DBConstant.colPinAyahId + ')',
       );
-      if (merged > 0) console.log('Duplicate pins merged: ' + merged);
+      if (merged > 0) console.log(duplicatePinsMergedLog(merged));
       await createPinIndex(db);
     }
   }
@@ -142,7 +139,7 @@ export class LocalDb extends SingleInstance {
     const condition = pinCondition(item);
     const db = await this.database;
     const rows = await db.rawQuery('SELECT * FROM ' + DBConstant.tabPinAyah + condition);
-    console.log('Db item exist ' + JSON.stringify(rows));
+    console.log(dbItemExistLog(JSON.stringify(rows)));
     return rows.map((row) => PinItem.fromMap(row));
   }
 
@@ -161,9 +158,9 @@ export class LocalDb extends SingleInstance {
       { insert: DBConstant.tabPinAyah, row: item.toMap(), when: { step: 0, rows: 'none' } },
       { sql: 'DELETE FROM ' + DBConstant.tabPinAyah + condition, when: { step: 0, rows: 'some' } },
     ]);
-    console.log('Db item exist ' + JSON.stringify(found!.rows));
+    console.log(dbItemExistLog(JSON.stringify(found!.rows)));
     if (inserted) return inserted.lastInsertRowid;
-    console.log('Item deleted = ' + deleted!.changes);
+    console.log(itemDeletedLog(deleted!.changes));
     return -1;
   }
 
@@ -192,7 +189,7 @@ export class LocalDb extends SingleInstance {
     const pins = await this.getPinItems();
     if (pins.length > 0) {
       details = await new DBManager().getPinedDetailsList(pins);
-      console.log('Total pined details list : ' + details.length);
+      console.log(totalPinedDetailsLog(details.length));
     }
     return details;
   }
@@ -250,7 +247,7 @@ export class LocalDb extends SingleInstance {
 
     if (write.kind === 'created') return write.id;
     LocalDb.changes.emit('categoryRewritten', write.subject);
-    console.log('Again Subject: ' + JSON.stringify(write.subject.toFavoriteMap()));
+    console.log(againSubjectLog(JSON.stringify(write.subject.toFavoriteMap())));
     return write.id;
   }
 

@@ -1,5 +1,6 @@
 import { getPlatform, type PreferencesStore } from '../platform';
 import { SingleInstance } from '../util/SingleInstance';
+import { preferenceNotPersistedLog, sharedPrefInitLog } from '../util/texts';
 
 /**
  * The user's settings in the platform's key-value store: synchronous reads from the
@@ -32,7 +33,7 @@ export class PrefUtil extends SingleInstance {
 
   async initSharedPref(): Promise<void> {
     const pref = await this._getPref;
-    if (pref) console.log('Shared pref init success');
+    if (pref) console.log(sharedPrefInitLog);
   }
 
   /** The stored integer, or 0. Before the handle is obtained every key reads as holding no value. */
@@ -70,7 +71,7 @@ export class PrefUtil extends SingleInstance {
     if (!Number.isSafeInteger(value)) throw new RangeError('Preference ' + key + ' takes an integer, got ' + value);
     const pref = await this._getPref;
     pref.setInt(key, value).catch((error: unknown) => {
-      console.log('Preference write not persisted: ' + String(error));
+      console.log(preferenceNotPersistedLog(String(error)));
     });
   }
 }

@@ -1,6 +1,7 @@
 import { PrefUtil } from './PrefUtil';
 import { Util } from '../util/Util';
 import { PrefKeys, readReciterKey } from './prefKeys';
+import { playIndexLog } from '../util/texts';
 
 /** Each ayah once, twice, three or five times; or the whole selection over and over ('loop'). */
 export type RepeatMode = 1 | 2 | 3 | 5 | 'loop';
@@ -36,6 +37,6 @@ export async function storeRecitationSettings(settings: StoredRecitationSettings
 export function buildAudioUrl(surahId: number, ayahId: number): string {
   const key = readReciterKey();
   const url = Util.audioUrlFor(key, surahId, ayahId);
-  console.log('Palye inde ; ' + key + '  url : ' + url);
+  console.log(playIndexLog(key, url));
   return url;
 }

@@ -18,6 +18,7 @@
  */
 import { getPlatform, isStorageFull, type Database } from '../platform';
 import { contentDownload } from './contentDownload';
+import { contentManifestIgnoredLog, contentPlacedAgainLog, contentPlacementFailure, workingCopyProblem } from '../util/texts';
 
 /** File name of the working copy in the documents directory. */
 export const WORKING_COPY = 'asset_database.db';
@@ -44,12 +45,7 @@ export type PlacementFailure =
   /** Any other write or open failure. */
   | 'failed';
 
-const BENGALI: Record<PlacementFailure, string> = {
-  'unavailable': 'কুরআনের তথ্য এখন আনা যাচ্ছে না। ইন্টারনেট সংযোগ দিয়ে অ্যাপটি আবার খুলুন।',
-  'damaged-asset': 'অ্যাপের কুরআনের তথ্য ফাইলটি নষ্ট। অ্যাপটি হালনাগাদ করে আবার খুলুন।',
-  'no-space': 'ফোনে যথেষ্ট জায়গা নেই। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।',
-  'failed': 'কুরআনের তথ্য খোলা যাচ্ছে না। অ্যাপটি আবার খুলুন।',
-};
+const BENGALI: Record<PlacementFailure, string> = contentPlacementFailure;
 
 export class ContentPlacementError extends Error {
   /** What the reader is told. */
@@ -101,7 +97,7 @@ export async function loadBundledManifest(): Promise<ContentManifest | undefined
   } catch {
     // fall through
   }
-  console.log('Content manifest ignored: not a manifest');
+  console.log(contentManifestIgnoredLog);
   return undefined;
 }
 
@@ -204,7 +200,7 @@ export async function openContentCopy(): Promise<Database> {
       problem = 'cannot be opened: ' + describe(error);
     }
     if (db && !problem) return db;
-    console.log('Content database placed again: ' + 'the working copy ' + problem);
+    console.log(contentPlacedAgainLog(workingCopyProblem(problem)));
     await db?.close().catch(() => undefined);
   }
   return placeAndOpen(path, manifest);
@@ -212,7 +208,7 @@ export async function openContentCopy(): Promise<Database> {
 
 /** Closes a handle whose copy proved damaged, places the copy again and opens it. */
 export async function replaceContentCopy(damaged: Database, why: string): Promise<Database> {
-  console.log('Content database placed again: ' + why);
+  console.log(contentPlacedAgainLog(why));
   await damaged.close().catch(() => undefined);
   return placeAndOpen(await workingCopyPath(), await loadBundledManifest());
 }

@@ -14,6 +14,7 @@ import { Util } from '../util/Util';
 import { contentDownload } from './contentDownload';
 import { placedContentVersion, recordPlacedContent } from './contentRecord';
 import { SingleInstance } from '../util/SingleInstance';
+import { contentDbNotOpenedLog, pinDetailsSizeLog, placedContentNotRecordedLog, subjectDetailsSizeLog } from '../util/texts';
 
 /**
  * SQLite refuses expressions nested deeper than 1000 levels, and every OR-term of the ayah
@@ -102,15 +103,19 @@ export function prefetchSurahSlice(surahNo: number): Promise<Row[]> {
   return prefetchSlice(surahSliceKey(requireSafeInteger(surahNo, 'Surah number')));
 }
 
-/** The value of whichever settles first with a value; fails only when both fail (with the second's error). */
-function firstFulfilled<T>(a: Promise<T>, b: Promise<T>): Promise<T> {
+/** The value of whichever settles first with a value; fails only when both fail, with the database's error (a slice may simply be missing). */
+function firstFulfilled<T>(slice: Promise<T>, database: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let failures = 0;
-    const fail = (error: unknown) => {
-      if (++failures === 2) reject(error);
+    let databaseError: unknown;
+    const fail = () => {
+      if (++failures === 2) reject(databaseError);
     };
-    a.then(resolve, fail);
-    b.then(resolve, fail);
+    slice.then(resolve, fail);
+    database.then(resolve, (error: unknown) => {
+      databaseError = error;
+      fail();
+    });
   });
 }
 
@@ -151,7 +156,7 @@ export class DBManager extends SingleInstance {
       (error: unknown) => {
         // Nothing is kept, so the next use runs the whole sequence again.
         DBManager._opening = undefined;
-        console.error('Content database could not be opened: ', error);
+        console.error(contentDbNotOpenedLog, error);
         // A dropped connection is told by the download's notice alone, which promises the retry
         // that follows by itself; the other failures (nothing retries them) are said here too.
         if (error instanceof ContentPlacementError && error.kind !== 'unavailable') Util.showToast(error.bengali);
@@ -169,7 +174,7 @@ export class DBManager extends SingleInstance {
     try {
       await recordPlacedContent(db, contentDownload.state.kind === 'placed');
     } catch (error) {
-      console.log('Placed content not recorded: ' + (error instanceof Error ? error.message : String(error)));
+      console.log(placedContentNotRecordedLog(error instanceof Error ? error.message : String(error)));
     }
   }
 
@@ -328,7 +333,7 @@ export class DBManager extends SingleInstance {
   async loadSubjectWise(subject: Subject): Promise<SubjectDetail[]> {
     const rows = await this.getSubjectWiseMap(subject);
     const list = rows.map((row) => SubjectDetail.fromMap(row));
-    console.log('Subject details list size ' + list.length);
+    console.log(subjectDetailsSizeLog(list.length));
     return list;
   }
 
@@ -337,7 +342,7 @@ export class DBManager extends SingleInstance {
     DBManager._checkReferences(pins);
     const rows = await this._withDb((db) => this._queryReferences(db, pins));
     const list = rows.map((row) => SubjectDetail.fromMap(row));
-    console.log('Pin details list size ' + list.length);
+    console.log(pinDetailsSizeLog(list.length));
     return list;
   }
 

@@ -1,4 +1,5 @@
 import { DBManager } from '../db/db_manager';
+import { contentCheckFailedLog } from './texts';
 
 /**
  * The first time the page is hidden, runs SQLite's quick check on the placed content copy,
@@ -10,7 +11,7 @@ export function scheduleContentCheck(): void {
   const onHidden = () => {
     if (document.visibilityState !== 'hidden') return;
     document.removeEventListener('visibilitychange', onHidden);
-    new DBManager().verifyContentCopy().catch((error: unknown) => console.error('Content check failed: ', error));
+    new DBManager().verifyContentCopy().catch((error: unknown) => console.error(contentCheckFailedLog, error));
   };
   document.addEventListener('visibilitychange', onHidden);
 }

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { installDialogFailedLog } from './texts';
 
 /** The browser's offer to install the app (Chromium's `beforeinstallprompt` event). */
 interface InstallPromptEvent extends Event {
@@ -78,7 +79,7 @@ export async function install(): Promise<void> {
     const choice = await event.userChoice;
     if (choice?.outcome === 'accepted') installed = true;
   } catch (error) {
-    console.error('The install dialog could not be shown: ', error);
+    console.error(installDialogFailedLog, error);
   }
   changed();
 }

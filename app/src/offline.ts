@@ -1,5 +1,6 @@
 import { registerSW } from 'virtual:pwa-register';
 import { SqliteWorkerClient } from '../platform/web/workerClient';
+import { newBuildStillWaitingLog, newBuildTakingOverLog, newBuildWaitingLog, offlineCacheFailedLog } from './texts';
 
 /** An open dialog, alert or sheet: something the reader is in the middle of. */
 const OPEN_OVERLAY = 'ion-modal.show-modal, ion-alert, ion-action-sheet, ion-picker, ion-popover.popover-viewport';
@@ -26,10 +27,10 @@ export function registerOfflineCache(): void {
     const updateSW = registerSW({
       immediate: true,
       onNeedRefresh: () => {
-        console.log('New build waiting: ' + 'until a safe moment');
+        console.log(newBuildWaitingLog);
         let waitingFor = '';
         const note = (reason: string) => {
-          if (reason !== waitingFor) console.log('New build still waiting: ' + reason);
+          if (reason !== waitingFor) console.log(newBuildStillWaitingLog(reason));
           waitingFor = reason;
         };
         const attempt = (overlayWaits: number) => {
@@ -55,7 +56,7 @@ export function registerOfflineCache(): void {
           window.removeEventListener('popstate', tryNow);
           window.removeEventListener('ionRouteDidChange', tryNow);
           document.removeEventListener('visibilitychange', onVisibility);
-          console.log('New build taking over: ' + (document.visibilityState === 'hidden' ? 'hidden' : 'navigation'));
+          console.log(newBuildTakingOverLog(document.visibilityState === 'hidden' ? 'hidden' : 'navigation'));
           // The page reloads once the new build controls it. The register helper reloads only for
           // an update it found itself, not for one another page or a periodic check found.
           let reloaded = false;
@@ -86,7 +87,7 @@ export function registerOfflineCache(): void {
         }
         patchHistory(tryNow);
       },
-      onRegisterError: (error: unknown) => console.error('Offline cache could not be registered: ', error),
+      onRegisterError: (error: unknown) => console.error(offlineCacheFailedLog, error),
     });
   };
   if (document.readyState === 'complete') register();

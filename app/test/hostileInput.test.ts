@@ -118,6 +118,18 @@ describe('damaged content assets', () => {
     expect((await new DBManager().getTodoList()).map((s) => s.surahNo)).toEqual([1, 2, 3]);
   });
 
+  it('says why the database was refused even when the missing slice is told last', async () => {
+    env = makeEnv();
+    writeBytes(env.assetPath, '');
+    const assets = env.platform.assets;
+    const load = assets.load.bind(assets);
+    assets.load = async (key: string) => {
+      if (key.includes('/content/')) await new Promise((r) => setTimeout(r, 50));
+      return load(key);
+    };
+    await expect(new DBManager().getTodoList()).rejects.toThrow(/not an SQLite database/);
+  });
+
   it('tafsir markup comes out of the store as the text it is, for the screen to sanitise', async () => {
     const html = '<p onclick="alert(1)">ব্যাখ্যা</p><script>alert(2)</script><a href="javascript:alert(3)">x</a>';
     env = makeEnv({ surahs: surahRows(1), quran: [ayahRow(1, 1)], tafsir: [{ surah_id: 1, ayah_id: 1, text: 't', tafsir: html }] });

@@ -1,12 +1,7 @@
 import { TRANSLATIONS, type ShownTranslation } from './Translations';
-import { Util } from './Util';
+import { ayahReference, sharedTranslationCredit } from './texts';
 
-const bn = (n: number) => Util.getBanglaNumber(String(n));
-
-/** "সূরা আল-বাকারা ২:২৫৫". */
-export function ayahReference(surahName: string, surahNo: number, ayahNo: number): string {
-  return `সূরা ${surahName} ${bn(surahNo)}:${bn(ayahNo)}`;
-}
+export { ayahReference };
 
 export interface SharedAyah {
   arabic: string;
@@ -25,7 +20,7 @@ export function ayahShareText(ayah: SharedAyah): string {
   const parts = [ayah.arabic.trim()];
   for (const t of ayah.translations) {
     if (t.text === undefined || t.text.trim() === '') continue;
-    parts.push(`${t.text.trim()}\n(অনুবাদ: ${TRANSLATIONS[t.id].translator})`);
+    parts.push(`${t.text.trim()}\n${sharedTranslationCredit(TRANSLATIONS[t.id].translator)}`);
   }
   parts.push(ayahReference(ayah.surahName, ayah.surahNo, ayah.ayahNo));
   return parts.filter((p) => p !== '').join('\n\n');

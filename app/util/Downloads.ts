@@ -5,8 +5,8 @@ import {
 } from './downloadPlan';
 import { initialDownload, nextDownload, progressOf, type DownloadEvent, type DownloadState } from './downloadMachine';
 import { Util } from './Util';
-import { backgroundTitle, nextPath } from './backgroundPlan';
-import { STORAGE_FULL } from './storageFull';
+import { nextPath } from './backgroundPlan';
+import { backgroundTitle, downloadFailedLog, STORAGE_FULL } from './texts';
 import type { DownloadView, StoreSummary } from './downloadViews';
 
 export type { DownloadView, StoreSummary } from './downloadViews';
@@ -457,7 +457,7 @@ export class DownloadsManager {
             this.storedCache.delete(store);
             this.dispatchActive({ type: 'stored', url, bytes: outcome.bytes });
           } else {
-            if (outcome.reason !== 'aborted') console.log(`Download of ${url} failed (${outcome.reason}): ${outcome.message}`);
+            if (outcome.reason !== 'aborted') console.log(downloadFailedLog(url, outcome.reason, outcome.message));
             this.dispatchActive({ type: 'failed', url, reason: outcome.reason });
           }
         });

@@ -1,4 +1,5 @@
 import { tabNames } from './tabNames';
+import { listenerIndexLog } from './texts';
 
 /** What the pins page registers (see src/pin/PinListener). */
 interface PinListenerLike {
@@ -39,7 +40,7 @@ export class ListenerManager {
 
   /** Called on every tab tap with the tab's index: the pins tab reloads the pins page, the bookmarks tab the bookmarks page. */
   updatePin(index: number): void {
-    console.log('index in listener ' + index);
+    console.log(listenerIndexLog(index));
     const tab = tabNames[index];
     if (tab === 'pins') {
       this.pinListener?.onUpdate();

@@ -5,6 +5,7 @@
  * `quran.bn_bayan` (`bnBayan`). A content database placed by an older build has no second
  * translation: then Khan's is shown whatever the choice. The stored choice is read in db/prefKeys.
  */
+import { arabicTextCredit, translationChoiceLabels, translationNames, translationSourceCredit, translatorsCredit } from './texts';
 
 export const TranslationChoice = { khan: 0, hoque: 1, both: 2 } as const;
 export type TranslationChoice = (typeof TranslationChoice)[keyof typeof TranslationChoice];
@@ -20,24 +21,13 @@ interface TranslationInfo {
   readonly carrier: string;
 }
 
-export const TRANSLATIONS: Readonly<Record<TranslationId, TranslationInfo>> = {
-  khan: {
-    label: 'মুহিউদ্দীন খান',
-    translator: 'মাওলানা মুহিউদ্দীন খান',
-    carrier: 'উন্মুক্ত quran-json ডেটা প্যাকেজের মাধ্যমে প্রাপ্ত',
-  },
-  hoque: {
-    label: 'জহুরুল হক',
-    translator: 'জহুরুল হক',
-    carrier: 'data-quran ডেটা সংগ্রহের মাধ্যমে প্রাপ্ত (CC BY-NC-ND 4.0)',
-  },
-};
+export const TRANSLATIONS: Readonly<Record<TranslationId, TranslationInfo>> = translationNames;
 
 /** The choices as the settings screen offers them, in order. */
 export const TRANSLATION_CHOICES: readonly { value: TranslationChoice; label: string }[] = [
-  { value: TranslationChoice.khan, label: 'মুহিউদ্দীন খান' },
-  { value: TranslationChoice.hoque, label: 'জহুরুল হক' },
-  { value: TranslationChoice.both, label: 'দুটিই, একটির নিচে অন্যটি' },
+  { value: TranslationChoice.khan, label: translationChoiceLabels.khan },
+  { value: TranslationChoice.hoque, label: translationChoiceLabels.hoque },
+  { value: TranslationChoice.both, label: translationChoiceLabels.both },
 ];
 
 const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
@@ -75,9 +65,9 @@ export function shownTranslations(
 /** The credit lines of the reading screen's header card for the translations shown (the tafsir's, when there is one, follows them). */
 export function translationCreditLines(ids: readonly TranslationId[]): string[] {
   return [
-    'বাংলা অনুবাদ: ' + ids.map((id) => TRANSLATIONS[id].translator).join(' ও '),
-    'অনুবাদের উৎস: তানজিল প্রকল্প (tanzil.net), শুধু অবাণিজ্যিক ব্যবহারের জন্য',
+    translatorsCredit(ids.map((id) => TRANSLATIONS[id].translator)),
+    translationSourceCredit,
     ...ids.map((id) => (ids.length > 1 ? TRANSLATIONS[id].label + ': ' : '') + TRANSLATIONS[id].carrier),
-    'আরবি পাঠ: The Noble Qur\'an Encyclopedia (quranenc.com), quran-json প্যাকেজের মাধ্যমে (CC BY-SA 4.0)',
+    arabicTextCredit,
   ];
 }

@@ -4,8 +4,7 @@
  * is still what the store holds: after a batch ends the store is read again, and a file the
  * batch did not bring whole is the page's to fetch, under the page's retry rules.
  */
-import { ayahOfAudioUrl, type DownloadRequest } from './downloadPlan';
-import { Util } from './Util';
+import { ayahOfAudioUrl } from './downloadPlan';
 
 /**
  * Files in one batch at most. The longest surah (286 ayahs) fits in one, so a surah is one
@@ -64,15 +63,4 @@ export function batchOf(missing: readonly string[]): string[] {
   let end = batch.length;
   while (end > 0 && surahOf(batch[end - 1]) === next) end--;
   return end > 0 ? batch.slice(0, end) : batch;
-}
-
-const bn = (n: number) => Util.getBanglaNumber(String(n));
-
-/** The title of the system's notification for a download. */
-export function backgroundTitle(request: DownloadRequest): string {
-  const s = request.scope;
-  const scope = s.kind === 'surah' ? `সূরা ${bn(s.surah)}` : s.kind === 'juz' ? `পারা ${bn(s.juz)}` : 'পুরো কুরআন';
-  return request.what === 'audio'
-    ? `${scope} — তিলাওয়াত ডাউনলোড হচ্ছে (${Util.getKari(request.reciter) ?? ''})`
-    : `${scope} — মুসহাফের পৃষ্ঠা ডাউনলোড হচ্ছে`;
 }

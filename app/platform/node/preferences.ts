@@ -2,6 +2,7 @@ import { promises as fsp, readFileSync } from 'node:fs';
 import * as nodePath from 'node:path';
 import type { PreferencesService, PreferencesStore } from '../types';
 import type { NodeFiles } from './files';
+import { preferencesUnreadableLog } from '../texts';
 
 class MemoryStore implements PreferencesStore {
   private chain: Promise<void> = Promise.resolve();
@@ -102,7 +103,7 @@ function readStored(file: string): Record<string, number> {
     }
     return out;
   } catch {
-    console.log('Preferences file is unreadable, starting empty: ' + file);
+    console.log(preferencesUnreadableLog(file));
     return {};
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { silentMp3, tinyPng } from '../../../e2e/harness/fixtures';
-import { BACKGROUND_TEXTS, batchName, endTitle, parseBatchName, storeBatch, type FetchedRecord } from './backgroundFetchWorker';
+import { BACKGROUND_TEXTS } from '../texts';
+import { batchName, endTitle, parseBatchName, storeBatch, type FetchedRecord } from './backgroundFetchWorker';
 
 const MP3 = new Uint8Array(silentMp3(2));
 const url = (n: number) => `https://mirror.test/Alafasy_128kbps/108${String(n).padStart(3, '0')}.mp3`;

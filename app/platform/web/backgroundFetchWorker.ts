@@ -6,6 +6,7 @@
  * The build bundles this module into a script the service worker imports (vite.config.ts).
  */
 import { isStorageFull } from '../storageFull';
+import { BACKGROUND_TEXTS } from '../texts';
 import type { StoredKind } from '../types';
 import { isWholeAudio, isWholeImage } from '../wholeFile';
 
@@ -25,12 +26,6 @@ export function parseBatchName(id: string): { store: string; kind: StoredKind; j
 /** The message the worker sends the app's pages once a batch's files are in their store. */
 export const BATCH_STORED_MESSAGE = 'background-batch-stored';
 
-/** The notification's title once the system's part is over. */
-export const BACKGROUND_TEXTS = {
-  done: 'ডাউনলোড শেষ হয়েছে',
-  partly: 'ডাউনলোড পুরো হয়নি — অ্যাপটি খুললে বাকি ফাইলগুলো নামানো হবে',
-  full: 'ফোনে যথেষ্ট জায়গা নেই, তাই ডাউনলোড রাখা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।',
-} as const;
 
 export interface FetchedRecord {
   readonly request: { readonly url: string };

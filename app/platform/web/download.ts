@@ -1,6 +1,7 @@
 /** A database's download for its placement: from the content cache, or from the network with a Range resume. */
 import { CONTENT_CACHE } from './protocol';
 import { clearPartial, PartialWriter, readPartial } from './partialDownload';
+import { downloadResumedLog } from '../texts';
 
 export interface Download {
   body: ReadableStream<Uint8Array>;
@@ -89,7 +90,7 @@ async function networkBody(url: string, key: string): Promise<{ body: ReadableSt
   let kept: CutDownload | undefined;
   if (cut && isRestOf(cut, response)) {
     kept = cut;
-    console.log(`Download resumed at byte ${cut.received} of ${cut.length}: ${url}`);
+    console.log(downloadResumedLog(cut.received, cut.length, url));
   } else if (cut && response.status !== 200) {
     await response.body?.cancel().catch(() => undefined);
     if (response.status !== 206 && response.status !== 416) {

@@ -1,5 +1,4 @@
-/** The notice shown while another tab of the app holds the database. */
-export const LOCK_NOTICE_TEXT = 'অ্যাপটি অন্য একটি ট্যাবে খোলা আছে। সেই ট্যাবটি বন্ধ করলে এখানে চালু হবে।';
+import { LOCK_NOTICE_TEXT } from '../texts';
 
 const NOTICE_ID = 'platform-lock-notice';
 

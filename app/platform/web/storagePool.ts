@@ -5,6 +5,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { LOCK_NAME } from './protocol';
 import { isStorageFull } from '../storageFull';
+import { storageFullLog } from '../texts';
 import { postStatus } from './workerScope';
 
 /** Pool slots: two databases, each with a journal, and room to spare. */
@@ -80,7 +81,7 @@ async function installPool(): Promise<SAHPoolUtil> {
         full = true;
       });
       if (full) {
-        console.log('Storage full: the stored databases are open, nothing new can be kept');
+        console.log(storageFullLog);
         postStatus({ status: 'storage-full' });
       }
       return util;

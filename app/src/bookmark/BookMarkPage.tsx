@@ -12,6 +12,7 @@ import { useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { _BookMarkPage } from './BookMarkPageState';
 import { TabPageHeader } from '../common/TabPageHeader';
+import { bookmarkPageLog, bookmarksTitle, categoryAyahCount, noBookmarks } from './texts';
 
 function CategoryRow({ category, onOpen }: { category: Subject; onOpen: () => void }) {
   return (
@@ -21,7 +22,7 @@ function CategoryRow({ category, onOpen }: { category: Subject; onOpen: () => vo
       title={<div className="bookmark-title" style={textStyleCss(StyleUtil.getBanglaStyle)}>{category.title}</div>}
       subtitle={(
         <p className="bookmark-count" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>
-          {'আয়াত সংখ্যা (' + String(category.ayahList.length) + ')'}
+          {categoryAyahCount(category.ayahList.length)}
         </p>
       )}
       trailing={<IonIcon icon={trashOutline} className="bookmark-trash-icon" />}
@@ -39,7 +40,7 @@ export default function BookMarkPage() {
 
   useEffect(() => {
     new ListenerManager().setBookMarkListener(state);
-    console.log('Bookmark page called');
+    console.log(bookmarkPageLog);
     void state._loadBookMark();
   }, [state]);
 
@@ -48,7 +49,7 @@ export default function BookMarkPage() {
 
   return (
     <IonPage className="bookmarks-page">
-      <TabPageHeader title="বুকমার্ক" titleStyle={titleStyle} />
+      <TabPageHeader title={bookmarksTitle} titleStyle={titleStyle} />
       <IonContent role="main" scrollY={false}>
         {categories.length > 0 ? (
           <BismillahList
@@ -60,7 +61,7 @@ export default function BookMarkPage() {
         ) : state.loadFailure !== undefined ? (
           <EmptyView icon={bookmark} text={state.loadFailure} textStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
         ) : (
-          <EmptyView icon={bookmark} text="No Bookmark Item" textStyle={titleStyle} />
+          <EmptyView icon={bookmark} text={noBookmarks} textStyle={titleStyle} />
         )}
       </IonContent>
     </IonPage>

@@ -3,6 +3,7 @@ import type { Subject } from '../../model/Subject';
 import { loadFailureMessage } from '../../db/writeFailure';
 import { ScreenState } from '../common/ScreenState';
 import type { BookMarkListener } from './BookMarkListener';
+import { bookmarksLoadedLog, bookmarksNotLoadedLog } from './texts';
 
 /**
  * The state behind the bookmarks page. It is the page's bookmark listener: the hub calls
@@ -26,14 +27,14 @@ export class _BookMarkPage extends ScreenState implements BookMarkListener {
       received = await new LocalDb().getAllFavoriteItems();
     } catch (error) {
       if (seq !== this.loadSeq) return;
-      console.error('Bookmarks not loaded: ', error);
+      console.error(bookmarksNotLoadedLog, error);
       this.setState(() => {
         this.loadFailure = loadFailureMessage(error, 'bookmarks');
       });
       return;
     }
     if (seq !== this.loadSeq) return;
-    console.log('Favorite item list :' + received.length);
+    console.log(bookmarksLoadedLog(received.length));
     this.setState(() => {
       this.loadFailure = undefined;
       this.categories = [...received];

@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { placementMessage, retriesByItself } from '../../db/contentPlacement';
-import { Util } from '../../util/Util';
-import { STORAGE_FULL } from '../../db/writeFailure';
+import { STORAGE_FULL } from '../../util/texts';
+import { contentDownloading, contentDownloadStopped, contentOffline, tryAgain } from './texts';
 import { downloadPercent, retryContentDownload, useContentDownload, useStorageFull } from '../contentDownload';
 
 const READY_SHOWN_MS = 4000;
@@ -33,7 +33,7 @@ export function ContentDownloadNotice() {
     return (
       <div className="content-download" role="status" data-state="downloading" data-percent={percent ?? ''}>
         <div className="content-download-text" lang="bn">
-          অফলাইনে পড়ার জন্য ডাউনলোড হচ্ছে…{percent === undefined ? '' : ' ' + Util.getBanglaNumber(String(percent)) + '%'}
+          {contentDownloading(percent)}
         </div>
         <div className="content-download-track" aria-hidden="true">
           <div className="content-download-fill" style={{ transform: `scaleX(${(percent ?? 0) / 100})` }} />
@@ -47,10 +47,10 @@ export function ContentDownloadNotice() {
     return (
       <div className="content-download" role="alert" data-state="failed">
         <div className="content-download-text" lang="bn">
-          {offline ? 'ডাউনলোড থেমে গেছে। সংযোগ ফিরলে নিজে থেকেই আবার শুরু হবে।' : placementMessage(state.error)}
+          {offline ? contentDownloadStopped : placementMessage(state.error)}
         </div>
         <IonButton size="small" fill="outline" className="content-download-retry" onClick={retryContentDownload}>
-          আবার চেষ্টা করুন
+          {tryAgain}
         </IonButton>
       </div>
     );
@@ -66,7 +66,7 @@ export function ContentDownloadNotice() {
   if (state.kind === 'placed' && !readyOver) {
     return (
       <div className="content-download" role="status" data-state="placed">
-        <div className="content-download-text" lang="bn">সব সূরা এখন অফলাইনেও পড়া যাবে।</div>
+        <div className="content-download-text" lang="bn">{contentOffline}</div>
       </div>
     );
   }

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
 import { LOADING, NOT_PLAYING } from './recitation/recitationMachine';
+import { ayahLoadingLabel, ayahPlayingLabel, playAyahLabel } from './recitation/texts';
 
 /** The accessible name of an ayah's play control, saying what a tap does and the state. */
 export function playControlLabel(ayahText: string, state: number): string {
-  if (state === NOT_PLAYING) return `আয়াত ${ayahText} তিলাওয়াত শুনুন`;
-  if (state === LOADING) return `আয়াত ${ayahText} তিলাওয়াত লোড হচ্ছে, আবার শুরু করুন`;
-  return `আয়াত ${ayahText} তিলাওয়াত চলছে, থামান`;
+  if (state === NOT_PLAYING) return playAyahLabel(ayahText);
+  if (state === LOADING) return ayahLoadingLabel(ayahText);
+  return ayahPlayingLabel(ayahText);
 }
 
 /** A 20 by 20 turning ring of stroke width 1: on a pink track, or white on a pink disc. */

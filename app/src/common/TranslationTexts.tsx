@@ -1,8 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ShownTranslation } from '../../util/Translations';
+import { noTranslationNotice } from './texts';
 
-/** Shown in place of a missing translation. */
-export const noTranslationNotice = 'এই আয়াতের অনুবাদ পাওয়া যায়নি।';
 
 /**
  * An ayah's translation in each translation shown, one under the other; each is labelled

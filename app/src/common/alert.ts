@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { AlertOptions } from '@ionic/react';
 import { SharedOpen } from '../../platform';
+import { alertNotShownLog } from './texts';
 
 /** The alert's code: fetched on first use (or with the pushed pages' code), not with the first page. */
 const alertCode = new SharedOpen(async () => {
@@ -33,7 +34,7 @@ export function useAlert(): (options: AlertOptions) => Promise<void> {
       await shown.present();
     } catch (error) {
       open.current = false;
-      console.error('Alert could not be shown: ', error);
+      console.error(alertNotShownLog, error);
     }
   }, []);
 }

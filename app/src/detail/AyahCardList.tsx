@@ -21,9 +21,9 @@ import type { _SurahDetail, SurahDetailActions } from './SurahDetailState';
 import { useFollowRecitation } from './followRecitation';
 import { useReadingPlace } from './readingPlace';
 import { isBlank, sanitizeTafsir } from './tafsirHtml';
+import { headerHeadingTranslation, headerHeadingWithTafsir, noTafsirNotice, paraBeginsText, playFromAyah, shareAyahLabel, tafsirCreditNotReadLog, tafsirTile } from './texts';
 
 /** Shown in an opened tafsir tile whose tafsir holds nothing that can be shown. */
-export const noTafsirNotice = 'এই আয়াতের তাফসির এই সংস্করণে নেই।';
 
 /** True when the ayah has a tafsir in the content: only then does its card draw a tafsir tile. */
 export function hasTafsir(ayah: Pick<SurahAyah, 'tafsirHolvet'>): boolean {
@@ -32,7 +32,7 @@ export function hasTafsir(ayah: Pick<SurahAyah, 'tafsirHolvet'>): boolean {
 
 /** The heading of the header card: it names the tafsir only when the surah has some. */
 export function headerHeading(withTafsir: boolean): string {
-  return withTafsir ? '** অনুবাদ ও তাফসির **' : '** অনুবাদ **';
+  return withTafsir ? headerHeadingWithTafsir : headerHeadingTranslation;
 }
 
 /** The tafsir pack's credit, asked for only when the surah has tafsir. */
@@ -41,7 +41,7 @@ function useTafsirSource(withTafsir: boolean): TafsirSource | undefined {
   useEffect(() => {
     if (!withTafsir) return undefined;
     let live = true;
-    new DBManager().getTafsirSource().then((s) => { if (live) setSource(s); }, (error: unknown) => console.log('Tafsir credit not read: ' + String(error)));
+    new DBManager().getTafsirSource().then((s) => { if (live) setSource(s); }, (error: unknown) => console.log(tafsirCreditNotReadLog(String(error))));
     return () => { live = false; };
   }, [withTafsir]);
   return source;
@@ -82,7 +82,7 @@ function TafsirTile({ open, labelBlue, html, onToggle }: { open: boolean; labelB
         aria-expanded={open}
         onClick={onToggle}
       >
-        <span className={labelBlue ? 'sd-tile-label tone-accent' : 'sd-tile-label tone-idle'}>তাফসির...</span>
+        <span className={labelBlue ? 'sd-tile-label tone-accent' : 'sd-tile-label tone-idle'}>{tafsirTile}</span>
         <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="tone-idle" />
       </button>
       {open && <TafsirBody html={html} />}
@@ -93,7 +93,7 @@ function TafsirTile({ open, labelBlue, html, onToggle }: { open: boolean; labelB
 /** Starts a recitation that goes on from this ayah to the end of the surah. */
 export function PlayFromHere({ ayahText, onPlay }: { ayahText: string; onPlay(): void }) {
   return (
-    <button type="button" className="icon-button play-from-here" data-control="play-from-here" aria-label={`আয়াত ${ayahText} থেকে শুনুন`} onClick={onPlay}>
+    <button type="button" className="icon-button play-from-here" data-control="play-from-here" aria-label={playFromAyah(ayahText)} onClick={onPlay}>
       <IonIcon icon={playForwardCircleOutline} className="tone-idle" aria-hidden="true" />
     </button>
   );
@@ -102,7 +102,7 @@ export function PlayFromHere({ ayahText, onPlay }: { ayahText: string; onPlay():
 /** Copies the ayah or sends it elsewhere (the share sheet where the device has one). */
 export function ShareAyahButton({ ayahText, onShare }: { ayahText: string; onShare(): void }) {
   return (
-    <button type="button" className="icon-button" data-control="share" aria-label={`আয়াত ${ayahText} কপি বা শেয়ার করুন`} onClick={onShare}>
+    <button type="button" className="icon-button" data-control="share" aria-label={shareAyahLabel(ayahText)} onClick={onShare}>
       <IonIcon icon={shareSocialOutline} className="tone-idle" aria-hidden="true" />
     </button>
   );
@@ -113,7 +113,7 @@ export function ParaBeginsMark({ para }: { para: number }) {
   const name = paraList()[para - 1]?.name;
   return (
     <p className="sd-para-mark" lang="bn" data-testid="para-mark" data-para={para}>
-      পারা {Util.getBanglaNumber(String(para))} শুরু{name ? ` · ${name}` : ''}
+      {paraBeginsText(Util.getBanglaNumber(String(para)), name)}
     </p>
   );
 }

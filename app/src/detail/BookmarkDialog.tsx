@@ -4,6 +4,7 @@ import { forwardRef, useRef, useState, type HTMLAttributes } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import { CATEGORY_NAME_MAX, categoryActions, type FavoriteDialogState } from './BookmarkDialogState';
 import type { SurahDetailActions } from './SurahDetailState';
+import { chooseCategory, newCategory, newCategoryName, newCategoryPlaceholder } from './texts';
 
 /** The category list as a list, each row telling its place: "3 of 10,000". */
 const CategoryList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>((props, ref) => <div {...props} ref={ref} role="list" />);
@@ -37,14 +38,14 @@ export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
       isOpen={dialog !== undefined}
       backdropDismiss={false}
       className="sd-fav-modal"
-      aria-label="Choose or create category"
+      aria-label={chooseCategory}
       onDidDismiss={() => {
         if (dialog === undefined) last.current = undefined;
       }}
     >
       {shown && (
         <div ref={setScroller} className="sd-fav-dialog" role="alertdialog" aria-modal="true" aria-labelledby="sd-fav-title" data-testid="bookmark-dialog">
-          <h2 id="sd-fav-title" className="sd-fav-title">Choose or create category</h2>
+          <h2 id="sd-fav-title" className="sd-fav-title">{chooseCategory}</h2>
           <div className="sd-fav-card">
             <button
               type="button"
@@ -52,7 +53,7 @@ export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
               aria-expanded={shown.newTileOpen}
               onClick={() => calls.setNewCategoryTileOpen(!shown.newTileOpen)}
             >
-              <span>নতুন বিষয়</span>
+              <span>{newCategory}</span>
               <IonIcon icon={shown.newTileOpen ? chevronUp : chevronDown} aria-hidden="true" />
             </button>
             {shown.newTileOpen && (
@@ -60,8 +61,8 @@ export function BookmarkDialog({ dialog, newCategoryText, actions: calls }: {
                 <input
                   type="text"
                   className="sd-fav-input"
-                  placeholder="নতুন নাম দিন"
-                  aria-label="নতুন বিষয়ের নাম"
+                  placeholder={newCategoryPlaceholder}
+                  aria-label={newCategoryName}
                   maxLength={CATEGORY_NAME_MAX}
                   value={newCategoryText}
                   onChange={(e) => calls.setNewCategoryText(e.target.value)}

@@ -2,6 +2,8 @@ import { LocalDb } from '../../db/LocalDb';
 import { writeFailureMessage } from '../../db/writeFailure';
 import { Ayah, CATEGORY_NAME_MAX, limitCategoryName, Subject } from '../../model/Subject';
 import type { SurahAyah } from '../../model/SurahAyah';
+import { cancelAction } from '../common/texts';
+import { bookmarkNotStoredLog } from './texts';
 
 export { CATEGORY_NAME_MAX };
 
@@ -26,7 +28,7 @@ export function categoryActions(ayah: SurahAyah, list: Subject[] | undefined): C
     const title = subject.title ?? '';
     actions.push({ label: title, destructive: false, result: { category: title, subject, item: ayah } });
   }
-  actions.push({ label: 'Cancel', destructive: true, result: undefined });
+  actions.push({ label: cancelAction, destructive: true, result: undefined });
   return actions;
 }
 
@@ -130,7 +132,7 @@ export class BookmarkDialogState {
       row = await new LocalDb().insertFavorite(subject, category, ref);
     } catch (error) {
       // insertFavorite leaves the cache as it was, so the heart stays as it is.
-      console.error('Bookmark not stored: ', error);
+      console.error(bookmarkNotStoredLog, error);
       this.showToast(writeFailureMessage(error, 'bookmark'));
       return;
     }

@@ -5,6 +5,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { StyleUtil } from '../common/StyleUtil';
 import { forgetPageImage, heldPageImages } from '../common/pageImageCache';
 import { textStyleCss } from '../common/textStyle';
+import { mushafPageAlt, networkRequired, pageImageFailed, pageLoading } from './texts';
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
@@ -31,7 +32,7 @@ function PageImage({ url, page }: { url: string; page: number }) {
         key={attempt}
         className={'sd-page-img' + (phase === 'loaded' ? ' sd-shown' : '')}
         src={url}
-        alt={`মুসহাফের পৃষ্ঠা ${page}`}
+        alt={mushafPageAlt(page)}
         decoding="async"
         onLoad={() => setPhase('loaded')}
         onError={onError}
@@ -39,14 +40,14 @@ function PageImage({ url, page }: { url: string; page: number }) {
       {phase !== 'failed' && (
         <svg
           className={'sd-page-progress' + (phase === 'loaded' ? ' sd-hidden' : '')}
-          width="40" height="40" viewBox="0 0 40 40" role="progressbar" aria-label="পৃষ্ঠা লোড হচ্ছে"
+          width="40" height="40" viewBox="0 0 40 40" role="progressbar" aria-label={pageLoading}
           aria-hidden={phase === 'loaded'}
         >
           <circle cx="20" cy="20" r="17" fill="none" strokeWidth="4" strokeDasharray="60 60" strokeLinecap="round" />
         </svg>
       )}
       {phase === 'failed' && (
-        <IonIcon className="sd-page-error" icon={alertCircleOutline} role="img" aria-label="পৃষ্ঠার ছবি আনা যায়নি" />
+        <IonIcon className="sd-page-error" icon={alertCircleOutline} role="img" aria-label={pageImageFailed} />
       )}
     </>
   );
@@ -109,7 +110,7 @@ function useNetworkRecheck({ check, onChange }: NetworkCheck): void {
 }
 
 function NetworkRequired() {
-  return <p className="sd-no-network" style={textStyleCss(StyleUtil.textStyle)}>Network connection required</p>;
+  return <p className="sd-no-network" style={textStyleCss(StyleUtil.textStyle)}>{networkRequired}</p>;
 }
 
 /**

@@ -3,6 +3,7 @@ import { checkmarkCircle, heart } from 'ionicons/icons';
 import type { ButtonHTMLAttributes } from 'react';
 import { Util } from '../../util/Util';
 import { useIsBookmarked, useIsPinned } from '../common/useCachedMarks';
+import { ayahBookmarkedLabel, bookmarkAyahLabel, pinAyahLabel } from './texts';
 
 /**
  * The pin control (a check mark in a circle) and the bookmark control (a heart), pink when the
@@ -20,7 +21,7 @@ export function PinBookmarkControls({
         control="pin"
         on={pinned}
         aria-pressed={pinned}
-        label={`আয়াত ${ayahText} পিন করুন`}
+        label={pinAyahLabel(ayahText)}
         icon={checkmarkCircle}
         onClick={onPin}
       />
@@ -28,7 +29,7 @@ export function PinBookmarkControls({
         control="bookmark"
         on={favorite}
         aria-haspopup="dialog"
-        label={favorite ? `আয়াত ${ayahText} বুকমার্ক করা আছে, আরেক বিষয়ে যোগ করুন` : `আয়াত ${ayahText} বুকমার্কে যোগ করুন`}
+        label={favorite ? ayahBookmarkedLabel(ayahText) : bookmarkAyahLabel(ayahText)}
         icon={heart}
         onClick={onBookmark}
       />

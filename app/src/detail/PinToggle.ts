@@ -3,6 +3,7 @@ import { DataManager } from '../../db/DataManager';
 import { writeFailureMessage } from '../../db/writeFailure';
 import { PinItem } from '../../model/PinItem';
 import type { SurahAyah } from '../../model/SurahAyah';
+import { pinAdded, pinNotStoredLog, pinRemoved } from './texts';
 
 /** The reading screen's pin toggle of an ayah. */
 export class PinToggle {
@@ -25,14 +26,14 @@ export class PinToggle {
       try {
         result = await new LocalDb().insertPinItem(pin);
       } catch (error) {
-        console.error('Pin not stored: ', error);
+        console.error(pinNotStoredLog, error);
         this.showToast(writeFailureMessage(error, 'pin'));
         return;
       }
       // The cache follows the database even when the screen was closed meanwhile.
       new DataManager().addPinItem(pin, result > 0);
       // The pin control follows the cache on its own.
-      this.showToast(result > 0 ? 'Item added' : 'Item removed');
+      this.showToast(result > 0 ? pinAdded : pinRemoved);
     } finally {
       this._pinsInFlight.delete(key);
     }

@@ -12,7 +12,8 @@ import { createNodePlatform, type FakeRecitationPlayer, type NodePlatform } from
 import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
 import { NOT_PLAYING, LOADING, PLAYING } from '../common/recitation/recitationMachine';
-import { _SurahDetail, MARK_MS, shareTexts, type ReadingStart } from './SurahDetailState';
+import { _SurahDetail, MARK_MS, type ReadingStart } from './SurahDetailState';
+import { shareTexts } from './texts';
 import { ReadingPosition } from '../../db/ReadingPosition';
 
 // The content store answers from small fixtures; the user database is real, in a temp folder.

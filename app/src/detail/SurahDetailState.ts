@@ -20,6 +20,9 @@ import { ReadingPlace } from './headerPlace';
 import { BookmarkDialogState, type FavoriteDialogState, categoryActions, type CategoryAction } from './BookmarkDialogState';
 import { PinToggle } from './PinToggle';
 import { shareAyah } from './shareAyah';
+import { arabicOnlyMode, wordByWordMode } from '../common/texts';
+import { ayahPosition, ayahTitle } from '../common/recitation/texts';
+import { ayahsLoadedLog, pageUrlsLog, tafsirMode, wordsLoadedLog } from './texts';
 
 /** Where the screen opens: the ayah to scroll to and mark, and the mode. */
 export interface ReadingStart {
@@ -64,9 +67,9 @@ export class _SurahDetail extends ScreenState {
   audioPlayer: RecitationPlayer;
   private recitation!: RecitationController<SurahAyah>;
   readonly segmentLabels: ReadonlyMap<number, string> = new Map([
-    [0, 'তাফসির'],
-    [1, 'শব্দে শব্দে'],
-    [2, 'শুধু আরবি'],
+    [0, tafsirMode],
+    [1, wordByWordMode],
+    [2, arabicOnlyMode],
   ]);
   selectedMode = 0;
 
@@ -149,7 +152,7 @@ export class _SurahDetail extends ScreenState {
   async _loadSurahData(): Promise<void> {
     const list = await new DBManager().getSurahAyahDetails(this._surahNo);
     if (this.disposed) return;
-    console.log('Join query result ' + list.length);
+    console.log(ayahsLoadedLog(list.length));
     this.setState(() => {
       this.surahAyahList.push(...list);
     });
@@ -158,7 +161,7 @@ export class _SurahDetail extends ScreenState {
   async _loadWordsMap(): Promise<void> {
     const map = await new DBManager().getSurahWordByWord(this._surahNo);
     if (this.disposed) return;
-    console.log('Word by word loaded ' + map.size);
+    console.log(wordsLoadedLog(map.size));
     this.setState(() => {
       this.wordsMap = map;
     });
@@ -168,7 +171,7 @@ export class _SurahDetail extends ScreenState {
     this.pageNumbers = Util.getSurahPages(this._surahNo);
     this.pageImageUrls.push(...this.pageNumbers.map((page) => Util.generateUrl(page)));
     this.setState(() => {
-      console.log('Hello  from url');
+      console.log(pageUrlsLog);
     });
   }
 
@@ -255,7 +258,7 @@ export class _SurahDetail extends ScreenState {
       log: (line) => console.log(line),
       more: (last) => this._ayahsAfter(last),
       describe: (ayah) => ({
-        title: 'আয়াত ' + Util.getBanglaNumber(String(ayah.ayahId ?? '')),
+        title: ayahTitle(Util.getBanglaNumber(String(ayah.ayahId ?? ''))),
         album: (ayah.surahId === this.surah.surahNo ? this.surah : this._nextSurah?.surah)?.banglaName ?? '',
       }),
       settings: { repeat: stored.repeat, continueIntoNextSurah: stored.continueIntoNextSurah },
@@ -285,7 +288,7 @@ export class _SurahDetail extends ScreenState {
   get recitationPosition(): string {
     const ayah = this.recitation.currentAyah;
     if (!ayah) return '';
-    return `আয়াত ${Util.getBanglaNumber(String(ayah.ayahId ?? ''))} / ${Util.getBanglaNumber(String(this.surahAyahList.length))}`;
+    return ayahPosition(Util.getBanglaNumber(String(ayah.ayahId ?? '')), Util.getBanglaNumber(String(this.surahAyahList.length)));
   }
 
   /** The ayah's own play control: that ayah alone, or a stop when it is the one playing. */
@@ -426,7 +429,7 @@ export class _SurahDetail extends ScreenState {
   }
 }
 
-export { shareTexts, sharedAyahUrl } from './shareAyah';
+export { sharedAyahUrl } from './shareAyah';
 
 /**
  * Runs a load; should it fail while the content database is being downloaded or after its

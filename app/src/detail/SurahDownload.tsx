@@ -6,7 +6,8 @@ import { PrefKeys } from '../../db/prefKeys';
 import { Downloads } from '../../util/Downloads';
 import { requestId, type DownloadRequest } from '../../util/downloadPlan';
 import { DownloadStatus, useDownloadViews } from '../common/downloads/DownloadStatus';
-import { percentText } from '../common/downloads/downloadTexts';
+import { percentText } from '../common/downloads/texts';
+import { downloadSurahAudio, surahAudioStored, surahDownloadOffer, surahDownloadRunning, surahDownloadStart } from './texts';
 
 function surahRequest(surah: number): DownloadRequest {
   return { what: 'audio', reciter: new PrefUtil().getIntWithDefault(PrefKeys.kariName, 1), scope: { kind: 'surah', surah } };
@@ -35,7 +36,7 @@ function useSurahDownload(surah: number) {
 /** The navigation bar's download control: downloads the surah's recitation, shows its progress, or that it is stored. */
 export function SurahDownloadButton({ surah }: { surah: number }) {
   const { request, view, stored } = useSurahDownload(surah);
-  const label = stored ? 'সূরাটির তিলাওয়াত ডাউনলোড করা আছে' : view ? 'ডাউনলোড চলছে' : 'সূরাটির তিলাওয়াত ডাউনলোড করুন';
+  const label = stored ? surahAudioStored : view ? surahDownloadRunning : downloadSurahAudio;
   return (
     <button type="button" className="icon-button sd-download" data-control="download-surah" aria-label={label}
       data-stored={stored} onClick={() => { if (!stored) Downloads().start(request); }}>
@@ -56,8 +57,8 @@ export function SurahDownloadPanel({ surah, offer }: { surah: number; offer: boo
   if (!offer || stored) return null;
   return (
     <div className="dl-offer" data-testid="download-offer" role="note">
-      <p>এই সূরাটির তিলাওয়াত ডাউনলোড করে রাখলে ইন্টারনেট ছাড়াই শোনা যাবে।</p>
-      <button type="button" className="dl-button dl-primary" onClick={() => Downloads().start(request)}>সূরাটি ডাউনলোড করুন</button>
+      <p>{surahDownloadOffer}</p>
+      <button type="button" className="dl-button dl-primary" onClick={() => Downloads().start(request)}>{surahDownloadStart}</button>
     </div>
   );
 }

@@ -21,6 +21,8 @@ import { wordRows, WordByWordList } from './WordByWordList';
 import { SurahDownloadButton, SurahDownloadPanel } from './SurahDownload';
 import { ReadingPlaceLine } from './headerPlace';
 import './detail.css';
+import { goBack } from '../common/texts';
+import { playWholeSurah } from './texts';
 
 /** Mode 0: the ayah cards. */
 function buildDetailsView(ctrl: _SurahDetail) {
@@ -107,13 +109,13 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
       <IonHeader>
         <IonToolbar className="sd-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref="/index" text="" aria-label="ফিরে যান" />
+            <IonBackButton defaultHref="/index" text="" aria-label={goBack} />
           </IonButtons>
           <IonTitle className="sd-title" role="heading" aria-level={1} style={textStyleCss(StyleUtil.textStyle)}>{ctrl.surah.banglaName}</IonTitle>
           <ReadingPlaceLine place={ctrl.place} />
           <IonButtons slot="end">
             <SurahDownloadButton surah={Number(ctrl.surah.surahNo)} />
-            <PlayAllButton className="sd-play-surah" control="play-surah" label="পুরো সূরা শুনুন"
+            <PlayAllButton className="sd-play-surah" control="play-surah" label={playWholeSurah}
               disabled={ctrl.surahAyahList.length === 0} onPlay={() => void ctrl.playSurah()} />
           </IonButtons>
         </IonToolbar>

@@ -16,9 +16,9 @@ import { ParaBeginsMark, PlayFromHere } from './AyahCardList';
 import { useFollowRecitation } from './followRecitation';
 import { useReadingPlace } from './readingPlace';
 import { isBlank } from './tafsirHtml';
+import { noGlossNotice } from './texts';
 
 /** Under a word that has no gloss of its own (its source joins it to the word before). */
-export const noGlossNotice = 'অর্থ নেই';
 
 /** One framed box per word, in the given order: the Arabic word over its Bengali gloss. */
 export function _getWordBoxList(words: Word[]) {

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Util } from '../../util/Util';
+import { headerPlaceText } from './texts';
 
 /** The para and the mushaf page of what is at the top of the reading screen. */
 export interface PlaceOnScreen {
@@ -32,7 +33,7 @@ export class ReadingPlace {
 
 /** "পারা ২ · পৃষ্ঠা ২২". */
 export function placeText(place: PlaceOnScreen): string {
-  return `পারা ${Util.getBanglaNumber(String(place.para))} · পৃষ্ঠা ${Util.getBanglaNumber(String(place.page))}`;
+  return headerPlaceText(Util.getBanglaNumber(String(place.para)), Util.getBanglaNumber(String(place.page)));
 }
 
 /** The header's line under the surah's name. */

@@ -2,12 +2,7 @@ import type { SurahAyah } from '../../model/SurahAyah';
 import { getPlatform } from '../../platform';
 import { ayahShareText, ayahReference } from '../../util/AyahShare';
 import { shownTranslations, type TranslationId } from '../../util/Translations';
-
-export const shareTexts = {
-  copied: 'আয়াতটি কপি করা হয়েছে',
-  shared: 'আয়াতটি শেয়ার করা হয়েছে',
-  failed: 'আয়াতটি কপি করা গেল না',
-} as const;
+import { ayahNotSharedLog, shareTexts } from './texts';
 
 /** The address that opens the ayah, as a reader would send it. */
 export function sharedAyahUrl(surahNo: number, ayahNo: number): string {
@@ -39,7 +34,7 @@ export async function shareAyah(ayah: SurahAyah, place: SharedAyahPlace, showToa
   try {
     outcome = await getPlatform().textShare.shareText({ title: ayahReference(surahName, surahNo, ayahNo), text, url: sharedAyahUrl(surahNo, ayahNo) });
   } catch (error) {
-    console.error('Ayah not shared: ', error);
+    console.error(ayahNotSharedLog, error);
     showToast(shareTexts.failed);
     return;
   }

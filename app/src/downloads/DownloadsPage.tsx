@@ -8,7 +8,15 @@ import { Downloads, type StoreSummary } from '../../util/Downloads';
 import { Util } from '../../util/Util';
 import { useAlert } from '../common/alert';
 import { DownloadStatus, useDownloadViews } from '../common/downloads/DownloadStatus';
-import { filesText, megabytesText, requestLabel } from '../common/downloads/downloadTexts';
+import { filesText, megabytesText, requestLabel } from '../common/downloads/texts';
+import { goBack } from '../common/texts';
+import {
+  allAyahs, allPages, deleteAll, deleteAllPages, deleteAllQuestion, deleteAllWarning, deleteButton, deleteReciter, deleteStoreQuestion,
+  deleteStoreWarning, deleteSurah, deleteSurahLabel, deleteSurahQuestion, deleteSurahWarning, downloadsMayGo, downloadsPersisted,
+  downloadsTitle, howMuch, keepButton, newDownload, nothingStored, onePara, oneSurah, pagesChoice, paraLabel, paraOption, reciterNote,
+  recitationChoice, runningDownloads, spaceHeading, spaceUnknown, spaceUsed, startDownload, storedFiles, storedHeading, storedPages,
+  storedRecitation, surahLabel, surahOption, wholeQuran, wholeSurahs, whatToDownload,
+} from './texts';
 import '../common/downloads/downloads.css';
 import './DownloadsPage.css';
 
@@ -60,35 +68,35 @@ function NewDownload({ names }: { names: Map<number, string> }) {
   const request: DownloadRequest = what === 'audio' ? { what, reciter, scope } : { what, scope };
   return (
     <section className="dlp-card" aria-labelledby="dlp-new">
-      <h2 id="dlp-new">নতুন ডাউনলোড</h2>
-      <div className="dlp-choices" role="group" aria-label="কী ডাউনলোড করবেন">
-        <button type="button" className="dl-button" aria-pressed={what === 'audio'} onClick={() => setWhat('audio')}>তিলাওয়াত</button>
-        <button type="button" className="dl-button" aria-pressed={what === 'pages'} onClick={() => setWhat('pages')}>মুসহাফের পৃষ্ঠা</button>
+      <h2 id="dlp-new">{newDownload}</h2>
+      <div className="dlp-choices" role="group" aria-label={whatToDownload}>
+        <button type="button" className="dl-button" aria-pressed={what === 'audio'} onClick={() => setWhat('audio')}>{recitationChoice}</button>
+        <button type="button" className="dl-button" aria-pressed={what === 'pages'} onClick={() => setWhat('pages')}>{pagesChoice}</button>
       </div>
-      {what === 'audio' && <p className="dlp-note">ক্বারী: {Util.getKari(reciter)} (সেটিংসে বদলানো যায়)</p>}
-      <div className="dlp-choices" role="group" aria-label="কতটুকু">
-        <button type="button" className="dl-button" aria-pressed={kind === 'surah'} onClick={() => setKind('surah')}>একটি সূরা</button>
-        <button type="button" className="dl-button" aria-pressed={kind === 'juz'} onClick={() => setKind('juz')}>একটি পারা</button>
-        <button type="button" className="dl-button" aria-pressed={kind === 'all'} onClick={() => setKind('all')}>পুরো কুরআন</button>
+      {what === 'audio' && <p className="dlp-note">{reciterNote(Util.getKari(reciter) ?? '')}</p>}
+      <div className="dlp-choices" role="group" aria-label={howMuch}>
+        <button type="button" className="dl-button" aria-pressed={kind === 'surah'} onClick={() => setKind('surah')}>{oneSurah}</button>
+        <button type="button" className="dl-button" aria-pressed={kind === 'juz'} onClick={() => setKind('juz')}>{onePara}</button>
+        <button type="button" className="dl-button" aria-pressed={kind === 'all'} onClick={() => setKind('all')}>{wholeQuran}</button>
       </div>
       {kind === 'surah' && (
-        <label className="dlp-select">সূরা
+        <label className="dlp-select">{surahLabel}
           <select value={surah} onChange={(e) => setSurah(Number(e.target.value))} data-testid="download-surah">
             {AYAH_COUNTS.map((count, i) => (
-              <option key={i + 1} value={i + 1}>{bn(i + 1)}. {names.get(i + 1) ?? ''} ({bn(count)} আয়াত)</option>
+              <option key={i + 1} value={i + 1}>{surahOption(bn(i + 1), names.get(i + 1) ?? '', bn(count))}</option>
             ))}
           </select>
         </label>
       )}
       {kind === 'juz' && (
-        <label className="dlp-select">পারা
+        <label className="dlp-select">{paraLabel}
           <select value={juz} onChange={(e) => setJuz(Number(e.target.value))} data-testid="download-juz">
-            {Array.from({ length: 30 }, (_, i) => <option key={i + 1} value={i + 1}>পারা {bn(i + 1)}</option>)}
+            {Array.from({ length: 30 }, (_, i) => <option key={i + 1} value={i + 1}>{paraOption(bn(i + 1))}</option>)}
           </select>
         </label>
       )}
-      {kind === 'all' && <p className="dlp-note">{what === 'audio' ? `${bn(6236)}টি আয়াত` : `${bn(PAGE_COUNT)}টি পৃষ্ঠা`}</p>}
-      <button type="button" className="dl-button dl-primary dlp-start" onClick={() => Downloads().start(request)}>ডাউনলোড শুরু করুন</button>
+      {kind === 'all' && <p className="dlp-note">{what === 'audio' ? allAyahs(bn(6236)) : allPages(bn(PAGE_COUNT))}</p>}
+      <button type="button" className="dl-button dl-primary dlp-start" onClick={() => Downloads().start(request)}>{startDownload}</button>
     </section>
   );
 }
@@ -97,39 +105,39 @@ function StoredList({ summaries, names }: { summaries: StoreSummary[]; names: Ma
   const presentAlert = useAlert();
   const askFirst = (header: string, message: string, run: () => Promise<void>) => void presentAlert({
     header, message, cssClass: 'download-delete',
-    buttons: [{ text: 'না', role: 'cancel' }, { text: 'মুছে ফেলুন', role: 'destructive', handler: () => { void run(); } }],
+    buttons: [{ text: keepButton, role: 'cancel' }, { text: deleteButton, role: 'destructive', handler: () => { void run(); } }],
   });
-  if (summaries.length === 0) return <p className="dlp-note" data-testid="nothing-stored">এখনো কিছু ডাউনলোড করা হয়নি।</p>;
+  if (summaries.length === 0) return <p className="dlp-note" data-testid="nothing-stored">{nothingStored}</p>;
   return (
     <>
       {summaries.map((s) => {
-        const title = s.reciter !== undefined ? `তিলাওয়াত — ${Util.getKari(s.reciter) ?? ''}` : 'মুসহাফের পৃষ্ঠা';
+        const title = s.reciter !== undefined ? storedRecitation(Util.getKari(s.reciter) ?? '') : storedPages;
         const whole = [...s.surahs].filter(([n, files]) => files === AYAH_COUNTS[n - 1]).length;
         return (
           <section key={s.store} className="dlp-card" data-testid="stored" data-store={s.store} data-files={s.files} data-bytes={s.bytes}>
             <h3>{title}</h3>
             <p className="dlp-note">
-              {s.reciter !== undefined ? `${bn(whole)}টি সূরা পুরো, ` : ''}{bn(s.files)}টি ফাইল, {megabytesText(s.bytes)}
+              {s.reciter !== undefined ? wholeSurahs(bn(whole)) : ''}{storedFiles(bn(s.files), megabytesText(s.bytes))}
             </p>
             {s.reciter !== undefined && (
               <ul className="dlp-surahs">
                 {[...s.surahs].map(([n, files]) => (
                   <li key={n} data-testid="stored-surah" data-surah={n}>
                     <span>{bn(n)}. {names.get(n) ?? ''} — {filesText(files, AYAH_COUNTS[n - 1])}</span>
-                    <button type="button" className="dl-button" aria-label={`সূরা ${names.get(n) ?? bn(n)} মুছুন`}
-                      onClick={() => askFirst('সূরাটি মুছবেন?', `${names.get(n) ?? bn(n)} সূরার ডাউনলোড করা তিলাওয়াত মুছে যাবে।`,
-                        () => Downloads().deleteSurah(s.reciter!, n))}>মুছুন</button>
+                    <button type="button" className="dl-button" aria-label={deleteSurahLabel(names.get(n) ?? bn(n))}
+                      onClick={() => askFirst(deleteSurahQuestion, deleteSurahWarning(names.get(n) ?? bn(n)),
+                        () => Downloads().deleteSurah(s.reciter!, n))}>{deleteSurah}</button>
                   </li>
                 ))}
               </ul>
             )}
-            <button type="button" className="dl-button dl-cancel" onClick={() => askFirst('সব মুছবেন?', `${title}: যা ডাউনলোড করা আছে সব মুছে যাবে।`,
-              () => Downloads().deleteStore(s.store))}>{s.reciter !== undefined ? 'এই ক্বারীর সব মুছুন' : 'সব পৃষ্ঠা মুছুন'}</button>
+            <button type="button" className="dl-button dl-cancel" onClick={() => askFirst(deleteStoreQuestion, deleteStoreWarning(title),
+              () => Downloads().deleteStore(s.store))}>{s.reciter !== undefined ? deleteReciter : deleteAllPages}</button>
           </section>
         );
       })}
-      <button type="button" className="dl-button dl-cancel dlp-delete-all" onClick={() => askFirst('সব ডাউনলোড মুছবেন?',
-        'ডাউনলোড করা সব তিলাওয়াত ও পৃষ্ঠা মুছে যাবে। বুকমার্ক ও পিন থাকবে।', () => Downloads().deleteAll())}>সব ডাউনলোড মুছুন</button>
+      <button type="button" className="dl-button dl-cancel dlp-delete-all" onClick={() => askFirst(deleteAllQuestion,
+        deleteAllWarning, () => Downloads().deleteAll())}>{deleteAll}</button>
     </>
   );
 }
@@ -151,27 +159,27 @@ export function DownloadsPage() {
     <IonPage className="downloads-page" data-testid="downloads-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start"><IonBackButton defaultHref="/settings" text="" aria-label="ফিরে যান" /></IonButtons>
-          <IonTitle role="heading" aria-level={1} lang="bn">ডাউনলোড</IonTitle>
+          <IonButtons slot="start"><IonBackButton defaultHref="/settings" text="" aria-label={goBack} /></IonButtons>
+          <IonTitle role="heading" aria-level={1} lang="bn">{downloadsTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent role="main">
         <div className="dlp-body" lang="bn">
           {views.length > 0 && (
-            <section className="dlp-card" aria-label="চলমান ডাউনলোড">
+            <section className="dlp-card" aria-label={runningDownloads}>
               {views.map((v) => <DownloadStatus key={v.id} view={v} label={requestLabel(v.request, nameOf)} />)}
             </section>
           )}
           <NewDownload names={names} />
-          <h2 className="dlp-heading">যা রাখা আছে</h2>
+          <h2 className="dlp-heading">{storedHeading}</h2>
           <StoredList summaries={summaries} names={names} />
           <section className="dlp-card" data-testid="storage-space" data-usage={space?.usage ?? ''} data-quota={space?.quota ?? ''}>
-            <h3>জায়গা</h3>
+            <h3>{spaceHeading}</h3>
             {space
-              ? <p className="dlp-note">ব্যবহৃত {megabytesText(space.usage)}, খালি আছে {megabytesText(Math.max(0, space.quota - space.usage))}</p>
-              : <p className="dlp-note">এই ব্রাউজার জায়গার হিসাব দেয় না।</p>}
+              ? <p className="dlp-note">{spaceUsed(megabytesText(space.usage), megabytesText(Math.max(0, space.quota - space.usage)))}</p>
+              : <p className="dlp-note">{spaceUnknown}</p>}
             <p className="dlp-note">
-              {persisted ? 'ব্রাউজার ডাউনলোডগুলো রেখে দেবে, জায়গা কমে গেলেও মুছবে না।' : 'জায়গা কমে গেলে ব্রাউজার ডাউনলোডগুলো মুছে ফেলতে পারে।'}
+              {persisted ? downloadsPersisted : downloadsMayGo}
             </p>
           </section>
         </div>

@@ -9,6 +9,7 @@ import { textStyleCss } from '../common/textStyle';
 import { useAfterFirstFrame } from '../common/firstScreen';
 import { buildTabPage, isPushedPath, preloadPages, routeTable, tabItems } from './routes';
 import './MyHomePage.css';
+import { tabTappedLog } from './texts';
 
 /** A tab's page, built once, when its tab is first chosen; the outlet keeps it afterwards. */
 function TabPage({ index }: { index: number }) {
@@ -18,7 +19,7 @@ function TabPage({ index }: { index: number }) {
 
 /** Every tap on the tab bar, also on the tab that is already selected. */
 function onTabTap(index: number): void {
-  console.log('Index clicked ' + index);
+  console.log(tabTappedLog(index));
   new ListenerManager().updatePin(index);
 }
 

@@ -11,6 +11,8 @@ import {
 } from '../common/navigation';
 import { tabPaths } from './addresses';
 import { Util } from '../../util/Util';
+import { ayahNumberRange, goBack, surahNumberRange } from '../common/texts';
+import { backToIndex, badAddressNotice, badAddressTitle, placeRange } from './texts';
 
 type Lookup = { state: 'loading' } | { state: 'found'; surah: Surah } | { state: 'missing' };
 
@@ -75,8 +77,8 @@ function BadAddressPage({ surah, hint }: { surah: Surah | undefined; hint?: stri
     <IonPage data-testid="bad-address">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start"><IonBackButton defaultHref={tabPaths[0]} text="" aria-label="ফিরে যান" /></IonButtons>
-          <IonTitle role="heading" aria-level={1} lang="bn">ঠিকানা পাওয়া যায়নি</IonTitle>
+          <IonButtons slot="start"><IonBackButton defaultHref={tabPaths[0]} text="" aria-label={goBack} /></IonButtons>
+          <IonTitle role="heading" aria-level={1} lang="bn">{badAddressTitle}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent role="main">
@@ -84,17 +86,15 @@ function BadAddressPage({ surah, hint }: { surah: Surah | undefined; hint?: stri
           <p className="bad-address-title">{badAddressNotice}</p>
           <p className="bad-address-hint">
             {hint ?? (surah && count
-              ? `${surah.banglaName} সূরায় আয়াত ${Util.getBanglaNumber('1')} থেকে ${Util.getBanglaNumber(String(count))} পর্যন্ত আছে।`
-              : `সূরার নম্বর ${Util.getBanglaNumber('1')} থেকে ${Util.getBanglaNumber('114')} পর্যন্ত।`)}
+              ? ayahNumberRange(surah.banglaName, Util.getBanglaNumber('1'), Util.getBanglaNumber(String(count)))
+              : surahNumberRange(Util.getBanglaNumber('1'), Util.getBanglaNumber('114')))}
           </p>
-          <IonButton lang="bn" onClick={() => router.push(tabPaths[0], 'back', 'replace')}>সূচিপত্রে ফিরে যান</IonButton>
+          <IonButton lang="bn" onClick={() => router.push(tabPaths[0], 'back', 'replace')}>{backToIndex}</IonButton>
         </div>
       </IonContent>
     </IonPage>
   );
 }
-
-export const badAddressNotice = 'এই ঠিকানায় কোনো সূরা বা আয়াত নেই।';
 
 /** A shared address /surah/:no/:ayah opens the reading screen at its place inside the index tab. */
 export function SharedAddress() {
@@ -117,7 +117,7 @@ export function PlaceRoute({ kind }: { kind: 'page' | 'para' }) {
   const max = kind === 'page' ? divisions.PAGE_COUNT : divisions.PARA_COUNT;
   if (number < 1 || number > max) {
     const bn = (n: number) => Util.getBanglaNumber(String(n));
-    return <BadAddressPage surah={undefined} hint={`${kind === 'page' ? 'পৃষ্ঠা' : 'পারা'} ${bn(1)} থেকে ${bn(max)} পর্যন্ত।`} />;
+    return <BadAddressPage surah={undefined} hint={placeRange(kind, bn(1), bn(max))} />;
   }
   const start = kind === 'page' ? divisions.pageStart(number) : divisions.paraStart(number);
   return <ReadingPage key={kind + number} address={{ surahNo: start.surahNo, ayahNo: start.ayahNo, mode: kind === 'page' ? 2 : 0 }} />;

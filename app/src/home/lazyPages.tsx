@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { SharedOpen } from '../../platform';
+import { pageNotLoadedLog } from './texts';
 
 /**
  * The pushed pages (the reading screen and the subject detail page) are split off the first
@@ -32,7 +33,7 @@ export const divisionsModule = lazyModule(() => import('../../util/QuranDivision
 
 /** Fetches the reading screen's code alone, for a start at a reading address (while the splash shows). */
 export function preloadReadingScreen(): Promise<unknown> {
-  return detailModule.load().catch((error: unknown) => console.error('Page could not be loaded: ', error));
+  return detailModule.load().catch((error: unknown) => console.error(pageNotLoadedLog, error));
 }
 
 /** The module once loaded; starts the load when it is not there yet. */

@@ -12,6 +12,7 @@ import { tabNames, type TabName } from '../../util/tabNames';
 import { tabPath, tabPaths } from './addresses';
 import { PlaceRoute, SearchRoute, SharedAddress, SharedSearch, SubjectRoute, SurahRoute } from './PushedPages';
 import { detailModule, divisionsModule, lazyScreen, searchModule, subjectDetailModule, type LazyModule } from './lazyPages';
+import { bookmarksTab, indexTab, pageNotLoadedLog, pinsTab, settingsTab, subjectsTab, tabPageBuiltLog } from './texts';
 
 /** A tab's place on the tab bar. */
 export interface TabLine {
@@ -49,11 +50,11 @@ const toIndex = () => <Navigate to={tabPaths[0]} replace />;
  * unmount the tab pages), so every line is a route of that one outlet.
  */
 export const routeTable: RouteLine[] = [
-  { path: tabPath('index'), tab: { tab: 'index', label: 'সূচিপত্র', icon: book }, screen: () => <IndexPage /> },
-  { path: tabPath('subjects'), tab: { tab: 'subjects', label: 'বিষয়', icon: folder }, screen: () => <SubjectWise /> },
-  { path: tabPath('bookmarks'), tab: { tab: 'bookmarks', label: 'বুকমার্ক', icon: bookmark }, screen: () => <BookMarkPage /> },
-  { path: tabPath('pins'), tab: { tab: 'pins', label: 'পিন', icon: locationIcon }, screen: () => <PinedPage /> },
-  { path: tabPath('settings'), tab: { tab: 'settings', label: 'সেটিংস', icon: settings }, screen: () => <SettingsTab /> },
+  { path: tabPath('index'), tab: { tab: 'index', label: indexTab, icon: book }, screen: () => <IndexPage /> },
+  { path: tabPath('subjects'), tab: { tab: 'subjects', label: subjectsTab, icon: folder }, screen: () => <SubjectWise /> },
+  { path: tabPath('bookmarks'), tab: { tab: 'bookmarks', label: bookmarksTab, icon: bookmark }, screen: () => <BookMarkPage /> },
+  { path: tabPath('pins'), tab: { tab: 'pins', label: pinsTab, icon: locationIcon }, screen: () => <PinedPage /> },
+  { path: tabPath('settings'), tab: { tab: 'settings', label: settingsTab, icon: settings }, screen: () => <SettingsTab /> },
   { path: '/index/surah/:no', pushed: true, screen: () => <SurahRoute />, loader: detailModule, preload: true },
   { path: '/index/surah/:no/:ayah', pushed: true, screen: () => <SurahRoute />, loader: detailModule, preload: true },
   { path: '/index/search', pushed: true, screen: () => <SearchRoute />, loader: searchModule, preload: true },
@@ -85,7 +86,7 @@ export const tabItems: TabItem[] = tabNames.map((name, index) => {
 
 /** Builds the page of tab `index`: 1 subjects, 2 bookmarks, 3 pins, 4 settings, anything else the index. */
 export function buildTabPage(index: number): ReactElement {
-  console.log('Index clicked here ' + index);
+  console.log(tabPageBuiltLog(index));
   return (tabItems[index] ?? tabItems[0]).screen();
 }
 
@@ -113,7 +114,7 @@ export function preloadPages(): Promise<unknown> {
     // The toast's element, so that a notice shown offline (before the service worker keeps the
     // build) finds its code already in.
     import('@ionic/core/components/ion-toast.js'),
-  ].map((load) => load.catch((error: unknown) => console.error('Page could not be loaded: ', error))));
+  ].map((load) => load.catch((error: unknown) => console.error(pageNotLoadedLog, error))));
 }
 
 /** The split-off code of the pushed page at an address (without its query), when it has any. */

@@ -4,8 +4,10 @@ import { useSyncExternalStore } from 'react';
 import { ReadingPosition } from '../../db/ReadingPosition';
 import type { Surah } from '../../model/surah';
 import { Util } from '../../util/Util';
+import { arabicOnlyMode, wordByWordMode } from '../common/texts';
+import { continuePlace, continueReading } from './texts';
 
-const modeNames = ['', 'শব্দে শব্দে', 'শুধু আরবি'];
+const modeNames = ['', wordByWordMode, arabicOnlyMode];
 
 const position = () => new ReadingPosition();
 const subscribe = (listener: () => void) => position().subscribe(listener);
@@ -22,7 +24,7 @@ export function ContinueCard({ surahList, onOpen }: { surahList: Surah[]; onOpen
   const [surahNo, ayahNo, mode] = key.split(':').map(Number);
   const surah = surahList.find((s) => s.surahNo === surahNo);
   if (!surah || ayahNo > (surah.ayahNumber ?? 0)) return null;
-  const where = `${surah.banglaName} · আয়াত ${Util.getBanglaNumber(String(ayahNo))}` + (modeNames[mode] ? ` · ${modeNames[mode]}` : '');
+  const where = continuePlace(surah.banglaName, Util.getBanglaNumber(String(ayahNo)), modeNames[mode]);
   return (
     <button
       type="button"
@@ -33,7 +35,7 @@ export function ContinueCard({ surahList, onOpen }: { surahList: Surah[]; onOpen
     >
       <IonIcon icon={bookOutline} aria-hidden="true" className="continue-icon tone-accent" />
       <span className="continue-text">
-        <span className="continue-title" lang="bn">পড়া চালিয়ে যান</span>
+        <span className="continue-title" lang="bn">{continueReading}</span>
         <span className="continue-where" lang="bn">{where}</span>
       </span>
     </button>

@@ -19,12 +19,14 @@ import './IndexPage.css';
 import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
 import { useContentDownloadKind } from '../contentDownload';
 import { firstScreenDrawn, useAfterFirstFrame } from '../common/firstScreen';
+import { tryAgain } from '../common/texts';
+import { fastScroll, gridView, indexTitle, listView, openSearch, parasView, surahCountLog } from './texts';
 
 /** The segments of the view switch, in order: the surahs as a list or a grid, or the paras. */
 const segmentLabels: ReadonlyMap<number, string> = new Map([
-  [0, 'লিস্ট ভিউ'],
-  [1, 'গ্রিড ভিউ'],
-  [2, 'পারা'],
+  [0, listView],
+  [1, gridView],
+  [2, parasView],
 ]);
 const PARA_VIEW = 2;
 
@@ -162,7 +164,7 @@ export class _IndexPage extends ScreenState {
 
   async _loadData(): Promise<void> {
     const list = await new DBManager().getTodoList();
-    console.log('Value count from db ' + list.length);
+    console.log(surahCountLog(list.length));
     this.setState(() => {
       this.surahList = list;
     });
@@ -242,9 +244,9 @@ export default function IndexPage() {
     <IonPage className="index-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle role="heading" aria-level={1} lang="bn">সূচিপত্র</IonTitle>
+          <IonTitle role="heading" aria-level={1} lang="bn">{indexTitle}</IonTitle>
           <IonButtons slot="end">
-            <IonButton className="index-search-button" aria-label="অনুসন্ধান" data-testid="open-search" onClick={() => navRef.current.openSearch()}>
+            <IonButton className="index-search-button" aria-label={openSearch} data-testid="open-search" onClick={() => navRef.current.openSearch()}>
               <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -277,7 +279,7 @@ export default function IndexPage() {
             {surahList.length === 0 && loadError !== undefined ? (
               <div className="index-load-error" role="alert">
                 <p lang="bn" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{loadError}</p>
-                <button type="button" className="index-retry" onClick={load} lang="bn">আবার চেষ্টা করুন</button>
+                <button type="button" className="index-retry" onClick={load} lang="bn">{tryAgain}</button>
               </div>
             ) : surahList.length === 0 ? (
               <CenteredSpinner radius={20} />
@@ -288,7 +290,7 @@ export default function IndexPage() {
             ) : (
               <>
                 <SurahViews surahList={surahList} selectedView={selectedView} onOpen={openSurah} scrollerRef={scrollerRef} />
-                <DraggableScrollThumb scroller={scroller} itemCount={surahList.length} ariaLabel="দ্রুত স্ক্রোল" />
+                <DraggableScrollThumb scroller={scroller} itemCount={surahList.length} ariaLabel={fastScroll} />
               </>
             )}
           </div>

@@ -5,18 +5,19 @@ import { Util } from '../../util/Util';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
 import './ParaList.css';
+import { parasView, paraRowBeginning, paraRowTitle } from './texts';
 
 const bn = (n: number) => Util.getBanglaNumber(String(n));
 
 /** "পারা ১ · আলিফ লাম মীম". */
 export function paraTitle(para: Pick<Para, 'number' | 'name'>): string {
-  return `পারা ${bn(para.number)} · ${para.name}`;
+  return paraRowTitle(bn(para.number), para.name);
 }
 
 /** "আল-বাকারা ২:১৪২ থেকে · পৃষ্ঠা ২২": where the para begins. */
 export function paraBeginning(para: Para, surahName: string | undefined): string {
   const at = `${bn(para.start.surahNo)}:${bn(para.start.ayahNo)}`;
-  return `${surahName ? surahName + ' ' : 'সূরা '}${at} থেকে · পৃষ্ঠা ${bn(para.firstPage)}`;
+  return paraRowBeginning(surahName, at, bn(para.firstPage));
 }
 
 function ParaRow({ para, surahName, onOpen }: { para: Para; surahName: string | undefined; onOpen: (para: Para) => void }) {
@@ -43,7 +44,7 @@ export default function ParaList({ surahList, onOpen }: { surahList: readonly Su
   const names = new Map(surahList.map((s) => [s.surahNo, s.banglaName]));
   return (
     <div className="para-scroller" data-testid="para-list">
-      <ol className="para-list" aria-label="পারা">
+      <ol className="para-list" aria-label={parasView}>
         {paraList().map((p) => <ParaRow key={p.number} para={p} surahName={names.get(p.start.surahNo)} onOpen={onOpen} />)}
       </ol>
     </div>

@@ -17,6 +17,7 @@ import './PinedPage.css';
 import { _PinedPage } from './PinedPageState';
 import { TabPageHeader } from '../common/TabPageHeader';
 import { useAlert } from '../common/alert';
+import { deletePinHeader, deletePinLabel, deletePinQuestion, noButton, noPins, pinsDrawnLog, pinsTitle, yesButton } from './texts';
 
 function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => void }) {
   return (
@@ -27,7 +28,7 @@ function PinCard({ detail, onDelete }: { detail: SubjectDetail; onDelete: () => 
         <button
           type="button"
           className="icon-button pin-delete ion-activatable"
-          aria-label="পিন মুছুন"
+          aria-label={deletePinLabel}
           onClick={onDelete}
         >
           <IonIcon icon={trashOutline} aria-hidden="true" />
@@ -62,12 +63,12 @@ export default function PinedPage() {
 
   const _onAlertPress = (detail: SubjectDetail) => {
     void presentAlert({
-      header: 'Delete pin',
-      message: 'Really you want to delete this item?',
+      header: deletePinHeader,
+      message: deletePinQuestion,
       backdropDismiss: false,
       buttons: [
-        { text: 'No', role: 'destructive' },
-        { text: 'Yes', handler: () => void state._onDeleteItem(detail) },
+        { text: noButton, role: 'destructive' },
+        { text: yesButton, handler: () => void state._onDeleteItem(detail) },
       ],
     });
   };
@@ -80,14 +81,14 @@ export default function PinedPage() {
     // Not "No Pined Item": the pins are stored, they could not be read now.
     body = <EmptyView icon={locationIcon} text={load.message} textStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />;
   } else if (load.list.length === 0) {
-    body = <EmptyView icon={locationIcon} text="No Pined Item" textStyle={textStyleCss(StyleUtil.textStyle)} />;
+    body = <EmptyView icon={locationIcon} text={noPins} textStyle={textStyleCss(StyleUtil.textStyle)} />;
   } else {
     body = getDetailsListView(load.list, _onAlertPress);
   }
 
   return (
     <IonPage className="pins-page">
-      <TabPageHeader title="পিন" titleStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
+      <TabPageHeader title={pinsTitle} titleStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
       <IonContent role="main" scrollY={false}>{body}</IonContent>
     </IonPage>
   );
@@ -99,7 +100,7 @@ function getDetailsListView(list: SubjectDetail[], onDelete: (detail: SubjectDet
       items={list}
       context={list}
       keyOf={(detail) => `${detail.surahId}:${detail.ayahId}`}
-      onDraw={() => console.log('Pin item siz by list ' + list.length)}
+      onDraw={() => console.log(pinsDrawnLog(list.length))}
       row={(detail) => <PinCard detail={detail} onDelete={() => onDelete(detail)} />}
     />
   );

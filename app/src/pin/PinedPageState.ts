@@ -6,6 +6,7 @@ import { Util } from '../../util/Util';
 import { loadFailureMessage, writeFailureMessage } from '../../db/writeFailure';
 import { ScreenState } from '../common/ScreenState';
 import type { PinListener } from './PinListener';
+import { deletingPinLog, pinDeletedLog, pinNotDeletedLog, pinsNotLoadedLog, pinUpdateLog } from './texts';
 
 export type PinLoad =
   | { status: 'pending' }
@@ -24,7 +25,7 @@ export class _PinedPage extends ScreenState implements PinListener {
 
   onUpdate(): void {
     this._loadPinedItem();
-    console.log('pin Update method called');
+    console.log(pinUpdateLog);
   }
 
   /** Starts a new load; its outcome replaces the body unless a newer load has started. */
@@ -36,7 +37,7 @@ export class _PinedPage extends ScreenState implements PinListener {
     new LocalDb().getPinDetailList().then(
       (list) => this.settle(seq, { status: 'done', list }),
       (error: unknown) => {
-        console.error('Pins not loaded: ', error);
+        console.error(pinsNotLoadedLog, error);
         this.settle(seq, { status: 'failed', message: loadFailureMessage(error, 'pins') });
       },
     );
@@ -50,12 +51,12 @@ export class _PinedPage extends ScreenState implements PinListener {
   }
 
   async _onDeleteItem(detail: SubjectDetail): Promise<void> {
-    console.log('S : ' + detail.surahId + ' A : ' + detail.ayahId);
+    console.log(deletingPinLog(detail.surahId, detail.ayahId));
     let result: number;
     try {
       result = await new LocalDb().deletePin(Number(detail.surahId), Number(detail.ayahId));
     } catch (error) {
-      console.error('Pin not deleted: ', error);
+      console.error(pinNotDeletedLog, error);
       Util.showToast(writeFailureMessage(error, 'pin'));
       return;
     }
@@ -63,6 +64,6 @@ export class _PinedPage extends ScreenState implements PinListener {
       new DataManager().addPinItem(new PinItem(detail.surahId, detail.ayahId), false);
       this._loadPinedItem();
     }
-    console.log('Result :' + result);
+    console.log(pinDeletedLog(result));
   }
 }

@@ -13,27 +13,20 @@ import { LatestOnly } from '../../util/LatestOnly';
 import { SEARCH_DEBOUNCE_MS } from './searchConfig';
 import { firstScreenDrawn } from '../common/firstScreen';
 import './SearchPage.css';
+import { ayahNumberRange, goBack, surahNumberRange } from '../common/texts';
+import {
+  arabicGroup, ayahCount, banglaGroup, firstHitsShown, goToAyah, goToPage, goToPara, goToSurah, hitReference, searchFailedLog, searchTexts,
+  surahCount, surahsGroup,
+} from './texts';
 
-
-export const searchTexts = {
-  title: 'অনুসন্ধান',
-  placeholder: 'আয়াত, শব্দ, সূরার নাম বা ২:২৫৫',
-  hint: 'আরবি বা বাংলা শব্দ, সূরার নাম, অথবা ২:২৫৫ এর মতো আয়াত নম্বর লিখুন।',
-  empty: 'কিছু পাওয়া যায়নি।',
-  failed: 'অনুসন্ধান করা গেল না। আবার চেষ্টা করুন।',
-  indexMissing: 'এই কনটেন্ট ডেটাবেসে শব্দ খোঁজার সূচি নেই; শুধু সূরার নাম ও আয়াত নম্বর খোঁজা যাচ্ছে।',
-  clear: 'লেখা মুছে ফেলুন',
-  pageMissing: 'মুসহাফে পৃষ্ঠা ১ থেকে ৬০৪ পর্যন্ত আছে।',
-  paraMissing: 'পারা ১ থেকে ৩০ পর্যন্ত আছে।',
-} as const;
 
 const bn = (n: number) => Util.getBanglaNumber(String(n));
 
 /** What a reference past the end is told instead of "nothing found", as a bad reading address is. */
 function outOfRangeText(range: NonNullable<SearchResult['outOfRange']>): string {
   return 'surahCount' in range
-    ? `সূরার নম্বর ${bn(1)} থেকে ${bn(range.surahCount)} পর্যন্ত।`
-    : `${range.banglaName} সূরায় আয়াত ${bn(1)} থেকে ${bn(range.ayahCount)} পর্যন্ত আছে।`;
+    ? surahNumberRange(bn(1), bn(range.surahCount))
+    : ayahNumberRange(range.banglaName, bn(1), bn(range.ayahCount));
 }
 
 /**
@@ -67,7 +60,7 @@ function AyahHitRow({ hit, arabic, onOpen }: { hit: AyahHit; arabic: boolean; on
   return (
     <li>
       <button type="button" className="app-card search-hit" data-ref={`${hit.surahNo}:${hit.ayahNo}`} onClick={() => onOpen(hit)}>
-        <span className="search-hit-ref" lang="bn">{hit.banglaName} · আয়াত {bn(hit.ayahNo)}</span>
+        <span className="search-hit-ref" lang="bn">{hitReference(hit.banglaName, bn(hit.ayahNo))}</span>
         <span className={arabic ? 'search-hit-text search-hit-arabic' : 'search-hit-text'} lang={arabic ? 'ar' : 'bn'} dir={arabic ? 'rtl' : 'ltr'} style={style}>
           <Snippet parts={hit.snippet} />
         </span>
@@ -78,15 +71,15 @@ function AyahHitRow({ hit, arabic, onOpen }: { hit: AyahHit; arabic: boolean; on
 
 function AyahGroup({ kind, hits, onOpen }: { kind: 'arabic' | 'bangla'; hits: AyahHits; onOpen: (hit: AyahHit) => void }) {
   if (hits.total === 0) return null;
-  const title = kind === 'arabic' ? 'আরবি পাঠে' : 'বাংলা অনুবাদে';
+  const title = kind === 'arabic' ? arabicGroup : banglaGroup;
   return (
     <section className="search-group" data-group={kind} data-total={hits.total} aria-label={title}>
-      <h2 className="search-group-title" lang="bn">{title} <span className="search-count">{bn(hits.total)}টি আয়াত</span></h2>
+      <h2 className="search-group-title" lang="bn">{title} <span className="search-count">{ayahCount(bn(hits.total))}</span></h2>
       <ul className="search-list">
         {hits.hits.map((h) => <AyahHitRow key={`${h.surahNo}:${h.ayahNo}`} hit={h} arabic={kind === 'arabic'} onOpen={onOpen} />)}
       </ul>
       {hits.total > hits.hits.length && (
-        <p className="search-more" lang="bn">প্রথম {bn(hits.hits.length)}টি দেখানো হলো; আরও খুঁজতে শব্দ যোগ করুন।</p>
+        <p className="search-more" lang="bn">{firstHitsShown(bn(hits.hits.length))}</p>
       )}
     </section>
   );
@@ -95,15 +88,15 @@ function AyahGroup({ kind, hits, onOpen }: { kind: 'arabic' | 'bangla'; hits: Ay
 function SurahGroup({ surahs, onOpen }: { surahs: SurahHit[]; onOpen: (s: SurahHit) => void }) {
   if (surahs.length === 0) return null;
   return (
-    <section className="search-group" data-group="surahs" data-total={surahs.length} aria-label="সূরা">
-      <h2 className="search-group-title" lang="bn">সূরা <span className="search-count">{bn(surahs.length)}টি</span></h2>
+    <section className="search-group" data-group="surahs" data-total={surahs.length} aria-label={surahsGroup}>
+      <h2 className="search-group-title" lang="bn">{surahsGroup} <span className="search-count">{surahCount(bn(surahs.length))}</span></h2>
       <ul className="search-list">
         {surahs.map((s) => (
           <li key={s.surahNo}>
             <button type="button" className="app-card search-surah" data-surah-no={s.surahNo} onClick={() => onOpen(s)}>
               <NumberBadge text={bn(s.surahNo)} />
               <span className="search-surah-name" lang="bn" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{s.banglaName}</span>
-              <span className="search-surah-ayahs" lang="bn">{bn(s.ayahCount)}টি আয়াত</span>
+              <span className="search-surah-ayahs" lang="bn">{ayahCount(bn(s.ayahCount))}</span>
               <span className="search-surah-arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>{s.arabicName}</span>
             </button>
           </li>
@@ -120,11 +113,11 @@ type View =
 
 /** What the go-to button says: the ayah, or the page or para and where it begins. */
 function goToLabel(goTo: NonNullable<SearchResult['goTo']>): string {
-  const ayah = goTo.ayahNo !== undefined ? `, আয়াত ${bn(goTo.ayahNo)}` : '';
+  const ayah = goTo.ayahNo !== undefined ? goToAyah(bn(goTo.ayahNo)) : '';
   const place = goTo.place;
-  if (!place) return `যান: ${goTo.banglaName}${ayah}`;
-  if (place.kind === 'page') return `যান: পৃষ্ঠা ${bn(place.number)} (${goTo.banglaName}${ayah})`;
-  return `যান: পারা ${bn(place.number)}${place.name ? ' · ' + place.name : ''} (${goTo.banglaName}${ayah})`;
+  if (!place) return goToSurah(goTo.banglaName, ayah);
+  if (place.kind === 'page') return goToPage(bn(place.number), goTo.banglaName, ayah);
+  return goToPara(bn(place.number), place.name, goTo.banglaName, ayah);
 }
 
 interface SearchPageProps {
@@ -159,7 +152,7 @@ export function SearchPage({ onOpen, initialQuery = '', onQuery }: SearchPagePro
       return;
     }
     void latest.current.run(() => new ContentSearch().search(text)).then((outcome) => {
-      if (!outcome.ok) console.error('Search failed: ', outcome.error);
+      if (!outcome.ok) console.error(searchFailedLog, outcome.error);
       if (!outcome.latest) return;
       setView(outcome.ok ? { state: 'done', result: outcome.value } : { state: 'failed', query: text });
       if (outcome.ok) onQueryRef.current?.(outcome.value.query);
@@ -217,7 +210,7 @@ export function SearchPage({ onOpen, initialQuery = '', onQuery }: SearchPagePro
     <IonPage className="search-page" data-testid="search-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start"><IonBackButton defaultHref="/index" text="" aria-label="ফিরে যান" /></IonButtons>
+          <IonButtons slot="start"><IonBackButton defaultHref="/index" text="" aria-label={goBack} /></IonButtons>
           <IonTitle role="heading" aria-level={1} lang="bn">{searchTexts.title}</IonTitle>
         </IonToolbar>
         <IonToolbar>

@@ -5,12 +5,14 @@ import {
   BOOKMARK_FILE_MAX_BYTES, BOOKMARK_FILE_MIME, ExportTooLarge, ImportRefusal, exportBookmarkFile, importBookmarkFile, importReport,
   namesCutNote,
 } from '../../db/BookmarkFile';
-import { STORAGE_FULL } from '../../db/writeFailure';
+import { STORAGE_FULL } from '../../util/texts';
+import {
+  chooseBookmarkFile, exportButton, exportedHeader, exportFailed, exportFailedHeader, exportFailedLog, fileDownloaded, importButton,
+  importedHeader, importFailed, importFailedLog, importRefusedHeader, okButton, transferHeading, transferNote,
+} from './texts';
 import { getPlatform, isStorageFull } from '../../platform';
 import { Util } from '../../util/Util';
 
-const IMPORT_FAILED = 'ফাইলটি আনা গেল না। কিছুই বদলানো হয়নি।';
-const EXPORT_FAILED = 'ফাইলটি তৈরি করা গেল না।';
 
 /**
  * Saves every bookmark category and pin to one file, and merges such a file into this
@@ -22,18 +24,18 @@ export function BookmarkTransferCard() {
   const input = useRef<HTMLInputElement>(null);
 
   const tell = (header: string, message: string, cssClass: string) =>
-    void presentAlert({ header, message, cssClass: 'bookmark-transfer-result ' + cssClass, buttons: ['ঠিক আছে'] });
+    void presentAlert({ header, message, cssClass: 'bookmark-transfer-result ' + cssClass, buttons: [okButton] });
 
   const onExport = async () => {
     setBusy(true);
     try {
       const { fileName, text, namesCut } = await exportBookmarkFile();
       const outcome = await getPlatform().fileShare.shareFile({ name: fileName, mimeType: BOOKMARK_FILE_MIME, text });
-      if (outcome === 'downloaded') Util.showToast('ফাইলটি ডাউনলোডে রাখা হয়েছে');
-      if (namesCut > 0) tell('ফাইলে রাখা হয়েছে', namesCutNote(namesCut), 'exported');
+      if (outcome === 'downloaded') Util.showToast(fileDownloaded);
+      if (namesCut > 0) tell(exportedHeader, namesCutNote(namesCut), 'exported');
     } catch (error) {
-      console.log('Bookmark export failed ' + String(error));
-      tell('রপ্তানি হয়নি', error instanceof ExportTooLarge ? error.message : EXPORT_FAILED, 'failed');
+      console.log(exportFailedLog(String(error)));
+      tell(exportFailedHeader, error instanceof ExportTooLarge ? error.message : exportFailed, 'failed');
     } finally {
       setBusy(false);
     }
@@ -48,13 +50,13 @@ export function BookmarkTransferCard() {
       // A huge file is refused before it is read into memory.
       if (file.size > BOOKMARK_FILE_MAX_BYTES) throw ImportRefusal.tooLarge();
       const summary = await importBookmarkFile(new Uint8Array(await file.arrayBuffer()));
-      tell('আনা হয়েছে', importReport(summary), 'imported');
+      tell(importedHeader, importReport(summary), 'imported');
     } catch (error) {
       if (error instanceof ImportRefusal) {
-        tell('ফাইলটি নেওয়া হয়নি', error.message, 'refused');
+        tell(importRefusedHeader, error.message, 'refused');
       } else {
-        console.log('Bookmark import failed ' + String(error));
-        tell('ফাইলটি নেওয়া হয়নি', isStorageFull(error) ? STORAGE_FULL.import : IMPORT_FAILED, 'refused');
+        console.log(importFailedLog(String(error)));
+        tell(importRefusedHeader, isStorageFull(error) ? STORAGE_FULL.import : importFailed, 'refused');
       }
     } finally {
       setBusy(false);
@@ -63,16 +65,16 @@ export function BookmarkTransferCard() {
 
   return (
     <IonCard className="settings-card bookmark-transfer-card">
-      <h2 className="bookmark-transfer-title">বুকমার্ক ও পিন</h2>
+      <h2 className="bookmark-transfer-title">{transferHeading}</h2>
       <p className="bookmark-transfer-text">
-        সব বুকমার্ক ও পিন একটি ফাইলে রাখুন, অন্য ফোনে সেই ফাইল থেকে ফিরিয়ে আনুন।
+        {transferNote}
       </p>
       <div className="bookmark-transfer-actions">
         <IonButton className="bookmark-export" fill="solid" disabled={busy} onClick={() => void onExport()}>
-          ফাইলে রাখুন
+          {exportButton}
         </IonButton>
         <IonButton className="bookmark-import" fill="outline" disabled={busy} onClick={() => input.current?.click()}>
-          ফাইল থেকে আনুন
+          {importButton}
         </IonButton>
       </div>
       <input
@@ -80,7 +82,7 @@ export function BookmarkTransferCard() {
         type="file"
         accept="application/json,.json"
         className="bookmark-import-file"
-        aria-label="বুকমার্কের ফাইল বেছে নিন"
+        aria-label={chooseBookmarkFile}
         hidden
         onChange={(e) => void onFileChosen(e)}
       />

@@ -1,6 +1,7 @@
 import { IonButton, IonCard } from '@ionic/react';
 import { install, useInstallOffer } from '../installPrompt';
 import './InstallCard.css';
+import { installButton, installHeading, installOffer, installOnSafari } from './texts';
 
 /**
  * Installing the app: a button while the browser offers installation, on an iPhone or iPad a
@@ -12,15 +13,15 @@ export function InstallCard() {
   if (offer === 'none') return null;
   return (
     <IonCard className="settings-card install-card" data-testid="install-card" data-offer={offer}>
-      <h2 className="settings-card-title" lang="bn">অ্যাপ হিসেবে ইনস্টল করুন</h2>
+      <h2 className="settings-card-title" lang="bn">{installHeading}</h2>
       {offer === 'offered' ? (
         <>
-          <p className="install-text" lang="bn">হোম স্ক্রিন থেকে এক চাপে খুলুন; ইন্টারনেট ছাড়াও পড়া যায়।</p>
-          <IonButton className="install-button" expand="block" onClick={() => void install()} lang="bn">ইনস্টল করুন</IonButton>
+          <p className="install-text" lang="bn">{installOffer}</p>
+          <IonButton className="install-button" expand="block" onClick={() => void install()} lang="bn">{installButton}</IonButton>
         </>
       ) : (
         <p className="install-text" lang="bn">
-          Safari-র নিচের শেয়ার বোতামটি (বাক্স থেকে ওপরের দিকে তীর) চাপুন, তারপর &ldquo;হোম স্ক্রিনে যোগ করুন&rdquo; বেছে নিন।
+          {installOnSafari}
         </p>
       )}
     </IonCard>

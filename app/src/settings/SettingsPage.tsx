@@ -10,6 +10,11 @@ import { TRANSLATION_CHOICES, type TranslationChoice } from '../../util/Translat
 import { Util } from '../../util/Util';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import { useAlert } from '../common/alert';
+import { cancelAction } from '../common/texts';
+import {
+  arabicFontSize, banglaFontSize, chooseReciter, contentCreditsNotReadLog, creditsHeading, dedicationBangla, dedicationHeading, downloadsTile,
+  downloadsTileNote, errataHeading, kariPrefLog, settingsTitle, translationHeading,
+} from './texts';
 import { fontFamilyCss, textStyleCss } from '../common/textStyle';
 import './SettingsPage.css';
 import { BookmarkTransferCard } from './BookmarkTransferCard';
@@ -37,7 +42,7 @@ export class _SettingsState extends ScreenState {
     const stored = readReciterKey();
     // A key the reciter table lacks reads as the first reciter, as the audio address does.
     this.kariKey = Util._KARI_MAP.has(stored) ? stored : 1;
-    console.log('kari pref  ' + this.kariKey);
+    console.log(kariPrefLog(this.kariKey));
     this.arabicFontSize = pref.getFontSize(ARABIC_KEY, 20);
     this.banglaFontSize = pref.getFontSize(BANGLA_KEY, 20);
     this.translation = readTranslationChoice();
@@ -98,7 +103,7 @@ function SeekBar({ label, name, value, onChange }: { label: string; name: string
 function TranslationCard({ value, onChange }: { value: TranslationChoice; onChange: (choice: TranslationChoice) => void }) {
   return (
     <IonCard className="settings-card translation-card">
-      <div className="font-size-label" id="translation-choice-label">অনুবাদ</div>
+      <div className="font-size-label" id="translation-choice-label">{translationHeading}</div>
       <IonRadioGroup
         value={value}
         aria-labelledby="translation-choice-label"
@@ -122,7 +127,7 @@ function useContentCredits(): { tafsir: TafsirSource | undefined; errata: Erratu
     const db = new DBManager();
     Promise.all([db.getTafsirSource(), db.getErrata()]).then(
       ([tafsir, errata]) => { if (live) setCredits({ tafsir, errata }); },
-      (error: unknown) => console.log('Content credits not read: ' + String(error)),
+      (error: unknown) => console.log(contentCreditsNotReadLog(String(error))),
     );
     return () => { live = false; };
   }, []);
@@ -145,12 +150,12 @@ function CreditsCard() {
   const { tafsir, errata } = useContentCredits();
   return (
     <IonCard className="settings-card credits-card">
-      <div className="font-size-label">তথ্যসূত্র ও লাইসেন্স</div>
+      <div className="font-size-label">{creditsHeading}</div>
       {SOURCE_CREDITS.map((c) => <CreditSource key={c.what} credit={c} />)}
       {tafsir && <CreditSource credit={tafsirCredit(tafsir)} testId="tafsir-credit" />}
       {errata.length > 0 && (
         <details className="credit-source credit-errata" data-testid="errata-list">
-          <summary className="credit-what">সংশোধনী ({Util.getBanglaNumber(String(errata.length))}টি): উৎসের সাথে যেখানে পার্থক্য</summary>
+          <summary className="credit-what">{errataHeading(Util.getBanglaNumber(String(errata.length)))}</summary>
           {errata.map((e, i) => <p key={i} className="credit-line" lang="bn">{erratumLine(e)}</p>)}
         </details>
       )}
@@ -170,10 +175,10 @@ export default function SettingsPage({ onOpenDownloads }: { onOpenDownloads?: ()
       handler: () => state.chooseKari(key),
     }));
     void presentAlert({
-      header: 'ক্বারী পছন্দ করুন',
+      header: chooseReciter,
       cssClass: 'kari-chooser',
       backdropDismiss: false,
-      buttons: [...names, { text: 'Cancel', role: 'destructive' }],
+      buttons: [...names, { text: cancelAction, role: 'destructive' }],
     });
   };
 
@@ -181,15 +186,15 @@ export default function SettingsPage({ onOpenDownloads }: { onOpenDownloads?: ()
 
   return (
     <IonPage className="settings-page">
-      <TabPageHeader title="সেটিংস" titleStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
+      <TabPageHeader title={settingsTitle} titleStyle={textStyleCss(StyleUtil.getNormalBanglaStyle)} />
       <IonContent role="main">
         <div className="settings-body">
-          <SeekBar label="আরবি ফন্টের আকার পরিবর্তন করুন" name="arabic" value={state.arabicFontSize} onChange={(v) => state.setSize(ARABIC_KEY, v)} />
-          <SeekBar label="বাংলা ফন্টের আকার পরিবর্তন করুন" name="bangla" value={state.banglaFontSize} onChange={(v) => state.setSize(BANGLA_KEY, v)} />
+          <SeekBar label={arabicFontSize} name="arabic" value={state.arabicFontSize} onChange={(v) => state.setSize(ARABIC_KEY, v)} />
+          <SeekBar label={banglaFontSize} name="bangla" value={state.banglaFontSize} onChange={(v) => state.setSize(BANGLA_KEY, v)} />
           <IonCard className="settings-card kari-card">
             <IonItem button detail={false} lines="none" className="kari-tile" onClick={_onAlertPress}>
               <IonLabel>
-                <div className="kari-title">ক্বারী পছন্দ করুন</div>
+                <div className="kari-title">{chooseReciter}</div>
                 <p className="kari-name">{kariName}</p>
               </IonLabel>
             </IonItem>
@@ -197,8 +202,8 @@ export default function SettingsPage({ onOpenDownloads }: { onOpenDownloads?: ()
           <IonCard className="settings-card downloads-card">
             <IonItem button detail lines="none" onClick={onOpenDownloads} className="downloads-entry" data-testid="downloads-entry">
               <IonLabel>
-                <div className="downloads-title">ডাউনলোড</div>
-                <p className="downloads-note">ইন্টারনেট ছাড়া শোনা ও মুসহাফ পড়ার জন্য</p>
+                <div className="downloads-title">{downloadsTile}</div>
+                <p className="downloads-note">{downloadsTileNote}</p>
               </IonLabel>
             </IonItem>
           </IonCard>
@@ -208,13 +213,13 @@ export default function SettingsPage({ onOpenDownloads }: { onOpenDownloads?: ()
           <BookmarkTransferCard />
           <div className="settings-gap" />
           <div className="framed-box dedication">
-            <div>উৎসর্গ</div>
+            <div>{dedicationHeading}</div>
             {/* Only the family is named, so that the Arabic letters are drawn in the Arabic font. */}
             <div className="dedication-arabic" lang="ar" dir="rtl" style={{ fontFamily: fontFamilyCss('Scheherazade') }}>
               قُلۡ اِنَّ صَلَاتِیۡ وَ نُسُکِیۡ وَ مَحۡیَایَ وَ مَمَاتِیۡ لِلّٰہِ رَبِّ الۡعٰلَمِیۡنَ
             </div>
             <div className="dedication-bangla">
-              বলো, আমার সালাত, আমার কুরবানী, আমার জীবন, আমার মরণ, সবকিছু বিশ্বজাহানের প্রতিপালক আল্লাহর জন্য। । (সূরা আন-আম - ১৬২)
+              {dedicationBangla}
             </div>
           </div>
           <CreditsCard />

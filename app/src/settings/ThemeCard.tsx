@@ -1,11 +1,12 @@
 import { IonCard, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useState } from 'react';
 import { ThemeMode, currentThemeMode, setThemeMode, themeModeOf } from '../common/themeMode';
+import { darkTheme, lightTheme, systemTheme, themeHeading } from './texts';
 
 const choices = [
-  { mode: ThemeMode.light, label: 'আলো' },
-  { mode: ThemeMode.dark, label: 'অন্ধকার' },
-  { mode: ThemeMode.system, label: 'সিস্টেম' },
+  { mode: ThemeMode.light, label: lightTheme },
+  { mode: ThemeMode.dark, label: darkTheme },
+  { mode: ThemeMode.system, label: systemTheme },
 ] as const;
 
 /** Light, dark, or as the phone is set; the choice is stored and shown at once. */
@@ -13,7 +14,7 @@ export function ThemeCard() {
   const [mode, setMode] = useState(currentThemeMode);
   return (
     <IonCard className="settings-card theme-card">
-      <h2 className="settings-card-title" id="theme-card-title">থিম</h2>
+      <h2 className="settings-card-title" id="theme-card-title">{themeHeading}</h2>
       <IonSegment
         className="theme-segment"
         aria-labelledby="theme-card-title"

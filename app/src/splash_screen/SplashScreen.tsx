@@ -4,6 +4,7 @@ import { DataManager } from '../../db/DataManager';
 import { ScreenState, useScreenState } from '../common/ScreenState';
 import './SplashScreen.css';
 import splashPicture from '../../assets/images/ic_splashScreen.png';
+import { appNotOpening, loadFailedLog, retryOpening } from './texts';
 
 /** How long the splash shows before the home page replaces it. */
 export const SPLASH_MILLIS = 3000;
@@ -11,9 +12,9 @@ export const SPLASH_MILLIS = 3000;
 /** Starts a load without waiting for it; a failure is written to the console and goes no further. */
 function startWithoutWaiting(what: string, load: () => Promise<unknown>): void {
   try {
-    load().catch((error: unknown) => console.error(what + ' failed', error));
+    load().catch((error: unknown) => console.error(loadFailedLog(what), error));
   } catch (error) {
-    console.error(what + ' failed', error);
+    console.error(loadFailedLog(what), error);
   }
 }
 
@@ -67,8 +68,8 @@ export function SplashScreen({ onGotoHome, failed = false, onRetry }: SplashProp
       <img className="splash-image" src={splashPicture} alt="" draggable={false} />
       {failed && (
         <div className="splash-failure" role="alert" lang="bn">
-          <p>অ্যাপটি খোলা যাচ্ছে না। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।</p>
-          <button type="button" onClick={onRetry}>আবার চেষ্টা করুন</button>
+          <p>{appNotOpening}</p>
+          <button type="button" onClick={onRetry}>{retryOpening}</button>
         </div>
       )}
     </div>

@@ -19,6 +19,9 @@ import { AyahNumberBadge } from '../common/NumberBadge';
 import './subjectwise.css';
 import { _SubjectDetailPage } from './SubjectDetailPageState';
 import { textStyleCss } from '../common/textStyle';
+import { ayahPosition } from '../common/recitation/texts';
+import { goBack } from '../common/texts';
+import { playAllAyahs } from './texts';
 
 function AyahCard({ detail, onPlay, ids, recited }: { detail: SubjectDetail; onPlay: (d: SubjectDetail) => void; ids: TranslationId[]; recited: boolean }) {
   return (
@@ -59,11 +62,11 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton className="subject-back" defaultHref={`/${tab}`} text="" aria-label="ফিরে যান" />
+            <IonBackButton className="subject-back" defaultHref={`/${tab}`} text="" aria-label={goBack} />
           </IonButtons>
           <IonTitle role="heading" aria-level={1}>{subject.title}</IonTitle>
           <IonButtons slot="end">
-            <PlayAllButton control="play-all" label="সব আয়াত শুনুন" disabled={records.length === 0} onPlay={() => void player.playFrom(records, 0)} />
+            <PlayAllButton control="play-all" label={playAllAyahs} disabled={records.length === 0} onPlay={() => void player.playFrom(records, 0)} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
@@ -83,7 +86,7 @@ export function SubjectDetailPage({ subject }: { subject: Subject }) {
         <IonFooter>
           <PlayerBar
             controller={player}
-            position={`আয়াত ${Util.getBanglaNumber(String(records.indexOf(current) + 1))} / ${Util.getBanglaNumber(String(records.length))}`}
+            position={ayahPosition(Util.getBanglaNumber(String(records.indexOf(current) + 1)), Util.getBanglaNumber(String(records.length)))}
             showFollow={false}
             onFollow={() => undefined}
             offerNextSurah={false}

@@ -12,6 +12,7 @@ import { _SubjectWise, type SubjectListRow } from './SubjectWiseState';
 import './subjectwise.css';
 import { textStyleCss } from '../common/textStyle';
 import { TabPageHeader } from '../common/TabPageHeader';
+import { findByGroup, subjectGroups, subjectsTitle } from './texts';
 
 function SubjectRow({ subject, onOpen }: { subject: Subject; onOpen: () => void }) {
   return (
@@ -43,7 +44,7 @@ function GroupPicker({ rows, onJump }: { rows: readonly SubjectListRow[]; onJump
   return (
     <select
       className="subject-group-picker"
-      aria-label="বিষয়ের ধরন"
+      aria-label={subjectGroups}
       style={textStyleCss(StyleUtil.getNormalBanglaStyle)}
       value=""
       onChange={(e) => {
@@ -52,7 +53,7 @@ function GroupPicker({ rows, onJump }: { rows: readonly SubjectListRow[]; onJump
       }}
     >
       <option value="" disabled>
-        ধরন অনুযায়ী খুঁজুন…
+        {findByGroup}
       </option>
       {rows.map((row, i) =>
         row.kind === 'group' ? (
@@ -79,7 +80,7 @@ export default function SubjectWise() {
 
   return (
     <IonPage className="subjects-page">
-      <TabPageHeader title="বিষয়" titleStyle={textStyleCss(StyleUtil.textStyle)}>
+      <TabPageHeader title={subjectsTitle} titleStyle={textStyleCss(StyleUtil.textStyle)}>
         {hasGroups && (
           // Row k of the list is index k + 1: the bismillah card comes first.
           <GroupPicker rows={rows} onJump={(i) => list.current?.scrollToIndex({ index: i + 1, align: 'start', behavior: 'auto' })} />

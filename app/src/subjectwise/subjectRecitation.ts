@@ -2,6 +2,8 @@ import { buildAudioUrl, readRecitationSettings } from '../../db/RecitationPrefs'
 import type { RecitationPlayer } from '../../platform';
 import { Util } from '../../util/Util';
 import { RecitationController } from '../common/recitation/RecitationController';
+import { ayahTitle } from '../common/recitation/texts';
+import { surahAlbum } from './texts';
 
 /** What the subject page's player needs of an ayah record: its address parts and its player state. */
 export interface PlayableSubjectAyah {
@@ -26,8 +28,8 @@ export function subjectRecitation<A extends PlayableSubjectAyah>(
     labelOf: (ayah) => Util.getBanglaNumber(String(ayah.ayahId ?? '')),
     onChange,
     describe: (ayah) => ({
-      title: `আয়াত ${Util.getBanglaNumber(String(ayah.ayahId ?? ''))}`,
-      album: surahName?.(Number(ayah.surahId)) ?? `সূরা ${Util.getBanglaNumber(String(ayah.surahId ?? ''))}`,
+      title: ayahTitle(Util.getBanglaNumber(String(ayah.ayahId ?? ''))),
+      album: surahName?.(Number(ayah.surahId)) ?? surahAlbum(Util.getBanglaNumber(String(ayah.surahId ?? ''))),
     }),
     settings: { repeat: stored.repeat, continueIntoNextSurah: false },
     rate: stored.rate,

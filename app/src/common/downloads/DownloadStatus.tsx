@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Downloads, type DownloadView } from '../../../util/Downloads';
-import { statusText } from './downloadTexts';
+import { tryAgain } from '../texts';
+import { cancelDownload, pauseDownload, resumeDownload, statusText } from './texts';
 import './downloads.css';
 
 /** The downloads as they stand, redrawn on every change. */
@@ -26,14 +27,14 @@ export function DownloadStatus({ view, label }: { view: DownloadView; label?: st
       <p className="dl-line" role="status">{statusText(view)}</p>
       <div className="dl-track" aria-hidden="true"><div className="dl-fill" style={{ width: `${width}%` }} /></div>
       <div className="dl-actions">
-        {going && <button type="button" className="dl-button" onClick={() => manager.pause(view.id)}>ডাউনলোড থামান</button>}
+        {going && <button type="button" className="dl-button" onClick={() => manager.pause(view.id)}>{pauseDownload}</button>}
         {(view.phase === 'paused' || view.phase === 'full') && (
-          <button type="button" className="dl-button" onClick={() => manager.resume(view.id)}>ডাউনলোড চালু করুন</button>
+          <button type="button" className="dl-button" onClick={() => manager.resume(view.id)}>{resumeDownload}</button>
         )}
         {view.phase === 'incomplete' && (
-          <button type="button" className="dl-button" onClick={() => manager.resume(view.id)}>আবার চেষ্টা করুন</button>
+          <button type="button" className="dl-button" onClick={() => manager.resume(view.id)}>{tryAgain}</button>
         )}
-        <button type="button" className="dl-button dl-cancel" onClick={() => manager.cancel(view.id)}>ডাউনলোড বাতিল করুন</button>
+        <button type="button" className="dl-button dl-cancel" onClick={() => manager.cancel(view.id)}>{cancelDownload}</button>
       </div>
     </div>
   );

@@ -4,15 +4,16 @@ import { useState } from 'react';
 import { readReciterKey } from '../../../db/prefKeys';
 import { RATE_CHOICES, REPEAT_CHOICES, type StoredRecitationSettings, type RepeatMode } from '../../../db/RecitationPrefs';
 import { Util } from '../../../util/Util';
-import { OFFLINE_NOTICE, type PlayableAyah, type RecitationController } from './RecitationController';
+import type { PlayableAyah, RecitationController } from './RecitationController';
+import { followButton, intoNextSurah, loadingStatus, nextAyah, offlinePlayerStatus, pauseButton, pausedStatus, playButton, playerBarRegion, previousAyah, rateLegend, recitationSettings, repeatLegend, repeatLoop, repeatOnce, repeatTimes, stopButton } from './texts';
 import './playerBar.css';
 
 const bn = (n: number | string) => Util.getBanglaNumber(String(n));
 
 export function repeatLabel(repeat: RepeatMode): string {
-  if (repeat === 'loop') return 'পুরোটা বারবার';
-  if (repeat === 1) return 'একবার';
-  return `${bn(repeat)} বার`;
+  if (repeat === 'loop') return repeatLoop;
+  if (repeat === 1) return repeatOnce;
+  return repeatTimes(repeat);
 }
 
 export function rateLabel(rate: number): string {
@@ -50,23 +51,23 @@ export function PlayerBar<A extends PlayableAyah>({ controller, position, showFo
   const reciter = Util._KARI_MAP.get(readReciterKey()) ?? '';
   const settings = controller.settings;
   let status = '';
-  if (phase === 'offline') status = `${OFFLINE_NOTICE} — সংযোগ ফিরলে চালাতে চাপুন`;
-  else if (phase === 'paused') status = 'বিরতি';
-  else if (phase === 'loading') status = 'লোড হচ্ছে…';
+  if (phase === 'offline') status = offlinePlayerStatus;
+  else if (phase === 'paused') status = pausedStatus;
+  else if (phase === 'loading') status = loadingStatus;
   return (
-    <div className="player-bar" role="region" aria-label="তিলাওয়াত" data-testid="player-bar" data-phase={phase}
+    <div className="player-bar" role="region" aria-label={playerBarRegion} data-testid="player-bar" data-phase={phase}
       data-play-key={controller.snapshot.current?.key ?? ''} data-position={position}>
       {settingsOpen && (
         <div className="pb-settings" data-testid="player-settings">
           <fieldset className="pb-choices">
-            <legend>পুনরাবৃত্তি</legend>
+            <legend>{repeatLegend}</legend>
             {REPEAT_CHOICES.map((repeat) => (
               <button key={String(repeat)} type="button" className="pb-choice" aria-pressed={settings.repeat === repeat}
                 onClick={() => onSettings({ repeat })}>{repeatLabel(repeat)}</button>
             ))}
           </fieldset>
           <fieldset className="pb-choices">
-            <legend>গতি</legend>
+            <legend>{rateLegend}</legend>
             {RATE_CHOICES.map((rate) => (
               <button key={rate} type="button" className="pb-choice" aria-pressed={controller.rate === rate}
                 onClick={() => onSettings({ rate })}>{rateLabel(rate)}</button>
@@ -76,7 +77,7 @@ export function PlayerBar<A extends PlayableAyah>({ controller, position, showFo
             <label className="pb-toggle">
               <input type="checkbox" checked={settings.continueIntoNextSurah}
                 onChange={(e) => onSettings({ continueIntoNextSurah: e.target.checked })} />
-              <span>শেষে পরের সূরায় চলুন</span>
+              <span>{intoNextSurah}</span>
             </label>
           )}
         </div>
@@ -87,12 +88,12 @@ export function PlayerBar<A extends PlayableAyah>({ controller, position, showFo
       </div>
       {status && <p className="pb-status" role="status" data-testid="player-status">{status}</p>}
       <div className="pb-controls">
-        <BarButton label="আগের আয়াত" icon={playSkipBack} onClick={() => controller.previous()} />
-        <BarButton label={sounding ? 'বিরতি' : 'চালান'} icon={sounding ? pause : play} onClick={() => void controller.toggle()} />
-        <BarButton label="পরের আয়াত" icon={playSkipForward} onClick={() => controller.next()} />
-        <BarButton label="থামান" icon={stop} onClick={() => controller.stop()} />
-        {showFollow && <BarButton label="অনুসরণ করুন" icon={locateOutline} onClick={onFollow} />}
-        <BarButton label="তিলাওয়াতের সেটিংস" icon={optionsOutline} pressed={settingsOpen} onClick={() => setSettingsOpen((o) => !o)} />
+        <BarButton label={previousAyah} icon={playSkipBack} onClick={() => controller.previous()} />
+        <BarButton label={sounding ? pauseButton : playButton} icon={sounding ? pause : play} onClick={() => void controller.toggle()} />
+        <BarButton label={nextAyah} icon={playSkipForward} onClick={() => controller.next()} />
+        <BarButton label={stopButton} icon={stop} onClick={() => controller.stop()} />
+        {showFollow && <BarButton label={followButton} icon={locateOutline} onClick={onFollow} />}
+        <BarButton label={recitationSettings} icon={optionsOutline} pressed={settingsOpen} onClick={() => setSettingsOpen((o) => !o)} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import {
 } from '../../../platform';
 import { readReciterKey } from '../../../db/prefKeys';
 import { Util } from '../../../util/Util';
+import { audioPlayCompleteLog, ayahRecitationSkipped, maxDurationLog, noInternetToast, OFFLINE_NOTICE } from './texts';
 import {
   currentAyahOf, defaultRecitationSettings, initialRecitation, nextRecitation, PLAYING, stateOf,
   type RecitationEvent, type RecitationPhase, type RecitationSettings, type RecitationState,
@@ -52,8 +53,6 @@ const SESSION_ACTIONS: MediaSessionAction[] = ['play', 'pause', 'previoustrack',
 
 /** A bundled file: the platform takes it from the app's base, whatever screen is showing. */
 const APP_ICON = 'assets/images/icon-512.png';
-
-export const OFFLINE_NOTICE = 'ইন্টারনেট সংযোগ নেই';
 
 /**
  * The recitation of one screen on its own platform player: a single ayah from its play
@@ -116,13 +115,13 @@ export class RecitationController<A extends PlayableAyah> {
    * the one playing. Offline it shows "No internet connection".
    */
   async playAyah(ayah: A): Promise<void> {
-    if (stateOf(this.state, ayah) !== PLAYING && !(await this.playable(ayah, 'No internet connection'))) return;
+    if (stateOf(this.state, ayah) !== PLAYING && !(await this.playable(ayah, noInternetToast))) return;
     this.dispatch({ type: 'tap', ayah });
   }
 
   /** Recites `selection` from position `from` on, one ayah after another. */
   async playFrom(selection: readonly A[], from: number): Promise<void> {
-    if (!(await this.playable(selection[from], 'No internet connection'))) return;
+    if (!(await this.playable(selection[from], noInternetToast))) return;
     this.dispatch({ type: 'start', selection, from });
   }
 
@@ -193,11 +192,11 @@ export class RecitationController<A extends PlayableAyah> {
     const log = this.options.log;
     switch (event.type) {
       case 'started':
-        if (event.key === this.state.current?.key) log?.('Max duration: ' + event.seconds);
+        if (event.key === this.state.current?.key) log?.(maxDurationLog(event.seconds));
         this.dispatch({ type: 'started', key: event.key });
         return;
       case 'ended':
-        if (event.key === this.state.current?.key) log?.('Audio play complerte');
+        if (event.key === this.state.current?.key) log?.(audioPlayCompleteLog);
         this.dispatch({ type: 'ended', key: event.key });
         return;
       case 'failed':
@@ -237,7 +236,7 @@ export class RecitationController<A extends PlayableAyah> {
           void this.fetchMore();
           break;
         case 'skipped':
-          Util.showToast(`আয়াত ${this.options.labelOf(effect.ayah)} এর তিলাওয়াত পাওয়া যায়নি, পরের আয়াতে যাচ্ছি`);
+          Util.showToast(ayahRecitationSkipped(this.options.labelOf(effect.ayah)));
           break;
       }
     }

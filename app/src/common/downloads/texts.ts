@@ -1,5 +1,10 @@
+/**
+ * A download's texts, word for word, as the downloads screen and the reading screen show them:
+ * its progress, what it covers, its status line and its controls.
+ */
 import type { DownloadRequest } from '../../../util/downloadPlan';
-import { STORAGE_FULL_TEXT, type DownloadView } from '../../../util/Downloads';
+import type { DownloadView } from '../../../util/Downloads';
+import { STORAGE_FULL } from '../../../util/texts';
 import { Util } from '../../../util/Util';
 
 const bn = (n: number | string) => Util.getBanglaNumber(String(n));
@@ -46,10 +51,14 @@ export function statusText(view: DownloadView): string {
     case 'offline':
       return `ইন্টারনেট সংযোগ নেই — সংযোগ ফিরলে ডাউনলোড নিজেই আবার চলবে (${files})`;
     case 'full':
-      return STORAGE_FULL_TEXT;
+      return STORAGE_FULL.download;
     case 'incomplete':
       return `${bn(view.missing)}টি ফাইল পাওয়া যায়নি (${files})`;
     case 'done':
       return `ডাউনলোড হয়েছে (${files})`;
   }
 }
+
+export const pauseDownload = 'ডাউনলোড থামান';
+export const resumeDownload = 'ডাউনলোড চালু করুন';
+export const cancelDownload = 'ডাউনলোড বাতিল করুন';
