@@ -67,6 +67,12 @@ function SurahGridCell({ surah, index, onOpen }: { surah: Surah; index: number; 
 
 const listComponents = { Header: Inset, Footer: Inset };
 
+/** Rows of the list on a phone's first screen (the bismillah and eight surahs), and their height. */
+const FIRST_SCREEN_ROWS = 9;
+const ROW_HEIGHT = 75;
+const NO_OVERSCAN = { top: 0, bottom: 0 };
+const OVERSCAN = { top: 400, bottom: 400 };
+
 interface ViewsProps {
   surahList: Surah[];
   selectedView: number;
@@ -98,16 +104,22 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
     </div>
   ), [surahList, onOpen]);
 
+  // The rows beyond the screen's edges, drawn ahead of a scroll, come a few frames after the
+  // first screenful, in a task of their own.
+  const overscanDrawn = useAfterFirstFrame(4);
+  const overscan = overscanDrawn ? OVERSCAN : NO_OVERSCAN;
+
   const getSurahListView = () => (
     <Virtuoso
       key="list"
       className="surah-scroller"
       scrollerRef={scrollerRef}
       totalCount={surahList.length + 1}
-      // The first screenful is drawn in the same frame as the list itself, not a pass later.
-      initialItemCount={Math.min(12, surahList.length + 1)}
-      defaultItemHeight={80}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
+      // The first screenful is drawn in the same frame as the list itself, not a pass later:
+      // the rows a phone shows at the default text sizes, at their height there.
+      initialItemCount={Math.min(FIRST_SCREEN_ROWS, surahList.length + 1)}
+      defaultItemHeight={ROW_HEIGHT}
+      increaseViewportBy={overscan}
       computeItemKey={listKey}
       components={listComponents}
       itemContent={listItem}
@@ -121,7 +133,7 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
       scrollerRef={scrollerRef}
       totalCount={Math.ceil(surahList.length / 2)}
       defaultItemHeight={185}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
+      increaseViewportBy={overscan}
       computeItemKey={gridKey}
       components={listComponents}
       itemContent={gridRow}
