@@ -43,6 +43,8 @@ const startPath = startAddress(window.location.pathname.slice(basename.length), 
  * The home page and the toolkit, fetched from the start while the splash shows. A fetch that
  * failed stays failed in the browser's module map, so a retry reloads the page.
  */
+let splashEnded = false;
+
 const homeModule = new SharedOpen(() => import('./src/home/HomeRoot'));
 type HomeModule = Awaited<ReturnType<typeof homeModule.get>>;
 
@@ -62,6 +64,7 @@ export function MyApp() {
   }, []);
 
   const gotoHome = useCallback(() => {
+    splashEnded = true;
     performance.mark('splash-end');
     homeModule.get().then((module) => {
       module.setupToolkit();
@@ -127,7 +130,10 @@ export function main(): void {
     }).catch(() => undefined);
   }
   // The toolkit is set up as soon as its code is in, not when the splash ends.
-  homeModule.get().then((module) => module.setupToolkit(), () => undefined);
+  homeModule.get().then((module) => {
+    module.setupToolkit();
+    if (!splashEnded) void module.warmToolkit().catch((error: unknown) => console.error(error));
+  }, () => undefined);
   applyPalette();
   followTheme();
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -1,0 +1,32 @@
+/**
+ * The toolkit's elements the first screen draws, each set up once while the splash shows: an
+ * element's first instance builds its style sheet and runs its code for the first time, which
+ * on a slow phone is most of the cost of the first screen's drawing. They are drawn hidden,
+ * inside a shadow root of their own (nothing in the document's tree), and removed once ready.
+ */
+const firstScreenMarkup = `
+  <ion-header><ion-toolbar><ion-title>.</ion-title><ion-buttons slot="end"><ion-button>.</ion-button></ion-buttons></ion-toolbar></ion-header>
+  <ion-content></ion-content>
+  <ion-tab-bar><ion-tab-button tab="a"><ion-label>.</ion-label></ion-tab-button></ion-tab-bar>
+  <ion-spinner name="lines"></ion-spinner>
+`;
+
+interface ReadyElement extends HTMLElement {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+export async function warmToolkit(): Promise<void> {
+  const host = document.createElement('div');
+  host.hidden = true;
+  host.inert = true;
+  host.setAttribute('aria-hidden', 'true');
+  const root = host.attachShadow({ mode: 'closed' });
+  root.innerHTML = firstScreenMarkup;
+  document.body.appendChild(host);
+  try {
+    const elements = [...root.querySelectorAll<ReadyElement>('*')].filter((e) => e.componentOnReady);
+    await Promise.all(elements.map((e) => e.componentOnReady!()));
+  } finally {
+    host.remove();
+  }
+}
