@@ -33,7 +33,12 @@ const ParaList = lazy(() => import('./ParaList'));
 
 const Inset = () => <div className="surah-inset" aria-hidden="true" />;
 
-function SurahListRow({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void }) {
+/**
+ * One surah of the list. The list redraws its rows at each of its measuring passes; a row whose
+ * surah and text sizes are the same is not drawn again. `textSizes` names the sizes the text
+ * styles read as the row is drawn.
+ */
+const SurahListRow = memo(function SurahListRowOf({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void; textSizes: string }) {
   return (
     <button type="button" className="app-card surah-row" data-surah-no={surah.surahNo} onClick={() => onOpen(surah)}>
       <NumberBadge text={surahBadgeText(surah)} />
@@ -47,7 +52,10 @@ function SurahListRow({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => v
       <span className="surah-arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>{surah.arabicName}</span>
     </button>
   );
-}
+});
+
+/** The text sizes a list row is drawn in, as one text that changes whenever one of them does. */
+const rowTextSizes = () => `${StyleUtil.getNormalBanglaStyle.fontSize}:${StyleUtil.getArabicStyle.fontSize}`;
 
 function SurahGridCell({ surah, index, onOpen }: { surah: Surah; index: number; onOpen: (s: Surah) => void }) {
   return (
@@ -91,7 +99,7 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
       {r === 0 ? (
         <BismillahCard />
       ) : (
-        <SurahListRow surah={surahList[r - 1]} onOpen={onOpen} />
+        <SurahListRow surah={surahList[r - 1]} onOpen={onOpen} textSizes={rowTextSizes()} />
       )}
     </div>
   ), [surahList, onOpen]);
