@@ -132,7 +132,7 @@ export function main(): void {
   // The toolkit is set up as soon as its code is in, not when the splash ends.
   homeModule.get().then((module) => {
     module.setupToolkit();
-    if (!splashEnded) void module.warmToolkit().catch((error: unknown) => console.error(error));
+    if (!splashEnded) void module.warmToolkit(() => splashEnded).catch((error: unknown) => console.error(error));
   }, () => undefined);
   applyPalette();
   followTheme();
