@@ -58,6 +58,27 @@ try {
     let t = profile.startTime;
     for (const d of profile.timeDeltas) times.push((t += d));
 
+    // The whole window: where the samples' time went, by the outermost frames of the app's code.
+    {
+      const whole = new Map<string, number>();
+      let all = 0;
+      for (let i = 0; i < profile.samples.length; i++) {
+        if (times[i] < splashEnd.ts || times[i] >= splashEnd.ts + 4e6) continue;
+        const node = byId.get(profile.samples[i])!;
+        if (node.callFrame.functionName === '(idle)') continue;
+        all++;
+        const chain: string[] = [];
+        let n: ProfileNode | undefined = node;
+        while (n) {
+          if (n.callFrame.url) chain.push(label(n));
+          n = n.parent !== undefined ? byId.get(n.parent) : undefined;
+        }
+        const top = chain.slice(-3).reverse().join(' > ') || label(node);
+        whole.set(top, (whole.get(top) ?? 0) + 1);
+      }
+      console.log(`\n-- whole window: ${all} busy samples`);
+      for (const [k, v] of [...whole].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`   ${((v / all) * 100).toFixed(1).padStart(5)} %  ${k}`);
+    }
     for (const task of long) {
       const from = task.ts, to = task.ts + (task.dur ?? 0);
       const self = new Map<string, number>();
