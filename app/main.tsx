@@ -8,7 +8,6 @@ import { applyPalette } from './src/common/palette';
 import { followTheme } from './src/common/themeMode';
 import { startAddress, surahOfStartAddress, tabPaths } from './src/home/addresses';
 import { exposeDiagnostics } from './src/diagnostics';
-import { registerOfflineCache } from './src/offline';
 import { scheduleContentCheck } from './src/contentCheck';
 import { retryWhenOnline } from './src/contentDownload';
 import { storageState } from './db/storageState';
@@ -101,8 +100,9 @@ function startOrder(slice: Promise<unknown>, startWorker: () => void): void {
   // A start at a reading address may never draw the index.
   const firstScreen = Promise.race([whenFirstScreenDrawn(), late]);
   const pages = firstScreen.then(() => homeModule.get()).then((module) => module.preloadPages());
-  // The service worker's precache would share the link with the first screen's needs.
-  void firstScreen.then(registerOfflineCache);
+  // The service worker's precache would share the link with the first screen's needs; its
+  // registration's code comes then too.
+  void firstScreen.then(() => import('./src/offline')).then((m) => m.registerOfflineCache(), (e: unknown) => console.error(e));
   // Downloads the reader asked for before a reload or a closed app go on where they stopped.
   void firstScreen.then(() => import('./util/Downloads')).then((m) => m.Downloads().resumeRecorded(), (e: unknown) => console.error(e));
   void placedContentVersion().then((placed) => {
