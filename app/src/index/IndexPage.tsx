@@ -263,11 +263,14 @@ export default function IndexPage() {
       <IonHeader>
         <IonToolbar>
           <IonTitle role="heading" aria-level={1} lang="bn">সূচিপত্র</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="index-search-button" aria-label="অনুসন্ধান" data-testid="open-search" onClick={() => navRef.current.openSearch()}>
-              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          {/* With the view switch, in a task after the header's (the title is centred, so nothing moves). */}
+          {switchShown && (
+            <IonButtons slot="end">
+              <IonButton className="index-search-button" aria-label="অনুসন্ধান" data-testid="open-search" onClick={() => navRef.current.openSearch()}>
+                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent role="main" scrollY={false}>
