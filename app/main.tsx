@@ -8,7 +8,6 @@ import { applyPalette } from './src/common/palette';
 import { followTheme } from './src/common/themeMode';
 import { startAddress, surahOfStartAddress, tabPaths } from './src/home/addresses';
 import { exposeDiagnostics } from './src/diagnostics';
-import { registerOfflineCache } from './src/offline';
 import { scheduleContentCheck } from './src/contentCheck';
 import { retryWhenOnline } from './src/contentDownload';
 import { storageState } from './db/storageState';
@@ -44,6 +43,8 @@ const startPath = startAddress(window.location.pathname.slice(basename.length), 
  * The home page and the toolkit, fetched from the start while the splash shows. A fetch that
  * failed stays failed in the browser's module map, so a retry reloads the page.
  */
+let splashEnded = false;
+
 const homeModule = new SharedOpen(() => import('./src/home/HomeRoot'));
 type HomeModule = Awaited<ReturnType<typeof homeModule.get>>;
 
@@ -63,6 +64,7 @@ export function MyApp() {
   }, []);
 
   const gotoHome = useCallback(() => {
+    splashEnded = true;
     performance.mark('splash-end');
     homeModule.get().then((module) => {
       module.setupToolkit();
@@ -99,8 +101,9 @@ function startOrder(slice: Promise<unknown>, startWorker: () => void): void {
   // A start at a reading address may never draw the index.
   const firstScreen = Promise.race([whenFirstScreenDrawn(), late]);
   const pages = firstScreen.then(() => homeModule.get()).then((module) => module.preloadPages());
-  // The service worker's precache would share the link with the first screen's needs.
-  void firstScreen.then(registerOfflineCache);
+  // The service worker's precache would share the link with the first screen's needs; its
+  // registration's code comes then too.
+  void firstScreen.then(() => import('./src/offline')).then((m) => m.registerOfflineCache(), (e: unknown) => console.error(e));
   // Downloads the reader asked for before a reload or a closed app go on where they stopped.
   void firstScreen.then(() => import('./util/Downloads')).then((m) => m.Downloads().resumeRecorded(), (e: unknown) => console.error(e));
   void placedContentVersion().then((placed) => {
@@ -128,7 +131,10 @@ export function main(): void {
     }).catch(() => undefined);
   }
   // The toolkit is set up as soon as its code is in, not when the splash ends.
-  homeModule.get().then((module) => module.setupToolkit(), () => undefined);
+  homeModule.get().then((module) => {
+    module.setupToolkit();
+    if (!splashEnded) void module.warmToolkit(() => splashEnded).catch((error: unknown) => console.error(error));
+  }, () => undefined);
   applyPalette();
   followTheme();
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -51,10 +51,11 @@ export function registerFonts(doc: Document = document): void {
   style.id = 'app-fonts';
   style.textContent = fontFaceCss();
   doc.head.appendChild(style);
-  // The index draws Bengali and Arabic in both weights: fetch those files now, during the splash,
-  // rather than when the index first lays out its text (on a slow first visit the content
-  // database is downloading by then).
+  // The index draws Bengali and Arabic in both weights, and its Bengali lines have Latin marks
+  // in them ("(", ":", "-"): fetch those files now, during the splash, rather than when the index
+  // first lays out its text, which would lay it out again when they come (on a slow first visit
+  // the content database is downloading by then).
   for (const face of ['400 16px HindSiliguri', '700 16px HindSiliguri', '400 16px Scheherazade', '700 16px Scheherazade']) {
-    doc.fonts?.load(face, face.includes('Hind') ? 'অ' : 'ب').catch(() => undefined);
+    doc.fonts?.load(face, face.includes('Hind') ? 'অ(' : 'ب').catch(() => undefined);
   }
 }

@@ -4,6 +4,7 @@ import { MyHomePage } from './MyHomePage';
 
 export { preloadReadingScreen } from './lazyPages';
 export { preloadPages } from './routes';
+export { warmToolkit } from './warmToolkit';
 
 let toolkitReady = false;
 

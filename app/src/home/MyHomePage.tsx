@@ -4,10 +4,9 @@ import { Route, useLocation } from 'react-router-dom';
 import { ListenerManager } from '../../util/ListenerManager';
 import { tabNames } from '../../util/tabNames';
 import { StyleUtil } from '../common/StyleUtil';
-import { ScreenState, useScreenState } from '../common/ScreenState';
 import { textStyleCss } from '../common/textStyle';
 import { useAfterFirstFrame } from '../common/firstScreen';
-import { buildTabPage, isPushedPath, preloadPages, routeTable, tabItems } from './routes';
+import { buildTabPage, isPushedPath, routeTable, tabItems } from './routes';
 import './MyHomePage.css';
 import { tabTappedLog } from './texts';
 
@@ -29,20 +28,11 @@ const routes = routeTable.map((line) => (
 ));
 
 /**
- * State of the home page, which always starts on tab 0: after the index has had its first
- * frames, the split-off pages are fetched in the background.
+ * The home page, which always starts on tab 0: a bottom tab bar with five tabs over the tabs'
+ * outlet, and no navigation bar of its own. The split-off pages' code is fetched once the first
+ * screen has been drawn (see main.tsx).
  */
-export class _MyHomePageState extends ScreenState {
-  private readonly preload = window.setTimeout(preloadPages, 1000);
-
-  protected override onDispose(): void {
-    window.clearTimeout(this.preload);
-  }
-}
-
-/** The home page: a bottom tab bar with five tabs over the tabs' outlet, and no navigation bar of its own. */
 export function MyHomePage() {
-  useScreenState(() => new _MyHomePageState());
   const { pathname } = useLocation();
   const pushed = isPushedPath(pathname);
   const labelStyle = textStyleCss(StyleUtil.textStyleSmall);

@@ -9,6 +9,7 @@ import SettingsPage, { preloadSettingsParts } from '../settings/SettingsPage';
 import { preloadAlert } from '../common/alert';
 import { setPageLoader, useNavigator } from '../common/navigation';
 import { tabNames, type TabName } from '../../util/tabNames';
+import { yieldToMain } from '../../util/yieldToMain';
 import { tabPath, tabPaths } from './addresses';
 import { PlaceRoute, SearchRoute, SharedAddress, SharedSearch, SubjectRoute, SurahRoute } from './PushedPages';
 import { detailModule, divisionsModule, lazyScreen, searchModule, subjectDetailModule, type LazyModule } from './lazyPages';
@@ -105,16 +106,35 @@ export function isPushedPath(pathname: string): boolean {
 /** The split-off code of the pushed pages fetched in the background once the home page is up. */
 const preloadedModules = [...new Set(routeTable.flatMap((l) => (l.preload && l.loader ? [l.loader] : [])))];
 
-/** Fetches the pushed pages' code; settles when every fetch has ended, fetched or not. */
+/** What preloadPages fetches, each a start of its own. */
+const preloads: (() => Promise<unknown>)[] = [
+  ...preloadedModules.map((m) => () => m.load()),
+  preloadAlert,
+  preloadSettingsParts,
+  // The toast's element, so that a notice shown offline (before the service worker keeps the
+  // build) finds its code already in.
+  () => import('@ionic/core/components/ion-toast.js'),
+];
+
+let preloading: Promise<unknown> | undefined;
+
+/**
+ * Fetches the pushed pages' code; settles when every fetch has ended, fetched or not. Each fetch
+ * starts in a task of its own (announcing a module and its imports to the browser is work of its
+ * own), so that the first screen's frames go on between them.
+ */
 export function preloadPages(): Promise<unknown> {
-  return Promise.allSettled([
-    ...preloadedModules.map((m) => m.load()),
-    preloadAlert(),
-    preloadSettingsParts(),
-    // The toast's element, so that a notice shown offline (before the service worker keeps the
-    // build) finds its code already in.
-    import('@ionic/core/components/ion-toast.js'),
-  ].map((load) => load.catch((error: unknown) => console.error(pageNotLoadedLog, error))));
+  preloading ??= (async () => {
+    const loads: Promise<unknown>[] = [];
+    for (const preload of preloads) {
+      await yieldToMain();
+      loads.push(preload().catch((error: unknown) => console.error(pageNotLoadedLog, error)));
+    }
+    return Promise.allSettled(loads);
+  })().finally(() => {
+    preloading = undefined;
+  });
+  return preloading;
 }
 
 /** The split-off code of the pushed page at an address (without its query), when it has any. */

@@ -35,7 +35,12 @@ const ParaList = lazy(() => import('./ParaList'));
 
 const Inset = () => <div className="surah-inset" aria-hidden="true" />;
 
-function SurahListRow({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void }) {
+/**
+ * One surah of the list. The list redraws its rows at each of its measuring passes; a row whose
+ * surah and text sizes are the same is not drawn again. `textSizes` names the sizes the text
+ * styles read as the row is drawn.
+ */
+const SurahListRow = memo(function SurahListRowOf({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void; textSizes: string }) {
   return (
     <button type="button" className="app-card surah-row" data-surah-no={surah.surahNo} onClick={() => onOpen(surah)}>
       <NumberBadge text={surahBadgeText(surah)} />
@@ -49,7 +54,10 @@ function SurahListRow({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => v
       <span className="surah-arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>{surah.arabicName}</span>
     </button>
   );
-}
+});
+
+/** The text sizes a list row is drawn in, as one text that changes whenever one of them does. */
+const rowTextSizes = () => `${StyleUtil.getNormalBanglaStyle.fontSize}:${StyleUtil.getArabicStyle.fontSize}`;
 
 function SurahGridCell({ surah, index, onOpen }: { surah: Surah; index: number; onOpen: (s: Surah) => void }) {
   return (
@@ -69,6 +77,12 @@ function SurahGridCell({ surah, index, onOpen }: { surah: Surah; index: number; 
 
 const listComponents = { Header: Inset, Footer: Inset };
 
+/** Rows of the list on a phone's first screen (the bismillah and eight surahs), and their height. */
+const FIRST_SCREEN_ROWS = 9;
+const ROW_HEIGHT = 75;
+const NO_OVERSCAN = { top: 0, bottom: 0 };
+const OVERSCAN = { top: 400, bottom: 400 };
+
 interface ViewsProps {
   surahList: Surah[];
   selectedView: number;
@@ -87,7 +101,7 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
       {r === 0 ? (
         <BismillahCard />
       ) : (
-        <SurahListRow surah={surahList[r - 1]} onOpen={onOpen} />
+        <SurahListRow surah={surahList[r - 1]} onOpen={onOpen} textSizes={rowTextSizes()} />
       )}
     </div>
   ), [surahList, onOpen]);
@@ -100,16 +114,22 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
     </div>
   ), [surahList, onOpen]);
 
+  // The rows beyond the screen's edges, drawn ahead of a scroll, come a few frames after the
+  // first screenful, in a task of their own.
+  const overscanDrawn = useAfterFirstFrame(4);
+  const overscan = overscanDrawn ? OVERSCAN : NO_OVERSCAN;
+
   const getSurahListView = () => (
     <Virtuoso
       key="list"
       className="surah-scroller"
       scrollerRef={scrollerRef}
       totalCount={surahList.length + 1}
-      // The first screenful is drawn in the same frame as the list itself, not a pass later.
-      initialItemCount={Math.min(12, surahList.length + 1)}
-      defaultItemHeight={80}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
+      // The first screenful is drawn in the same frame as the list itself, not a pass later:
+      // the rows a phone shows at the default text sizes, at their height there.
+      initialItemCount={Math.min(FIRST_SCREEN_ROWS, surahList.length + 1)}
+      defaultItemHeight={ROW_HEIGHT}
+      increaseViewportBy={overscan}
       computeItemKey={listKey}
       components={listComponents}
       itemContent={listItem}
@@ -123,7 +143,7 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
       scrollerRef={scrollerRef}
       totalCount={Math.ceil(surahList.length / 2)}
       defaultItemHeight={185}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
+      increaseViewportBy={overscan}
       computeItemKey={gridKey}
       components={listComponents}
       itemContent={gridRow}
@@ -245,11 +265,14 @@ export default function IndexPage() {
       <IonHeader>
         <IonToolbar>
           <IonTitle role="heading" aria-level={1} lang="bn">{indexTitle}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="index-search-button" aria-label={openSearch} data-testid="open-search" onClick={() => navRef.current.openSearch()}>
-              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          {/* With the view switch, in a task after the header's (the title is centred, so nothing moves). */}
+          {switchShown && (
+            <IonButtons slot="end">
+              <IonButton className="index-search-button" aria-label={openSearch} data-testid="open-search" onClick={() => navRef.current.openSearch()}>
+                <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent role="main" scrollY={false}>
