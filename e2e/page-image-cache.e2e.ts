@@ -41,17 +41,11 @@ it('a page image that failed is not served from the cache again: the next view a
   await expect.poll(() => session!.page.evaluate(async () => (await (await caches.open('mushaf-pages')).keys()).length)).toBe(0);
 
   extra.failingPages.delete(1);
-  await detail.back();
-  await detail.root.waitFor({ state: 'detached' });
-  detail = await openPages(session);
-  await detail.pageRows.first().locator('img.sd-shown').waitFor({ timeout: 15_000 });
+  detail = await viewPagesAgain(session, detail);
   expect(firstPage(session)).toBe(3);
 
   // A good page is kept: the next view comes from the device.
-  await detail.back();
-  await detail.root.waitFor({ state: 'detached' });
-  detail = await openPages(session);
-  await detail.pageRows.first().locator('img.sd-shown').waitFor({ timeout: 15_000 });
+  detail = await viewPagesAgain(session, detail);
   expect(firstPage(session)).toBe(3);
 });
 
@@ -59,6 +53,15 @@ const cachedPages = (s: PhoneSession) => s.page.evaluate(async () =>
   (await (await caches.open('mushaf-pages')).keys()).map((r) => Number(/page(\d+)\.png$/.exec(r.url)?.[1])).sort((a, b) => a - b));
 
 /** Opens a surah's pages at its reading address and waits until the page view or a notice shows. */
+/** Back to the index, then the pages again, until the first is shown. */
+async function viewPagesAgain(s: PhoneSession, detail: DetailPage): Promise<DetailPage> {
+  await detail.back();
+  await detail.root.waitFor({ state: 'detached' });
+  const again = await openPages(s);
+  await again.pageRows.first().locator('img.sd-shown').waitFor({ timeout: 15_000 });
+  return again;
+}
+
 async function openPagesAt(s: PhoneSession, surahNo: number): Promise<DetailPage> {
   await s.page.goto(baseUrl() + `surah/${surahNo}?mode=2`);
   const detail = new DetailPage(s.page);
@@ -89,17 +92,11 @@ it('a page image answered short is neither drawn as a page nor kept: the next vi
   expect(await cachedPages(s)).toEqual([]);
 
   extra.shortPages.delete(1);
-  await detail.back();
-  await detail.root.waitFor({ state: 'detached' });
-  detail = await openPages(s);
-  await detail.pageRows.first().locator('img.sd-shown').waitFor({ timeout: 15_000 });
+  detail = await viewPagesAgain(s, detail);
   expect(firstPage(s)).toBe(3);
   await expect.poll(() => cachedPages(s)).toEqual([1]);
 
-  await detail.back();
-  await detail.root.waitFor({ state: 'detached' });
-  detail = await openPages(s);
-  await detail.pageRows.first().locator('img.sd-shown').waitFor({ timeout: 15_000 });
+  detail = await viewPagesAgain(s, detail);
   expect(firstPage(s)).toBe(3);
 });
 

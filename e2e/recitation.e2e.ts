@@ -27,6 +27,15 @@ afterEach(async () => {
 const bar = (detail: DetailPage) => detail.root.getByTestId('player-bar');
 const barButton = (detail: DetailPage, label: string) => bar(detail).getByRole('button', { name: label, exact: true });
 
+/** Opens a surah and recites on from one of its ayahs, until the bar shows. */
+async function reciteFrom(surah: number, ayah: number): Promise<DetailPage> {
+  const detail = await DetailPage.open(session, surah);
+  await detail.card(ayah).waitFor();
+  await detail.card(ayah).locator('button[data-control="play-from-here"]').tap();
+  await bar(detail).waitFor();
+  return detail;
+}
+
 async function setPreference(key: string, value: number) {
   await session.context.addInitScript(([k, v]) => localStorage.setItem('CapacitorStorage.' + k, v), [key, String(value)] as const);
 }
@@ -95,10 +104,7 @@ describe('continuous recitation', () => {
 
   it('goes on into the next surah when that is set, and the screen shows it', async () => {
     mirror.seconds = () => 0.4;
-    const detail = await DetailPage.open(session, 108);
-    await detail.card(3).waitFor();
-    await detail.card(3).locator('button[data-control="play-from-here"]').tap();
-    await bar(detail).waitFor();
+    const detail = await reciteFrom(108, 3);
     await barButton(detail, 'তিলাওয়াতের সেটিংস').tap();
     await bar(detail).getByRole('checkbox').check();
     await expect.poll(() => detail.root.getAttribute('data-surah'), { timeout: 10_000 }).toBe('109');
@@ -156,10 +162,7 @@ describe('continuous recitation', () => {
 
   it('keeps the recited ayah in view; scrolling by hand stops that until "অনুসরণ করুন"', async () => {
     mirror.seconds = () => 0.5;
-    const detail = await DetailPage.open(session, 2);
-    await detail.card(1).waitFor();
-    await detail.card(1).locator('button[data-control="play-from-here"]').tap();
-    await bar(detail).waitFor();
+    const detail = await reciteFrom(2, 1);
     // Followed: the list scrolls on with the recitation.
     await expect.poll(async () => Number((await plays(session.page)).at(-1)?.ayah), { timeout: 10_000 }).toBeGreaterThanOrEqual(4);
     const recited = detail.root.locator('[data-testid="ayah-card"][aria-current="true"]');

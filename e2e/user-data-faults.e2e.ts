@@ -28,12 +28,17 @@ async function openSurah(surah: number): Promise<DetailPage> {
   return detail;
 }
 
+/** The app opened with its toasts recorded, on surah 1's reading screen. */
+async function onSurah1(s: PhoneSession): Promise<DetailPage> {
+  await recordToasts(s);
+  await openApp(s);
+  return openSurah(1);
+}
+
 describe('the pin control', () => {
   it('stores one pin for a double tap made while the main thread is busy, and says so once', async () => {
     session = await launchPhone({ serviceWorkers: 'block' });
-    await recordToasts(session);
-    await openApp(session);
-    const detail = await openSurah(1);
+    const detail = await onSurah1(session);
 
     for (const gap of [120, 300]) {
       await detail.pin(1).evaluate(async (button, ms) => {
@@ -60,9 +65,7 @@ describe('the pin control', () => {
 describe('a user database that cannot be read', () => {
   it('is kept aside in storage, the reader is told in Bengali, and a fresh one takes new pins', async () => {
     session = await launchPhone({ serviceWorkers: 'block' });
-    await recordToasts(session);
-    await openApp(session);
-    let detail = await openSurah(1);
+    let detail = await onSurah1(session);
     await detail.pin(1).click();
     await expect.poll(() => storedPins()).toEqual(['1:1']);
 

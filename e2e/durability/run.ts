@@ -27,28 +27,27 @@ try {
   const dir = profile();
   const confirmed = emptyConfirmed();
   const categories = ['দৃঢ় বিশ্বাস', 'Prayer', `quote's "name"`];
-  let lostPins = 0;
-  let lostBookmarks = 0;
-  let unsound = 0;
-  for (let round = 1; round <= rounds; round++) {
+  const tally = { lostPins: 0, lostBookmarks: 0, unsound: 0 };
+  /** Starts the browser on the profile and counts what the start finds missing or unsound. */
+  const startAndCount = async () => {
     const session = await start(dir, baseUrl);
     await waitForHome(session.page);
     const verdict = await verify(session.page, confirmed);
-    lostPins += verdict.lostPins.length;
-    lostBookmarks += verdict.lostBookmarks.length;
-    if (verdict.integrity.content !== 'ok' || verdict.integrity.user !== 'ok') unsound++;
+    tally.lostPins += verdict.lostPins.length;
+    tally.lostBookmarks += verdict.lostBookmarks.length;
+    if (verdict.integrity.content !== 'ok' || verdict.integrity.user !== 'ok') tally.unsound++;
+    return { session, verdict };
+  };
+  for (let round = 1; round <= rounds; round++) {
+    const { session, verdict } = await startAndCount();
     if (verdict.lostPins.length || verdict.lostBookmarks.length) console.log(`round ${round}: lost`, verdict);
     await pinAndBookmark(session.page, confirmed, round, categories[round % categories.length]);
     killProfile(dir);
     await session.close().catch(() => undefined);
     process.stdout.write(`round ${round}/${rounds}: ${confirmed.pins.size} pins, ${[...confirmed.bookmarks.values()].flat().length} bookmarks confirmed\n`);
   }
-  const final = await start(dir, baseUrl);
-  await waitForHome(final.page);
-  const verdict = await verify(final.page, confirmed);
-  lostPins += verdict.lostPins.length;
-  lostBookmarks += verdict.lostBookmarks.length;
-  if (verdict.integrity.content !== 'ok' || verdict.integrity.user !== 'ok') unsound++;
+  const { session: final } = await startAndCount();
+  const { lostPins, lostBookmarks, unsound } = tally;
   await final.close();
   const confirmedBookmarks = [...confirmed.bookmarks.values()].flat().length;
   console.log(`\nkill after confirmed write, ${rounds} rounds: pins lost ${lostPins} / confirmed ${confirmed.pins.size}; ` +
