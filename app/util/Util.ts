@@ -1,5 +1,4 @@
 import { getPlatform, withTrailingSlash } from '../platform';
-import { surahPageSpan } from './QuranDivisions';
 
 /** A mushaf page range: the surah's first page and the first page of the next surah. */
 export interface PageRange {
@@ -21,13 +20,47 @@ const RECITERS: ReadonlyArray<readonly [key: number, directory: string, name: st
   [10, 'Hudhaify_128kbps', 'আলী আল-হুজাইফি'],
 ];
 
+/** First mushaf page of each surah, surah 1 at position 0. */
+const PAGE_STARTS: readonly number[] = [
+  1, 2, 50, 77, 106, 128, 151, 177, 187, 208,
+  221, 235, 249, 255, 262, 267, 282, 293, 305, 312,
+  322, 332, 342, 350, 359, 367, 377, 385, 396, 404,
+  411, 415, 418, 428, 434, 440, 446, 453, 458, 467,
+  477, 483, 489, 496, 499, 502, 507, 511, 515, 518,
+  520, 523, 526, 528, 531, 534, 537, 542, 545, 549,
+  551, 553, 554, 556, 558, 560, 562, 564, 566, 568,
+  570, 572, 574, 575, 577, 578, 580, 582, 583, 585,
+  586, 587, 587, 589, 590, 591, 591, 592, 593, 594,
+  595, 595, 596, 596, 597, 597, 598, 598, 599, 599,
+  600, 600, 601, 601, 601, 602, 602, 602, 603, 603,
+  603, 604, 604, 604,
+];
+
+/**
+ * Last mushaf page of each surah (the page of its last ayah), surah 1 at position 0. Where the
+ * next surah begins on that same page, it is also the next surah's first page.
+ */
+const PAGE_ENDS: readonly number[] = [
+  1, 49, 76, 106, 127, 150, 176, 186, 207, 221,
+  235, 248, 255, 261, 267, 281, 293, 304, 312, 321,
+  331, 341, 349, 359, 366, 376, 385, 396, 404, 410,
+  414, 417, 427, 434, 440, 445, 452, 458, 467, 476,
+  482, 489, 495, 498, 502, 506, 510, 515, 517, 520,
+  523, 525, 528, 531, 534, 537, 541, 545, 548, 551,
+  552, 554, 555, 557, 559, 561, 564, 566, 568, 570,
+  571, 573, 575, 577, 578, 580, 581, 583, 584, 585,
+  586, 587, 589, 589, 590, 591, 592, 592, 594, 594,
+  595, 596, 596, 596, 597, 597, 598, 599, 599, 600,
+  600, 600, 601, 601, 601, 602, 602, 602, 603, 603,
+  603, 604, 604, 604,
+];
+
 /** Class-wide helpers: digits, toast, reciters and audio addresses, mushaf pages. */
 export class Util {
   private static _numberMap: ReadonlyMap<string, string> | undefined;
   private static _kariMap: ReadonlyMap<number, string> | undefined;
   private static _baseUrls: { mirror: string; map: ReadonlyMap<number, string> } | undefined;
   private static _pages: readonly number[] | undefined;
-  private static _lastPages: readonly number[] | undefined;
 
   /** Decimal digit to Bengali digit. */
   static get numberMap(): ReadonlyMap<string, string> {
@@ -87,7 +120,7 @@ export class Util {
 
   /** First mushaf page of each surah, surah 1 at position 0. */
   static get _pagerNumberList(): readonly number[] {
-    return (Util._pages ??= Object.freeze(Array.from({ length: 114 }, (_, i) => surahPageSpan(i + 1).first)));
+    return (Util._pages ??= Object.freeze([...PAGE_STARTS]));
   }
 
   /** The page on which surah n begins. */
@@ -104,8 +137,7 @@ export class Util {
 
   /** The page on which surah n ends: the page of its last ayah. */
   static getLastPageNumber(surahNumber: number): number {
-    Util._lastPages ??= Object.freeze(Array.from({ length: 114 }, (_, i) => surahPageSpan(i + 1).last));
-    return Util._lastPages[surahNumber - 1];
+    return PAGE_ENDS[surahNumber - 1];
   }
 
   /**
