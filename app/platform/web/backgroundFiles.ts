@@ -9,7 +9,7 @@ export interface BackgroundHost {
   registration(): Promise<ServiceWorkerRegistration | undefined>;
   onMessage(listener: (data: unknown) => void): () => void;
   iconUrl(): string;
-  /** Whether the page is in sight, and a listener for it going out of sight (the document's, unless a test says). */
+  /** Whether the page is in sight, and a listener for it going out of sight (answered by the loader in the app). */
   inSight?: () => boolean;
   onOutOfSight?: (listener: () => void) => () => void;
   /** Waits between looks at a batch (POLL_MS unless a test says otherwise). */
@@ -30,14 +30,6 @@ export function createBackgroundFiles(): BackgroundFilesService | undefined {
       return () => container.removeEventListener('message', handler);
     },
     iconUrl: () => new URL(`${import.meta.env.BASE_URL}assets/images/icon-any-192.png`, location.href).href,
-    inSight: () => document.visibilityState !== 'hidden',
-    onOutOfSight(listener) {
-      const handler = () => {
-        if (document.visibilityState === 'hidden') listener();
-      };
-      document.addEventListener('visibilitychange', handler);
-      return () => document.removeEventListener('visibilitychange', handler);
-    },
   });
 }
 

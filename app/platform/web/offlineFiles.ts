@@ -1,7 +1,7 @@
 import type { OfflineFilesService, StoredFile, StoredKind, StoreFetchOutcome } from '../types';
 import { isStorageFull } from '../storageFull';
 import { isWholeAudio, isWholeImage } from '../wholeFile';
-import { createBackgroundFiles } from './backgroundFiles';
+import { backgroundFilesOnDemand } from './backgroundFilesOnDemand';
 
 const RECORD_STORE = 'offline-downloads';
 /** The record's key in its store (an address of the app's own that nothing serves). */
@@ -110,6 +110,6 @@ export function createOfflineFiles(): OfflineFilesService {
       return navigator.locks.request(name, { mode: 'exclusive' }, fn) as Promise<T>;
     },
 
-    background: createBackgroundFiles(),
+    background: backgroundFilesOnDemand(),
   };
 }

@@ -1,10 +1,6 @@
 import { IonButton, IonCard } from '@ionic/react';
 import { useAlert } from '../common/alert';
 import { useRef, useState, type ChangeEvent } from 'react';
-import {
-  BOOKMARK_FILE_MAX_BYTES, BOOKMARK_FILE_MIME, ExportTooLarge, ImportRefusal, exportBookmarkFile, importBookmarkFile, importReport,
-  namesCutNote,
-} from '../../db/BookmarkFile';
 import { STORAGE_FULL } from '../../util/texts';
 import {
   chooseBookmarkFile, exportButton, exportedHeader, exportFailed, exportFailedHeader, exportFailedLog, fileDownloaded, importButton,
@@ -13,6 +9,8 @@ import {
 import { getPlatform, isStorageFull } from '../../platform';
 import { Util } from '../../util/Util';
 
+/** The bookmark file's code, fetched when it is first used rather than with the first screen. */
+const bookmarkFile = () => import('../../db/BookmarkFile');
 
 /**
  * Saves every bookmark category and pin to one file, and merges such a file into this
@@ -28,14 +26,16 @@ export function BookmarkTransferCard() {
 
   const onExport = async () => {
     setBusy(true);
+    let code: Awaited<ReturnType<typeof bookmarkFile>> | undefined;
     try {
-      const { fileName, text, namesCut } = await exportBookmarkFile();
-      const outcome = await getPlatform().fileShare.shareFile({ name: fileName, mimeType: BOOKMARK_FILE_MIME, text });
+      code = await bookmarkFile();
+      const { fileName, text, namesCut } = await code.exportBookmarkFile();
+      const outcome = await getPlatform().fileShare.shareFile({ name: fileName, mimeType: code.BOOKMARK_FILE_MIME, text });
       if (outcome === 'downloaded') Util.showToast(fileDownloaded);
-      if (namesCut > 0) tell(exportedHeader, namesCutNote(namesCut), 'exported');
+      if (namesCut > 0) tell(exportedHeader, code.namesCutNote(namesCut), 'exported');
     } catch (error) {
       console.log(exportFailedLog(String(error)));
-      tell(exportFailedHeader, error instanceof ExportTooLarge ? error.message : exportFailed, 'failed');
+      tell(exportFailedHeader, code && error instanceof code.ExportTooLarge ? error.message : exportFailed, 'failed');
     } finally {
       setBusy(false);
     }
@@ -46,13 +46,15 @@ export function BookmarkTransferCard() {
     event.target.value = '';
     if (!file) return;
     setBusy(true);
+    let code: Awaited<ReturnType<typeof bookmarkFile>> | undefined;
     try {
+      code = await bookmarkFile();
       // A huge file is refused before it is read into memory.
-      if (file.size > BOOKMARK_FILE_MAX_BYTES) throw ImportRefusal.tooLarge();
-      const summary = await importBookmarkFile(new Uint8Array(await file.arrayBuffer()));
-      tell(importedHeader, importReport(summary), 'imported');
+      if (file.size > code.BOOKMARK_FILE_MAX_BYTES) throw code.ImportRefusal.tooLarge();
+      const summary = await code.importBookmarkFile(new Uint8Array(await file.arrayBuffer()));
+      tell(importedHeader, code.importReport(summary), 'imported');
     } catch (error) {
-      if (error instanceof ImportRefusal) {
+      if (code && error instanceof code.ImportRefusal) {
         tell(importRefusedHeader, error.message, 'refused');
       } else {
         console.log(importFailedLog(String(error)));
