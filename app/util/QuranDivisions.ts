@@ -87,12 +87,6 @@ export function hizbQuarterOf(surahNo: number, ayahNo: number): number {
   return partOf(HizbQuarterList, ayahIdOf(surahNo, ayahNo));
 }
 
-/** The pages of a surah's first and last ayah (the last may also be the next surah's first). */
-export function surahPageSpan(surahNo: number): { first: number; last: number } {
-  checkWhole(surahNo, 114, 'surah');
-  return { first: pageOf(surahNo, 1), last: pageOf(surahNo, getAyahCountInSurah(surahNo as SurahNo)) };
-}
-
 let paras: readonly Para[] | undefined;
 
 /** The 30 paras in order. */
