@@ -6,7 +6,7 @@ import {
 import { initialDownload, nextDownload, progressOf, type DownloadEvent, type DownloadState } from './downloadMachine';
 import { Util } from './Util';
 import { nextPath } from './backgroundPlan';
-import { backgroundTitle, downloadFailedLog, STORAGE_FULL } from './texts';
+import { backgroundTitle, downloadFailedLog } from './texts';
 import type { DownloadView, StoreSummary } from './downloadViews';
 
 export type { DownloadView, StoreSummary } from './downloadViews';
@@ -30,9 +30,6 @@ interface Job extends RecordedJob {
 const LOCK = 'quran-offline-downloads';
 /** Waits before asking again after a dropped connection, growing to the last. */
 const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 15000];
-
-/** Told when the phone's storage filled up during a download; what was stored whole stays. */
-export const STORAGE_FULL_TEXT = STORAGE_FULL.download;
 
 let instance: DownloadsManager | undefined;
 

@@ -9,15 +9,15 @@ export interface BackgroundHost {
   registration(): Promise<ServiceWorkerRegistration | undefined>;
   onMessage(listener: (data: unknown) => void): () => void;
   iconUrl(): string;
-  /** Whether the page is in sight, and a listener for it going out of sight (answered by the loader in the app). */
-  inSight?: () => boolean;
-  onOutOfSight?: (listener: () => void) => () => void;
   /** Waits between looks at a batch (POLL_MS unless a test says otherwise). */
   pollMs?: number;
 }
 
+/** The system's part of the service; whether the app is in sight is answered where it is loaded. */
+export type SystemDownloads = Omit<BackgroundFilesService, 'inSight' | 'onOutOfSight'>;
+
 /** The system's downloads where the browser has them (Chromium on Android), else undefined. */
-export function createBackgroundFiles(): BackgroundFilesService | undefined {
+export function createBackgroundFiles(): SystemDownloads | undefined {
   if (typeof self === 'undefined' || !('BackgroundFetchManager' in self) || typeof navigator === 'undefined' || !navigator.serviceWorker) {
     return undefined;
   }
@@ -33,7 +33,7 @@ export function createBackgroundFiles(): BackgroundFilesService | undefined {
   });
 }
 
-export function backgroundFilesOf(host: BackgroundHost): BackgroundFilesService {
+export function backgroundFilesOf(host: BackgroundHost): SystemDownloads {
   /** The manager of an active worker; none before the worker is active (the first visit). */
   const manager = async (): Promise<BackgroundFetchManager | undefined> => {
     const registration = await host.registration();
@@ -93,8 +93,5 @@ export function backgroundFilesOf(host: BackgroundHost): BackgroundFilesService 
     async abort(batch: BackgroundBatch): Promise<void> {
       await (await (await manager())?.get(batch.id))?.abort();
     },
-
-    inSight: () => host.inSight?.() ?? true,
-    onOutOfSight: (listener) => host.onOutOfSight?.(listener) ?? (() => undefined),
   };
 }

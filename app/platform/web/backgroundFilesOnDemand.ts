@@ -3,12 +3,13 @@
  * first page's JavaScript has a budget. Whether the app is in sight is answered at once.
  */
 import type { BackgroundFilesService } from '../types';
+import type { SystemDownloads } from './backgroundFiles';
 
 export function backgroundFilesOnDemand(): BackgroundFilesService | undefined {
   if (typeof self === 'undefined' || !('BackgroundFetchManager' in self) || typeof navigator === 'undefined' || !navigator.serviceWorker) {
     return undefined;
   }
-  let loading: Promise<BackgroundFilesService | undefined> | undefined;
+  let loading: Promise<SystemDownloads | undefined> | undefined;
   const service = () => (loading ??= import('./backgroundFiles').then((m) => m.createBackgroundFiles()));
   return {
     running: async () => (await (await service())?.running()) ?? [],
