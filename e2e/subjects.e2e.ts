@@ -82,8 +82,14 @@ describe('subjects tab', () => {
     expect(await subjects.rowOf(firstOfTarget.title).isVisible()).toBe(true);
     // The picker shows its prompt again, so the same group can be chosen once more after scrolling away.
     expect(await picker.inputValue()).toBe('');
-    await list.evaluate((el) => el.scrollBy(0, -3000));
-    await expect.poll(() => atTop(target)).toBe(false);
+    // The list may still be settling its jump for a few frames (rows measured, position corrected), and a
+    // scroll made in those frames is taken back; a reader scrolls later, so scroll to the top until it holds.
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, 0));
+        return atTop(target);
+      })
+      .toBe(false);
     await picker.selectOption({ label: target });
     await expect.poll(() => atTop(target)).toBe(true);
   });
