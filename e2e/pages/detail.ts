@@ -95,7 +95,7 @@ export class DetailPage {
   }
 
   async iconColor(button: Locator): Promise<string> {
-    return button.locator('ion-icon').evaluate((el) => getComputedStyle(el).color);
+    return button.locator('.app-icon').evaluate((el) => getComputedStyle(el).color);
   }
 
   /** Scrolls the current list until the locator is present, then into view. */

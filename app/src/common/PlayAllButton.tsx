@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import { playCircleOutline } from 'ionicons/icons';
 
 /** The navigation bar's control that recites a whole list of ayahs, one after another. */
@@ -13,7 +13,7 @@ export function PlayAllButton({ control, label, disabled, onPlay, className }: {
   return (
     <button type="button" className={className ? `icon-button ${className}` : 'icon-button'} data-control={control} aria-label={label}
       disabled={disabled} onClick={onPlay}>
-      <IonIcon icon={playCircleOutline} aria-hidden="true" />
+      <Icon icon={playCircleOutline} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from './Icon';
 import { pauseCircleOutline, playCircleOutline } from 'ionicons/icons';
 import { LOADING, NOT_PLAYING } from './recitation/recitationMachine';
 import { ayahLoadingLabel, ayahPlayingLabel, playAyahLabel } from './recitation/texts';
@@ -36,11 +36,11 @@ interface PlayControlProps {
 export function PlayControl({ ayahText, playerState, onPlay, filledRing = false }: PlayControlProps) {
   let face;
   if (playerState === NOT_PLAYING) {
-    face = <IonIcon icon={playCircleOutline} className="tone-idle" aria-hidden="true" />;
+    face = <Icon icon={playCircleOutline} className="tone-idle" />;
   } else if (playerState === LOADING) {
     face = <LoadingRing filled={filledRing} />;
   } else {
-    face = <IonIcon icon={pauseCircleOutline} className="tone-active" aria-hidden="true" />;
+    face = <Icon icon={pauseCircleOutline} className="tone-active" />;
   }
   return (
     <button

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/Icon';
 import { chevronDown, chevronUp, playForwardCircleOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -83,7 +83,7 @@ function TafsirTile({ open, labelBlue, html, onToggle }: { open: boolean; labelB
         onClick={onToggle}
       >
         <span className={labelBlue ? 'sd-tile-label tone-accent' : 'sd-tile-label tone-idle'}>{tafsirTile}</span>
-        <IonIcon icon={open ? chevronUp : chevronDown} aria-hidden="true" className="tone-idle" />
+        <Icon icon={open ? chevronUp : chevronDown} className="tone-idle" />
       </button>
       {open && <TafsirBody html={html} />}
     </div>
@@ -94,7 +94,7 @@ function TafsirTile({ open, labelBlue, html, onToggle }: { open: boolean; labelB
 export function PlayFromHere({ ayahText, onPlay }: { ayahText: string; onPlay(): void }) {
   return (
     <button type="button" className="icon-button play-from-here" data-control="play-from-here" aria-label={playFromAyah(ayahText)} onClick={onPlay}>
-      <IonIcon icon={playForwardCircleOutline} className="tone-idle" aria-hidden="true" />
+      <Icon icon={playForwardCircleOutline} className="tone-idle" />
     </button>
   );
 }
@@ -103,7 +103,7 @@ export function PlayFromHere({ ayahText, onPlay }: { ayahText: string; onPlay():
 export function ShareAyahButton({ ayahText, onShare }: { ayahText: string; onShare(): void }) {
   return (
     <button type="button" className="icon-button" data-control="share" aria-label={shareAyahLabel(ayahText)} onClick={onShare}>
-      <IonIcon icon={shareSocialOutline} className="tone-idle" aria-hidden="true" />
+      <Icon icon={shareSocialOutline} className="tone-idle" />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/Icon';
 import { checkmarkCircle, heart } from 'ionicons/icons';
 import type { ButtonHTMLAttributes } from 'react';
 import { Util } from '../../util/Util';
@@ -45,7 +45,7 @@ function MarkControl({ control, on, label, icon, onClick, ...aria }: {
     <>
       <span className="sd-gap-20" />
       <button type="button" className="icon-button" data-control={control} data-on={on} {...aria} aria-label={label} onClick={onClick}>
-        <IonIcon icon={icon} className={on ? 'tone-active' : 'tone-idle'} aria-hidden="true" />
+        <Icon icon={icon} className={on ? 'tone-active' : 'tone-idle'} />
       </button>
     </>
   );

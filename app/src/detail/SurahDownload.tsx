@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/Icon';
 import { checkmarkCircleOutline, cloudDownloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { PrefUtil } from '../../db/PrefUtil';
@@ -42,7 +42,7 @@ export function SurahDownloadButton({ surah }: { surah: number }) {
       data-stored={stored} onClick={() => { if (!stored) Downloads().start(request); }}>
       {view && !stored && view.phase === 'running'
         ? <span className="sd-download-percent">{percentText(view.done, view.total)}</span>
-        : <IonIcon icon={stored ? checkmarkCircleOutline : cloudDownloadOutline} aria-hidden="true" />}
+        : <Icon icon={stored ? checkmarkCircleOutline : cloudDownloadOutline} />}
     </button>
   );
 }

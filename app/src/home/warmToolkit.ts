@@ -1,4 +1,4 @@
-import { bookOutline, searchOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { yieldToMain } from '../../util/yieldToMain';
 import { tabItems } from './routes';
 
@@ -18,8 +18,8 @@ const firstScreenMarkup =
   '<ion-segment value="0"><ion-segment-button value="0"><ion-label>.</ion-label></ion-segment-button></ion-segment>' +
   '<ion-spinner name="lines"></ion-spinner>';
 
-/** The icons of the tab bar, the index's search button and its continue-reading card. */
-const firstScreenIcons = [...tabItems.map((t) => t.icon), searchOutline, bookOutline];
+/** The toolkit's icons on the first screen: the tab bar's and the index's search button. */
+const firstScreenIcons = [...tabItems.map((t) => t.icon), searchOutline];
 
 type ToolkitElement = Element & { componentOnReady?: () => Promise<unknown> };
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../common/Icon';
 import { bookOutline } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import { ReadingPosition } from '../../db/ReadingPosition';
@@ -33,7 +33,7 @@ export function ContinueCard({ surahList, onOpen }: { surahList: Surah[]; onOpen
       data-place={key}
       onClick={() => onOpen(surahNo, ayahNo, mode)}
     >
-      <IonIcon icon={bookOutline} aria-hidden="true" className="continue-icon tone-accent" />
+      <Icon icon={bookOutline} className="continue-icon tone-accent" />
       <span className="continue-text">
         <span className="continue-title" lang="bn">{continueReading}</span>
         <span className="continue-where" lang="bn">{where}</span>

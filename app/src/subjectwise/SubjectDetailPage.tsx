@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonCard, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { Icon } from '../common/Icon';
 import { ellipsisVertical } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -32,7 +33,7 @@ function AyahCard({ detail, onPlay, ids, recited }: { detail: SubjectDetail; onP
         <span className="surah-name" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{detail.bnName}</span>
         <span className="ayah-card-controls">
           <PlayControl ayahText={Util.getBanglaNumber(String(detail.ayahId))} playerState={detail.playerState} onPlay={() => onPlay(detail)} filledRing />
-          <IonIcon icon={ellipsisVertical} aria-hidden="true" className="ayah-card-more" />
+          <Icon icon={ellipsisVertical} className="ayah-card-more" />
         </span>
       </div>
       <p className="arabic ayah-arabic" lang="ar" dir="rtl" style={textStyleCss(StyleUtil.getArabicStyle)}>

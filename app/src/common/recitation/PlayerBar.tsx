@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { Icon } from '../Icon';
 import { locateOutline, optionsOutline, pause, play, playSkipBack, playSkipForward, stop } from 'ionicons/icons';
 import { useState } from 'react';
 import { readReciterKey } from '../../../db/prefKeys';
@@ -35,7 +35,7 @@ interface PlayerBarProps<A extends PlayableAyah> {
 function BarButton({ label, icon, onClick, pressed }: { label: string; icon: string; onClick(): void; pressed?: boolean }) {
   return (
     <button type="button" className="pb-button" aria-label={label} aria-pressed={pressed} onClick={onClick} data-control={label}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} />
     </button>
   );
 }
