@@ -1,7 +1,7 @@
 import {
   IonBackButton, IonButtons, IonContent, IonFooter, IonHeader, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useDeferredValue, useEffect } from 'react';
 import { ReadingPosition } from '../../db/ReadingPosition';
 import type { Surah } from '../../model/surah';
 import { getPlatform } from '../../platform';
@@ -80,8 +80,11 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
   const mode = ctrl.selectedMode;
   let main;
   let rowCount = 0;
+  // The surah's text arrives in one change of state; its cards are drawn in a render of their own
+  // that yields to the browser between pieces, not in the task that brought the text.
+  const ayahsShown = useDeferredValue(ctrl.surahAyahList).length > 0;
   // On a first visit the words come with the content database, after the ayahs' slice.
-  const waiting = ctrl.surahAyahList.length === 0 || (mode === 1 && ctrl.wordsMap.size === 0);
+  const waiting = !ayahsShown || ctrl.surahAyahList.length === 0 || (mode === 1 && ctrl.wordsMap.size === 0);
   if (waiting) {
     main = (
       <>
