@@ -55,7 +55,12 @@ async function startChromium(): Promise<{ port: number; stop: () => Promise<void
       const ended = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGKILL');
       await ended;
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      // Chromium may still be writing to its profile as it ends; a profile left behind is only litter.
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch (error) {
+        process.stderr.write(`  could not remove ${profile}: ${String(error)}\n`);
+      }
     },
   };
 }
