@@ -11,7 +11,7 @@ import { PlayAllButton } from '../common/PlayAllButton';
 import { PlayerBar } from '../common/recitation/PlayerBar';
 import { useScreenState } from '../common/ScreenState';
 import { ContentDownloadNotice } from '../common/ContentDownloadNotice';
-import { firstScreenDrawn } from '../common/firstScreen';
+import { firstScreenDrawn, useAfterFirstFrame } from '../common/firstScreen';
 import { textStyleCss } from '../common/textStyle';
 import { AyahCardList } from './AyahCardList';
 import { BookmarkDialog } from './BookmarkDialog';
@@ -82,7 +82,7 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
   let rowCount = 0;
   // The surah's text arrives in one change of state; its cards are drawn in a render of their own
   // that yields to the browser between pieces, not in the task that brought the text.
-  const ayahsShown = useDeferredValue(ctrl.surahAyahList).length > 0;
+  const ayahsShown = useDeferredValue(ctrl.surahAyahList.length) > 0;
   // On a first visit the words come with the content database, after the ayahs' slice.
   const waiting = !ayahsShown || ctrl.surahAyahList.length === 0 || (mode === 1 && ctrl.wordsMap.size === 0);
   if (waiting) {
@@ -106,6 +106,9 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
   }
 
   const barShown = ctrl.recitationController.continuous === true;
+  // The mode switch (three of the toolkit's segment buttons) comes a frame after the header, so
+  // that the screen's first drawing is not one long task; its place is kept meanwhile.
+  const segmentDrawn = useAfterFirstFrame();
 
   return (
     <IonPage className="surah-detail" data-testid="surah-detail" data-surah={ctrl.surah.surahNo}>
@@ -128,7 +131,7 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
           <SurahDownloadPanel surah={Number(ctrl.surah.surahNo)} offer={ctrl.offerDownload} />
           <div className="sd-gap-v5" />
           <div className="sd-segment-wrap">
-            <IonSegment
+            {segmentDrawn && <IonSegment
               className="sd-segment"
               value={String(mode)}
               onIonChange={(e) => ctrl.selectMode(Number(e.detail.value))}
@@ -138,7 +141,7 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
                   <IonLabel>{label}</IonLabel>
                 </IonSegmentButton>
               ))}
-            </IonSegment>
+            </IonSegment>}
           </div>
           <div className="sd-main" data-testid="detail-main" data-mode={mode} data-row-count={rowCount}>{main}</div>
         </div>
