@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type Route } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import { theBrowser, type FoundBrowser } from './find-browser';
 import { silentMp3, tinyPng } from './fixtures';
 
@@ -122,6 +122,13 @@ export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block';
   return wire(context, browser, page, true, systemDownloads);
 }
 
+/** launchPhone for the running test: the phone is closed once the test has finished, passed or failed. */
+export async function launchPhoneForTest(options: Parameters<typeof launchPhone>[0] = {}): Promise<PhoneSession> {
+  const session = await launchPhone(options);
+  onTestFinished(() => session.close());
+  return session;
+}
+
 /**
  * A phone-sized browser on a profile directory that survives restarts. Without the fake network
  * no request is routed through the test: a routed request the service worker makes itself can
@@ -132,6 +139,13 @@ export async function launchPersistentPhone(userDataDir: string, options: { fake
   const context = await chromium.launchPersistentContext(userDataDir, { ...phone, ...(await browserLaunchOptions()) });
   const page = context.pages()[0] ?? (await context.newPage());
   return wire(context, undefined, page, options.fakeNetwork ?? true);
+}
+
+/** launchPersistentPhone for the running test: the phone is closed once the test has finished. */
+export async function launchPersistentPhoneForTest(userDataDir: string, options: { fakeNetwork?: boolean } = {}): Promise<PhoneSession> {
+  const session = await launchPersistentPhone(userDataDir, options);
+  onTestFinished(() => session.close());
+  return session;
 }
 
 export function tempProfile(): string {
