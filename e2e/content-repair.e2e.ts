@@ -42,6 +42,22 @@ async function waitPlaced(s: PhoneSession): Promise<void> {
   await s.page.waitForFunction(() => document.documentElement.dataset.contentDownload === 'placed', null, { timeout: 30_000 });
 }
 
+/**
+ * A phone on which the content copy was placed, then had the root page of table scrambled in
+ * storage, and the app opened again: on the index, the damage not yet met.
+ */
+async function reopenedWithScrambledPage(table: string): Promise<PhoneSession> {
+  const session = await launchPhoneForTest({ serviceWorkers: 'block' });
+  await openApp(session);
+  await new IndexScreen(session.page).waitLoaded();
+  await waitPlaced(session);
+  await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage(table) - 1) * 4096, length: 4096, byte: 0xa5 });
+
+  await openApp(session);
+  await new IndexScreen(session.page).waitLoaded();
+  return session;
+}
+
 async function storedPins(session: PhoneSession): Promise<string[]> {
   return session.page.evaluate(async () =>
     (await (window as unknown as { __readerDiagnostics: { userData(): Promise<{ pins: string[] }> } }).__readerDiagnostics.userData()).pins);
@@ -77,14 +93,7 @@ describe('a damaged content copy in storage', () => {
   });
 
   it('with a scrambled page inside the ayah table: the surah that meets it is shown after the copy is placed again', async () => {
-    const session = await launchPhoneForTest({ serviceWorkers: 'block' });
-    await openApp(session);
-    await new IndexScreen(session.page).waitLoaded();
-    await waitPlaced(session);
-    await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage('quran') - 1) * 4096, length: 4096, byte: 0xa5 });
-
-    await openApp(session);
-    await new IndexScreen(session.page).waitLoaded();
+    const session = await reopenedWithScrambledPage('quran');
     await tapSurahInIndex(session.page, 2);
     const detail = new DetailPage(session.page);
     await detail.card(1).waitFor({ timeout: 20_000 });
@@ -95,14 +104,7 @@ describe('a damaged content copy in storage', () => {
   });
 
   it('with a scrambled page found by the quick check when the app is first hidden, is placed again before a surah meets it', async () => {
-    const session = await launchPhoneForTest({ serviceWorkers: 'block' });
-    await openApp(session);
-    await new IndexScreen(session.page).waitLoaded();
-    await waitPlaced(session);
-    await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage('tafseer_holvet') - 1) * 4096, length: 4096, byte: 0xa5 });
-
-    await openApp(session);
-    await new IndexScreen(session.page).waitLoaded();
+    const session = await reopenedWithScrambledPage('tafseer_holvet');
     await session.page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
