@@ -1,15 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, launchPhoneForTest, openApp, type PhoneSession } from './harness/browser';
 import { DetailPage, recordToasts, waitForToast } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { ParaListScreen, ReadingPlaceLine, topPage } from './pages/places';
 import { openSearchAt, SearchScreen } from './pages/search';
-
-let session: PhoneSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 const screenshot = (s: PhoneSession, name: string) => s.page.screenshot({ path: `/tmp/places-${name}.png` });
 
@@ -36,7 +30,7 @@ async function firstVisibleAyah(detail: DetailPage): Promise<number> {
 
 describe('paras in the index', () => {
   it('lists the 30 paras by name and beginning, and opens para 15 at 17:1', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openApp(session);
     const paras = await ParaListScreen.open(session.page);
     await expect(paras.rows().count()).resolves.toBe(30);
@@ -63,7 +57,7 @@ describe('paras in the index', () => {
   });
 
   it('/para/15 opens there too, and survives a reload', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openAt(session, 'para/15');
     const detail = new DetailPage(session.page);
     await detail.card(1).waitFor({ state: 'visible' });
@@ -80,7 +74,7 @@ describe('paras in the index', () => {
 
 describe('where am I', () => {
   it('names the para and the page in the header while surah 2 scrolls past 2:142, where para 2 begins', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openAt(session, 'surah/2/138');
     const detail = new DetailPage(session.page);
     await detail.card(138).waitFor({ state: 'visible' });
@@ -108,7 +102,7 @@ describe('where am I', () => {
   });
 
   it('marks where para 2 begins in the word-by-word rows too', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openAt(session, 'surah/2/142?mode=1');
     const detail = new DetailPage(session.page);
     const row = detail.wordRows.and(session.page.locator('[data-ayah="142"]'));
@@ -120,7 +114,7 @@ describe('where am I', () => {
 
 describe('going to a page', () => {
   it('/page/250 opens the mushaf mode at page 250, and survives a reload', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openAt(session, 'page/250');
     const detail = new DetailPage(session.page);
     await detail.root.locator('[data-testid="detail-main"][data-mode="2"]').waitFor({ timeout: 15_000 });
@@ -145,7 +139,7 @@ describe('going to a page', () => {
   });
 
   it('a page or a para typed into the search box goes there', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();
     const search = await SearchScreen.open(session.page);
@@ -168,7 +162,7 @@ describe('going to a page', () => {
   });
 
   it('an address that names no page or para says so', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openAt(session, 'page/605');
     const notice = session.page.getByTestId('bad-address');
     await notice.waitFor({ state: 'visible' });
@@ -178,7 +172,7 @@ describe('going to a page', () => {
 
 describe('copying an ayah', () => {
   it('puts the Arabic, the translation shown and the reference with its address on the clipboard', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
     // A desktop browser with a share sheet would offer it instead; this test is about the clipboard.
     await session.context.addInitScript(() => { Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }); });
@@ -207,7 +201,7 @@ describe('copying an ayah', () => {
 
 describe('search keeps its address', () => {
   it('/search?q=… shows its results, again after a reload, and back from a result returns to them', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     let search = await openSearchAt(session.page, baseUrl(), 'রহমান');
     await expect(search.settled()).resolves.toBe('results');
     await expect(search.input.inputValue()).resolves.toBe('রহমান');
@@ -225,7 +219,7 @@ describe('search keeps its address', () => {
     // A new query takes the address over.
     await search.input.fill('দয়ালু');
     await search.settled();
-    await expect.poll(() => new URL(session!.page.url()).searchParams.get('q')).toBe('দয়ালু');
+    await expect.poll(() => new URL(session.page.url()).searchParams.get('q')).toBe('দয়ালু');
 
     const hit = search.hits('bangla').first();
     const ref = (await hit.getAttribute('data-ref'))!;

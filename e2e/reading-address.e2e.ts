@@ -1,13 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchPersistentPhone, launchPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, launchPersistentPhoneForTest, launchPhoneForTest, openApp, tempProfile, type PhoneSession } from './harness/browser';
 import { DetailPage } from './pages/detail';
 import { IndexScreen } from './pages/index';
-
-let session: PhoneSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 /** Opens the app at an address that shows a pushed page (the tab bar stays hidden behind it). */
 async function openAt(s: PhoneSession, address: string): Promise<void> {
@@ -27,7 +21,7 @@ async function firstVisibleAyah(detail: DetailPage, testId: 'ayah-card' | 'word-
 
 describe('the reading screen has its own address', () => {
   it('a shared address opens at its ayah, and again after a reload', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openAt(session, 'surah/2/255');
     const detail = new DetailPage(session.page);
     await detail.card(255).waitFor({ state: 'visible' });
@@ -54,7 +48,7 @@ describe('the reading screen has its own address', () => {
     ['surah/abc', 'সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।'],
     ['index/surah/2/x1', 'সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।'],
   ])('a bad address /%s shows the notice with a way back', async (address, hint) => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openAt(session, address);
     const notice = session.page.getByTestId('bad-address');
     await notice.waitFor({ state: 'visible' });
@@ -68,7 +62,7 @@ describe('the reading screen has its own address', () => {
 describe('continue reading', () => {
   it('after a restart the card opens at the remembered ayah and mode', async () => {
     const profile = tempProfile();
-    session = await launchPersistentPhone(profile);
+    let session = await launchPersistentPhoneForTest(profile);
     await openAt(session, 'surah/18/10');
     const detail = new DetailPage(session.page);
     await detail.card(10).waitFor({ state: 'visible' });
@@ -79,7 +73,7 @@ describe('continue reading', () => {
     await session.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.read_mode_18') === '1', undefined, { timeout: 5000 });
     await session.close();
 
-    session = await launchPersistentPhone(profile);
+    session = await launchPersistentPhoneForTest(profile);
     await openApp(session);
     const index = new IndexScreen(session.page);
     await index.waitLoaded();
@@ -94,7 +88,7 @@ describe('continue reading', () => {
   });
 
   it('with only the last line of 18:9 above 18:10, the card says 18:10, as a reader would', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openAt(session, 'surah/18/10');
     const detail = new DetailPage(session.page);
     await detail.card(10).waitFor({ state: 'visible' });
