@@ -1,31 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { baseUrl, launchPhoneForTest, openApp, type PhoneSession } from './harness/browser';
-import { DetailPage, recordToasts, waitForToast } from './pages/detail';
+import { baseUrl, launchPhoneForTest, openApp, openPushedPage, type PhoneSession } from './harness/browser';
+import { DetailPage, firstVisibleAyah, recordToasts, waitForToast } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { ParaListScreen, ReadingPlaceLine, topPage } from './pages/places';
 import { openSearchAt, SearchScreen } from './pages/search';
 
 const screenshot = (s: PhoneSession, name: string) => s.page.screenshot({ path: `/tmp/places-${name}.png` });
 
-/** Opens the app at an address that shows a pushed page. */
-async function openAt(s: PhoneSession, address: string): Promise<void> {
-  await s.page.goto(baseUrl() + address);
-  await s.page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
-}
-
 /** Waits until the reading screen is really shown, not only in the page (Ionic fades pages in). */
 async function shownFully(detail: DetailPage): Promise<void> {
   await detail.root.waitFor({ timeout: 5_000 });
   await expect.poll(() => detail.root.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-}
-
-/** The first ayah card whose bottom is below the top of the list. */
-async function firstVisibleAyah(detail: DetailPage): Promise<number> {
-  return detail.list.evaluate((list) => {
-    const top = list.getBoundingClientRect().top;
-    const cards = [...list.querySelectorAll('[data-testid="ayah-card"]')] as HTMLElement[];
-    return Number(cards.find((c) => c.getBoundingClientRect().bottom > top + 1)?.dataset.ayah);
-  });
 }
 
 describe('paras in the index', () => {
@@ -58,7 +43,7 @@ describe('paras in the index', () => {
 
   it('/para/15 opens there too, and survives a reload', async () => {
     const session = await launchPhoneForTest();
-    await openAt(session, 'para/15');
+    await openPushedPage(session, 'para/15');
     const detail = new DetailPage(session.page);
     await detail.card(1).waitFor({ state: 'visible' });
     await shownFully(detail);
@@ -75,7 +60,7 @@ describe('paras in the index', () => {
 describe('where am I', () => {
   it('names the para and the page in the header while surah 2 scrolls past 2:142, where para 2 begins', async () => {
     const session = await launchPhoneForTest();
-    await openAt(session, 'surah/2/138');
+    await openPushedPage(session, 'surah/2/138');
     const detail = new DetailPage(session.page);
     await detail.card(138).waitFor({ state: 'visible' });
     const place = new ReadingPlaceLine(detail);
@@ -103,7 +88,7 @@ describe('where am I', () => {
 
   it('marks where para 2 begins in the word-by-word rows too', async () => {
     const session = await launchPhoneForTest();
-    await openAt(session, 'surah/2/142?mode=1');
+    await openPushedPage(session, 'surah/2/142?mode=1');
     const detail = new DetailPage(session.page);
     const row = detail.wordRows.and(session.page.locator('[data-ayah="142"]'));
     await row.waitFor({ state: 'visible', timeout: 15_000 });
@@ -115,7 +100,7 @@ describe('where am I', () => {
 describe('going to a page', () => {
   it('/page/250 opens the mushaf mode at page 250, and survives a reload', async () => {
     const session = await launchPhoneForTest();
-    await openAt(session, 'page/250');
+    await openPushedPage(session, 'page/250');
     const detail = new DetailPage(session.page);
     await detail.root.locator('[data-testid="detail-main"][data-mode="2"]').waitFor({ timeout: 15_000 });
     await detail.root.locator('[data-testid="page-row"][data-page="250"]').waitFor({ state: 'visible' });
@@ -163,7 +148,7 @@ describe('going to a page', () => {
 
   it('an address that names no page or para says so', async () => {
     const session = await launchPhoneForTest();
-    await openAt(session, 'page/605');
+    await openPushedPage(session, 'page/605');
     const notice = session.page.getByTestId('bad-address');
     await notice.waitFor({ state: 'visible' });
     await expect(notice.locator('.bad-address-hint').textContent()).resolves.toBe('পৃষ্ঠা ১ থেকে ৬০৪ পর্যন্ত।');
@@ -177,7 +162,7 @@ describe('copying an ayah', () => {
     // A desktop browser with a share sheet would offer it instead; this test is about the clipboard.
     await session.context.addInitScript(() => { Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }); });
     await recordToasts(session);
-    await openAt(session, 'surah/2/255');
+    await openPushedPage(session, 'surah/2/255');
     const detail = new DetailPage(session.page);
     const card = detail.card(255);
     await card.waitFor({ state: 'visible' });

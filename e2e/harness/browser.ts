@@ -157,6 +157,12 @@ export async function openApp(session: PhoneSession, pathName = ''): Promise<voi
   await openAppAt(session.page, baseUrl() + pathName);
 }
 
+/** Opens the app at an address that shows a pushed page (the tab bar is there, hidden behind it). */
+export async function openPushedPage(session: PhoneSession, address: string): Promise<void> {
+  await session.page.goto(baseUrl() + address);
+  await session.page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
+}
+
 /** The same on any page and address (the benchmarks serve the build themselves). */
 export async function openAppAt(page: Page, url: string, timeout = 15_000): Promise<void> {
   await page.goto(url);
