@@ -152,6 +152,13 @@ export function tempProfile(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'reader-profile-'));
 }
 
+/** tempProfile for the running test: the folder goes once the test has finished, after its phones are closed. */
+export function tempProfileForTest(): string {
+  const profile = tempProfile();
+  onTestFinished(() => fs.rmSync(profile, { recursive: true, force: true }));
+  return profile;
+}
+
 /** Opens the app and waits past the splash until the home tab bar shows. */
 export async function openApp(session: PhoneSession, pathName = ''): Promise<void> {
   await openAppAt(session.page, baseUrl() + pathName);
