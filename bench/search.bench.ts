@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { buildHarness, harnessOutDir, newHarnessProfile, openHarness, serveHarness } from '../e2e/platform/server';
+import { timeSearches } from '../e2e/platform/searchTimes';
 import { setPlatform } from '../app/platform';
 import { createNodePlatform } from '../app/platform/node';
 import { ContentSearch } from '../app/db/ContentSearch';
@@ -48,19 +49,7 @@ async function nativeTimes(): Promise<{ times: number[][]; hits: number[] }> {
   ContentSearch.resetForTests();
   setPlatform(platform);
   try {
-    const search = new ContentSearch();
-    for (let i = 0; i < WARMUP; i++) for (const q of SEARCH_QUERIES) await search.search(q);
-    const times: number[][] = SEARCH_QUERIES.map(() => []);
-    const hits: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const [k, q] of SEARCH_QUERIES.entries()) {
-        const t0 = performance.now();
-        const r = await search.search(q);
-        times[k].push(performance.now() - t0);
-        hits[k] = r.surahs.length + r.arabic.total + r.bangla.total + (r.goTo ? 1 : 0);
-      }
-    }
-    return { times, hits };
+    return await timeSearches(new ContentSearch(), SEARCH_QUERIES, RUNS, WARMUP);
   } finally {
     await platform.close();
     DBManager.resetForTests();

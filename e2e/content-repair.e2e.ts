@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchPhoneForTest, openApp, waitForLog, type PhoneSession } from './harness/browser';
 import { damageStoredDatabase, type Damage } from './harness/storage';
 import { DetailPage, recordToasts, tapSurahInIndex, toasts } from './pages/detail';
 import { IndexScreen } from './pages/index';
@@ -15,13 +15,6 @@ const realAsset = path.resolve(import.meta.dirname, '..', 'public', 'assets', 'w
 const WORKING_COPY = '/documents/asset_database.db';
 const PLACED_AGAIN = 'Content database placed again: ';
 
-let session: PhoneSession | undefined;
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
 function rootPage(table: string): number {
   const db = new BetterSqlite3(realAsset, { readonly: true });
   try {
@@ -31,8 +24,8 @@ function rootPage(table: string): number {
   }
 }
 
-async function pinAyah(surah: number, ayah: number): Promise<void> {
-  const page = session!.page;
+async function pinAyah(session: PhoneSession, surah: number, ayah: number): Promise<void> {
+  const { page } = session;
   await tapSurahInIndex(page, surah);
   const detail = new DetailPage(page);
   await detail.card(ayah).waitFor();
@@ -49,8 +42,24 @@ async function waitPlaced(s: PhoneSession): Promise<void> {
   await s.page.waitForFunction(() => document.documentElement.dataset.contentDownload === 'placed', null, { timeout: 30_000 });
 }
 
-async function storedPins(): Promise<string[]> {
-  return session!.page.evaluate(async () =>
+/**
+ * A phone on which the content copy was placed, then had the root page of table scrambled in
+ * storage, and the app opened again: on the index, the damage not yet met.
+ */
+async function reopenedWithScrambledPage(table: string): Promise<PhoneSession> {
+  const session = await launchPhoneForTest({ serviceWorkers: 'block' });
+  await openApp(session);
+  await new IndexScreen(session.page).waitLoaded();
+  await waitPlaced(session);
+  await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage(table) - 1) * 4096, length: 4096, byte: 0xa5 });
+
+  await openApp(session);
+  await new IndexScreen(session.page).waitLoaded();
+  return session;
+}
+
+async function storedPins(session: PhoneSession): Promise<string[]> {
+  return session.page.evaluate(async () =>
     (await (window as unknown as { __readerDiagnostics: { userData(): Promise<{ pins: string[] }> } }).__readerDiagnostics.userData()).pins);
 }
 
@@ -60,14 +69,14 @@ describe('a damaged content copy in storage', () => {
     ['truncated to 64 KB', { kind: 'truncate', length: 64 * 1024 }],
     ['with its header overwritten', { kind: 'overwrite', at: 0, length: 100, byte: 0x20 }],
   ])('%s: the next start, offline, places it again from the cached asset; the pins stay', async (_label, damage) => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openApp(session);
     // The service worker has cached the whole build, and the database worker its download of the content database.
-    await expect.poll(() => session!.page.evaluate(async () => !!navigator.serviceWorker.controller
+    await expect.poll(() => session.page.evaluate(async () => !!navigator.serviceWorker.controller
       && (await (await caches.open('content-database')).keys()).length === 1), { timeout: 30_000 }).toBe(true);
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();
-    await pinAyah(1, 1);
+    await pinAyah(session, 1, 1);
     await waitPlaced(session);
 
     await damageStoredDatabase(session, WORKING_COPY, damage);
@@ -76,7 +85,7 @@ describe('a damaged content copy in storage', () => {
     const index = new IndexScreen(session.page);
     await index.waitLoaded();
     expect(session.logs.some((l) => l.startsWith(PLACED_AGAIN + 'the working copy '))).toBe(true);
-    expect(await storedPins()).toEqual(['1:1']);
+    expect(await storedPins(session)).toEqual(['1:1']);
     const pins = new PinsScreen(session.page);
     await pins.tapTab();
     await pins.row('1:1').waitFor();
@@ -84,14 +93,7 @@ describe('a damaged content copy in storage', () => {
   });
 
   it('with a scrambled page inside the ayah table: the surah that meets it is shown after the copy is placed again', async () => {
-    session = await launchPhone({ serviceWorkers: 'block' });
-    await openApp(session);
-    await new IndexScreen(session.page).waitLoaded();
-    await waitPlaced(session);
-    await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage('quran') - 1) * 4096, length: 4096, byte: 0xa5 });
-
-    await openApp(session);
-    await new IndexScreen(session.page).waitLoaded();
+    const session = await reopenedWithScrambledPage('quran');
     await tapSurahInIndex(session.page, 2);
     const detail = new DetailPage(session.page);
     await detail.card(1).waitFor({ timeout: 20_000 });
@@ -102,14 +104,7 @@ describe('a damaged content copy in storage', () => {
   });
 
   it('with a scrambled page found by the quick check when the app is first hidden, is placed again before a surah meets it', async () => {
-    session = await launchPhone({ serviceWorkers: 'block' });
-    await openApp(session);
-    await new IndexScreen(session.page).waitLoaded();
-    await waitPlaced(session);
-    await damageStoredDatabase(session, WORKING_COPY, { kind: 'overwrite', at: (rootPage('tafseer_holvet') - 1) * 4096, length: 4096, byte: 0xa5 });
-
-    await openApp(session);
-    await new IndexScreen(session.page).waitLoaded();
+    const session = await reopenedWithScrambledPage('tafseer_holvet');
     await session.page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
@@ -121,7 +116,7 @@ describe('a damaged content copy in storage', () => {
   });
 
   it('that cannot be placed again offline tells the reader in Bengali, once, and offers to try again', async () => {
-    session = await launchPhone({ serviceWorkers: 'block' });
+    const session = await launchPhoneForTest({ serviceWorkers: 'block' });
     await recordToasts(session);
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();
@@ -168,13 +163,13 @@ describe('a new build with other content', () => {
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('reaches a returning reader on the next start, with the pins kept', async () => {
-    session = await launchPhone({ serviceWorkers: 'block' });
+    const session = await launchPhoneForTest({ serviceWorkers: 'block' });
     await openApp(session);
     const index = new IndexScreen(session.page);
     await index.waitLoaded();
     const firstName = () => index.surah(1).first().locator('.surah-title').textContent();
     expect(await firstName()).not.toBe('নতুন নাম');
-    await pinAyah(2, 1);
+    await pinAyah(session, 2, 1);
     await waitPlaced(session);
     session.logs.length = 0;
 
@@ -188,7 +183,7 @@ describe('a new build with other content', () => {
     await index.waitLoaded();
     expect(await firstName()).toBe('নতুন নাম');
     expect(session.logs.some((l) => l.startsWith(PLACED_AGAIN + 'the working copy has version '))).toBe(true);
-    expect(await storedPins()).toEqual(['2:1']);
+    expect(await storedPins(session)).toEqual(['2:1']);
 
     // Placed once: the start after that opens the new copy as it is.
     session.logs.length = 0;

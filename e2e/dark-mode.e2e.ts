@@ -1,6 +1,5 @@
-import fs from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchPersistentPhone, launchPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, launchPersistentPhoneForTest, launchPhoneForTest, openApp, tempProfileForTest } from './harness/browser';
 import { BookmarksScreen } from './pages/bookmarks';
 import { DetailPage, tapSurahInIndex } from './pages/detail';
 import { IndexScreen } from './pages/index';
@@ -9,15 +8,6 @@ import { SettingsScreen } from './pages/settings';
 import { SubjectsScreen } from './pages/subjects';
 import { alertMessage, isChosen, tapTab } from './pages/common';
 import { shownLook, themeChoice, recordFirstFrames, type Look } from './pages/theme';
-
-let session: PhoneSession | undefined;
-const profiles: string[] = [];
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  for (const p of profiles.splice(0)) fs.rmSync(p, { recursive: true, force: true });
-});
 
 const seedFile = JSON.stringify({
   format: 'quran-bn-reader.bookmarks', version: 1, categories: [{ title: 'দোয়া', ayahs: ['1:2'] }], pins: ['1:1'],
@@ -30,7 +20,7 @@ function expectDark(look: Look, screen: string) {
 
 describe('dark theme', () => {
   it('the system\'s dark preference gives dark screens whose text keeps its contrast', async () => {
-    const s = (session = await launchPhone());
+    const s = await launchPhoneForTest();
     await s.page.emulateMedia({ colorScheme: 'dark' });
     await s.page.goto(baseUrl());
     await s.page.getByTestId('splash').waitFor();
@@ -87,9 +77,8 @@ describe('dark theme', () => {
   });
 
   it('the setting overrides the system and survives a restart without a light first frame', async () => {
-    const profile = tempProfile();
-    profiles.push(profile);
-    let s = (session = await launchPersistentPhone(profile));
+    const profile = tempProfileForTest();
+    let s = await launchPersistentPhoneForTest(profile);
     await s.page.emulateMedia({ colorScheme: 'light' });
     await openApp(s);
     const settings = new SettingsScreen(s.page);
@@ -100,7 +89,7 @@ describe('dark theme', () => {
     expect(await s.page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
 
     await s.close();
-    s = session = await launchPersistentPhone(profile);
+    s = await launchPersistentPhoneForTest(profile);
     await s.page.emulateMedia({ colorScheme: 'light' });
     await recordFirstFrames(s);
     await openApp(s);

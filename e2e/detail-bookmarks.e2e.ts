@@ -1,20 +1,11 @@
-import fs from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchPersistentPhone, launchPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import { launchPersistentPhoneForTest, launchPhoneForTest, openApp, tempProfileForTest, type PhoneSession } from './harness/browser';
 import { tapTab } from './pages/common';
 import { colors, DetailPage, recordToasts, tapSurahInIndex, toasts, waitForToast } from './pages/detail';
 import { SettingsScreen } from './pages/settings';
 
-let session: PhoneSession | undefined;
-const profiles: string[] = [];
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-  for (const dir of profiles.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-});
-
 async function start(profile?: string): Promise<PhoneSession> {
-  session = profile ? await launchPersistentPhone(profile) : await launchPhone();
+  const session = profile ? await launchPersistentPhoneForTest(profile) : await launchPhoneForTest();
   await recordToasts(session);
   return session;
 }
@@ -144,8 +135,7 @@ describe('bookmark dialog', () => {
   });
 
   it('a pin and a bookmark made before a restart are still pink after it', async () => {
-    const profile = tempProfile();
-    profiles.push(profile);
+    const profile = tempProfileForTest();
     let s = await start(profile);
     let detail = await DetailPage.open(s, 1);
     await detail.card(2).waitFor();

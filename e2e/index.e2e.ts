@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, openApp, type PhoneSession } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import { launchPhoneForTest, openApp } from './harness/browser';
 import { HomePage } from './pages/home';
 import { IndexScreen } from './pages/index';
 import { artifactPath } from './pages/common';
-
 
 /** The font families Chromium really used to draw the text of the first node matching selector. */
 async function fontsUsed(page: Page, selector: string): Promise<string[]> {
@@ -18,14 +17,8 @@ async function fontsUsed(page: Page, selector: string): Promise<string[]> {
   return fonts.map((f) => f.familyName);
 }
 
-let session: PhoneSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
 async function start(): Promise<{ page: Page; home: HomePage; index: IndexScreen }> {
-  session = await launchPhone();
+  const session = await launchPhoneForTest();
   await openApp(session);
   const index = new IndexScreen(session.page);
   await index.waitLoaded();
@@ -193,7 +186,7 @@ describe('surah index', () => {
   });
 
   it('tells the reader in Bengali, with a retry, and logs the error when the content database is missing', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     const errors: string[] = [];
     session.page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
     // Missing with it: the first-visit slices made of it.

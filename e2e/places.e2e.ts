@@ -1,23 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchPhone, openApp, type PhoneSession } from './harness/browser';
-import { DetailPage, recordToasts, waitForToast } from './pages/detail';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, launchPhoneForTest, openApp, openPushedPage, type PhoneSession } from './harness/browser';
+import { DetailPage, firstVisibleAyah, recordToasts, waitForToast } from './pages/detail';
 import { IndexScreen } from './pages/index';
 import { ParaListScreen, ReadingPlaceLine, topPage } from './pages/places';
 import { openSearchAt, SearchScreen } from './pages/search';
 
-let session: PhoneSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
 const screenshot = (s: PhoneSession, name: string) => s.page.screenshot({ path: `/tmp/places-${name}.png` });
-
-/** Opens the app at an address that shows a pushed page. */
-async function openAt(s: PhoneSession, address: string): Promise<void> {
-  await s.page.goto(baseUrl() + address);
-  await s.page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
-}
 
 /** Waits until the reading screen is really shown, not only in the page (Ionic fades pages in). */
 async function shownFully(detail: DetailPage): Promise<void> {
@@ -25,18 +13,9 @@ async function shownFully(detail: DetailPage): Promise<void> {
   await expect.poll(() => detail.root.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
 }
 
-/** The first ayah card whose bottom is below the top of the list. */
-async function firstVisibleAyah(detail: DetailPage): Promise<number> {
-  return detail.list.evaluate((list) => {
-    const top = list.getBoundingClientRect().top;
-    const cards = [...list.querySelectorAll('[data-testid="ayah-card"]')] as HTMLElement[];
-    return Number(cards.find((c) => c.getBoundingClientRect().bottom > top + 1)?.dataset.ayah);
-  });
-}
-
 describe('paras in the index', () => {
   it('lists the 30 paras by name and beginning, and opens para 15 at 17:1', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openApp(session);
     const paras = await ParaListScreen.open(session.page);
     await expect(paras.rows().count()).resolves.toBe(30);
@@ -63,8 +42,8 @@ describe('paras in the index', () => {
   });
 
   it('/para/15 opens there too, and survives a reload', async () => {
-    session = await launchPhone();
-    await openAt(session, 'para/15');
+    const session = await launchPhoneForTest();
+    await openPushedPage(session, 'para/15');
     const detail = new DetailPage(session.page);
     await detail.card(1).waitFor({ state: 'visible' });
     await shownFully(detail);
@@ -80,8 +59,8 @@ describe('paras in the index', () => {
 
 describe('where am I', () => {
   it('names the para and the page in the header while surah 2 scrolls past 2:142, where para 2 begins', async () => {
-    session = await launchPhone();
-    await openAt(session, 'surah/2/138');
+    const session = await launchPhoneForTest();
+    await openPushedPage(session, 'surah/2/138');
     const detail = new DetailPage(session.page);
     await detail.card(138).waitFor({ state: 'visible' });
     const place = new ReadingPlaceLine(detail);
@@ -108,8 +87,8 @@ describe('where am I', () => {
   });
 
   it('marks where para 2 begins in the word-by-word rows too', async () => {
-    session = await launchPhone();
-    await openAt(session, 'surah/2/142?mode=1');
+    const session = await launchPhoneForTest();
+    await openPushedPage(session, 'surah/2/142?mode=1');
     const detail = new DetailPage(session.page);
     const row = detail.wordRows.and(session.page.locator('[data-ayah="142"]'));
     await row.waitFor({ state: 'visible', timeout: 15_000 });
@@ -120,8 +99,8 @@ describe('where am I', () => {
 
 describe('going to a page', () => {
   it('/page/250 opens the mushaf mode at page 250, and survives a reload', async () => {
-    session = await launchPhone();
-    await openAt(session, 'page/250');
+    const session = await launchPhoneForTest();
+    await openPushedPage(session, 'page/250');
     const detail = new DetailPage(session.page);
     await detail.root.locator('[data-testid="detail-main"][data-mode="2"]').waitFor({ timeout: 15_000 });
     await detail.root.locator('[data-testid="page-row"][data-page="250"]').waitFor({ state: 'visible' });
@@ -145,7 +124,7 @@ describe('going to a page', () => {
   });
 
   it('a page or a para typed into the search box goes there', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();
     const search = await SearchScreen.open(session.page);
@@ -168,8 +147,8 @@ describe('going to a page', () => {
   });
 
   it('an address that names no page or para says so', async () => {
-    session = await launchPhone();
-    await openAt(session, 'page/605');
+    const session = await launchPhoneForTest();
+    await openPushedPage(session, 'page/605');
     const notice = session.page.getByTestId('bad-address');
     await notice.waitFor({ state: 'visible' });
     await expect(notice.locator('.bad-address-hint').textContent()).resolves.toBe('পৃষ্ঠা ১ থেকে ৬০৪ পর্যন্ত।');
@@ -178,12 +157,12 @@ describe('going to a page', () => {
 
 describe('copying an ayah', () => {
   it('puts the Arabic, the translation shown and the reference with its address on the clipboard', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(baseUrl()).origin });
     // A desktop browser with a share sheet would offer it instead; this test is about the clipboard.
     await session.context.addInitScript(() => { Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true }); });
     await recordToasts(session);
-    await openAt(session, 'surah/2/255');
+    await openPushedPage(session, 'surah/2/255');
     const detail = new DetailPage(session.page);
     const card = detail.card(255);
     await card.waitFor({ state: 'visible' });
@@ -207,7 +186,7 @@ describe('copying an ayah', () => {
 
 describe('search keeps its address', () => {
   it('/search?q=… shows its results, again after a reload, and back from a result returns to them', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     let search = await openSearchAt(session.page, baseUrl(), 'রহমান');
     await expect(search.settled()).resolves.toBe('results');
     await expect(search.input.inputValue()).resolves.toBe('রহমান');
@@ -225,7 +204,7 @@ describe('search keeps its address', () => {
     // A new query takes the address over.
     await search.input.fill('দয়ালু');
     await search.settled();
-    await expect.poll(() => new URL(session!.page.url()).searchParams.get('q')).toBe('দয়ালু');
+    await expect.poll(() => new URL(session.page.url()).searchParams.get('q')).toBe('দয়ালু');
 
     const hit = search.hits('bangla').first();
     const ref = (await hit.getAttribute('data-ref'))!;

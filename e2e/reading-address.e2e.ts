@@ -1,34 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchPersistentPhone, launchPhone, openApp, tempProfile, type PhoneSession } from './harness/browser';
-import { DetailPage } from './pages/detail';
+import { describe, expect, it } from 'vitest';
+import { launchPersistentPhoneForTest, launchPhoneForTest, openApp, openPushedPage, tempProfile } from './harness/browser';
+import { DetailPage, firstVisibleAyah } from './pages/detail';
 import { IndexScreen } from './pages/index';
-
-let session: PhoneSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
-/** Opens the app at an address that shows a pushed page (the tab bar stays hidden behind it). */
-async function openAt(s: PhoneSession, address: string): Promise<void> {
-  await s.page.goto(baseUrl() + address);
-  await s.page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
-}
-
-/** The first ayah card whose top is on screen in the list. */
-async function firstVisibleAyah(detail: DetailPage, testId: 'ayah-card' | 'word-row'): Promise<number> {
-  return detail.list.evaluate((list, id) => {
-    const top = list.getBoundingClientRect().top;
-    const cards = [...list.querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[];
-    const first = cards.find((c) => c.getBoundingClientRect().bottom > top + 1);
-    return Number(first?.dataset.ayah);
-  }, testId);
-}
 
 describe('the reading screen has its own address', () => {
   it('a shared address opens at its ayah, and again after a reload', async () => {
-    session = await launchPhone();
-    await openAt(session, 'surah/2/255');
+    const session = await launchPhoneForTest();
+    await openPushedPage(session, 'surah/2/255');
     const detail = new DetailPage(session.page);
     await detail.card(255).waitFor({ state: 'visible' });
     await expect(detail.title.textContent()).resolves.toBe('আল-বাকারা');
@@ -54,8 +32,8 @@ describe('the reading screen has its own address', () => {
     ['surah/abc', 'সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।'],
     ['index/surah/2/x1', 'সূরার নম্বর ১ থেকে ১১৪ পর্যন্ত।'],
   ])('a bad address /%s shows the notice with a way back', async (address, hint) => {
-    session = await launchPhone();
-    await openAt(session, address);
+    const session = await launchPhoneForTest();
+    await openPushedPage(session, address);
     const notice = session.page.getByTestId('bad-address');
     await notice.waitFor({ state: 'visible' });
     await expect(notice.getByRole('alert').locator('.bad-address-title').textContent()).resolves.toBe('এই ঠিকানায় কোনো সূরা বা আয়াত নেই।');
@@ -68,8 +46,8 @@ describe('the reading screen has its own address', () => {
 describe('continue reading', () => {
   it('after a restart the card opens at the remembered ayah and mode', async () => {
     const profile = tempProfile();
-    session = await launchPersistentPhone(profile);
-    await openAt(session, 'surah/18/10');
+    let session = await launchPersistentPhoneForTest(profile);
+    await openPushedPage(session, 'surah/18/10');
     const detail = new DetailPage(session.page);
     await detail.card(10).waitFor({ state: 'visible' });
     await detail.chooseMode('শব্দে শব্দে');
@@ -79,7 +57,7 @@ describe('continue reading', () => {
     await session.page.waitForFunction(() => localStorage.getItem('CapacitorStorage.read_mode_18') === '1', undefined, { timeout: 5000 });
     await session.close();
 
-    session = await launchPersistentPhone(profile);
+    session = await launchPersistentPhoneForTest(profile);
     await openApp(session);
     const index = new IndexScreen(session.page);
     await index.waitLoaded();
@@ -94,8 +72,8 @@ describe('continue reading', () => {
   });
 
   it('with only the last line of 18:9 above 18:10, the card says 18:10, as a reader would', async () => {
-    session = await launchPhone();
-    await openAt(session, 'surah/18/10');
+    const session = await launchPhoneForTest();
+    await openPushedPage(session, 'surah/18/10');
     const detail = new DetailPage(session.page);
     await detail.card(10).waitFor({ state: 'visible' });
     // Scroll back until the last line of 18:9 shows under the header, above 18:10.

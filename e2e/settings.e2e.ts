@@ -34,6 +34,14 @@ async function prefWrites(s: PhoneSession, key: string): Promise<string[]> {
   return all.filter(([k]) => k.endsWith('.' + key) || k === key).map(([, v]) => v);
 }
 
+/** Opens the app on the phone and goes to the settings tab. */
+async function openSettings(s: PhoneSession): Promise<SettingsScreen> {
+  await openApp(s);
+  const settings = new SettingsScreen(s.page);
+  await settings.open();
+  return settings;
+}
+
 const trimmed = (texts: string[]) => texts.map((t) => t.trim());
 
 describe('settings tab', () => {
@@ -41,9 +49,7 @@ describe('settings tab', () => {
     profile = tempProfile();
     session = await launchPersistentPhone(profile);
     await recordPreferenceWrites(session);
-    await openApp(session);
-    let settings = new SettingsScreen(session.page);
-    await settings.open();
+    let settings = await openSettings(session);
 
     expect(await settings.shownSize('arabic')).toBe('20');
     expect(await settings.shownSize('bangla')).toBe('20');
@@ -98,9 +104,7 @@ describe('settings tab', () => {
     // A restart reads the stored values.
     await session.close();
     session = await launchPersistentPhone(profile);
-    await openApp(session);
-    settings = new SettingsScreen(session.page);
-    await settings.open();
+    settings = await openSettings(session);
     expect(await settings.shownSize('arabic')).toBe('23');
     expect(await settings.shownSize('bangla')).toBe('20');
     expect(await settings.kariName().textContent()).toBe(actions[6]);
@@ -152,9 +156,7 @@ describe('settings tab', () => {
     // A restart reads the stored choice: both, one under the other, each labelled.
     await session.close();
     session = await launchPersistentPhone(profile);
-    await openApp(session);
-    settings = new SettingsScreen(session.page);
-    await settings.open();
+    settings = await openSettings(session);
     expect(await settings.checkedTranslation()).toBe('দুটিই, একটির নিচে অন্যটি');
     await tapTab(session.page, 0);
     await tapSurahInIndex(session.page, 1);
@@ -185,9 +187,7 @@ describe('settings tab', () => {
   it('names every source with its licence and terms', async () => {
     profile = tempProfile();
     session = await launchPersistentPhone(profile);
-    await openApp(session);
-    const settings = new SettingsScreen(session.page);
-    await settings.open();
+    const settings = await openSettings(session);
     const text = (await settings.credits().textContent()) ?? '';
     for (const part of ['quran-json', 'CC BY-SA 4.0', 'quranenc.com', 'মুহিউদ্দীন খান', 'জহুরুল হক', 'tanzil.net', 'অবাণিজ্যিক', 'data-quran', 'CC BY-NC-ND 4.0',
       'Data is taken from data-quran repository which licensed under CC BY-NC-ND 4.0 and collected by Hablullah team from various sources, e.g. Tanzil, QuranEnc, etc.']) {
@@ -200,9 +200,7 @@ describe('settings tab', () => {
   it('the dedication card carries its three texts', async () => {
     profile = tempProfile();
     session = await launchPersistentPhone(profile);
-    await openApp(session);
-    const settings = new SettingsScreen(session.page);
-    await settings.open();
+    const settings = await openSettings(session);
     const lines = trimmed(await settings.dedication().locator(':scope > div').allTextContents());
     expect(lines).toEqual([
       'উৎসর্গ',

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchPhone, openApp, waitForLog, type PhoneSession } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, launchPhoneForTest, openApp, waitForLog } from './harness/browser';
 import { HomePage, tabLabels } from './pages/home';
 import { IndexScreen } from './pages/index';
 import { artifactPath } from './pages/common';
-
 
 /** Records, in page time, when the splash and the tab bar first appear. */
 const recordShellTimes = () => {
@@ -17,15 +16,9 @@ const recordShellTimes = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 
-let session: PhoneSession | undefined;
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
 /** A new phone on the index, which opens surah 2 from its row: the pushed reading page's address. */
 async function openSurah2FromIndex(): Promise<{ page: Page; home: HomePage; index: IndexScreen }> {
-  session = await launchPhone();
+  const session = await launchPhoneForTest();
   const { page } = session;
   const home = new HomePage(session);
   const index = new IndexScreen(page);
@@ -38,7 +31,7 @@ async function openSurah2FromIndex(): Promise<{ page: Page; home: HomePage; inde
 
 describe('start-up and tab navigation', () => {
   it('shows the splash for three seconds, then the index tab; back never returns to the splash', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     const { page } = session;
     const home = new HomePage(session);
     await page.addInitScript(recordShellTimes);
@@ -108,7 +101,7 @@ describe('start-up and tab navigation', () => {
   });
 
   it('a subject page reached through the history after a reload returns to its tab', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     const { page } = session;
     const home = new HomePage(session);
     await openApp(session);
@@ -127,7 +120,7 @@ describe('start-up and tab navigation', () => {
   });
 
   it('a tab chosen the moment the home page appears shows its page', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     await openApp(session);
     await session.page.locator('ion-tab-button[data-tab-index="4"]').click();
     const settings = session.page.locator('.settings-page');
@@ -136,7 +129,7 @@ describe('start-up and tab navigation', () => {
   });
 
   it('writes the tab-tap log lines; each tab page is built once, on its first choice', async () => {
-    session = await launchPhone();
+    const session = await launchPhoneForTest();
     const home = new HomePage(session);
     await openApp(session);
     await new IndexScreen(session.page).waitLoaded();

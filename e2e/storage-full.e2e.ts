@@ -2,8 +2,8 @@
  * A phone whose storage is full: what is stored stays, is shown, and every write that cannot be
  * kept says that the storage is full and what to do, not that something else went wrong.
  */
-import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, launchPersistentPhone, openApp, tempProfile, waitInPage, type PhoneSession } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import { baseUrl, launchPersistentPhoneForTest, openApp, tempProfile, waitInPage, type PhoneSession } from './harness/browser';
 import { fillStorage, freeStorage, leaveNoRoom } from './harness/storage';
 import { BookmarksScreen } from './pages/bookmarks';
 import { DetailPage, recordToasts, tapSurahInIndex, toasts, waitForToast } from './pages/detail';
@@ -15,13 +15,6 @@ import { artifactPath, tapTab, waitUntilCovered } from './pages/common';
 const SAVE_FULL = 'ফোনে যথেষ্ট জায়গা নেই, তাই সংরক্ষণ করা যায়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।';
 const READ_ONLY = 'ফোনে জায়গা ভরে গেছে। যা রাখা আছে সব দেখা যাবে, কিন্তু নতুন কিছু সংরক্ষণ করা যাবে না। কিছু জায়গা খালি করে অ্যাপটি আবার খুলুন।';
 const IMPORT_FULL = 'ফোনে যথেষ্ট জায়গা নেই, তাই ফাইলটি আনা গেল না। কিছুই বদলানো হয়নি। কিছু জায়গা খালি করে আবার চেষ্টা করুন।';
-
-let session: PhoneSession | undefined;
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
 
 async function waitPlaced(s: PhoneSession): Promise<void> {
   await s.page.waitForFunction(() => document.documentElement.dataset.contentDownload === 'placed', null, { timeout: 60_000 });
@@ -54,7 +47,7 @@ function largeBackup(): string {
 
 describe('a full storage while the app runs', () => {
   it('an import says the storage is full and keeps nothing of the file; once there is room a pin is kept again', async () => {
-    const s = (session = await launchPersistentPhone(tempProfile()));
+    const s = await launchPersistentPhoneForTest(tempProfile());
     await openApp(s);
     await waitPlaced(s);
     const detail = await openSurah(s, 1);
@@ -68,7 +61,6 @@ describe('a full storage while the app runs', () => {
     expect(await settings.importFile('backup.json', largeBackup())).toEqual({ header: 'ফাইলটি নেওয়া হয়নি', message: IMPORT_FULL });
     await s.page.screenshot({ path: artifactPath('storage-full-import.png') });
     expect(await storedPins(s)).toEqual(['1:1']);
-
 
     await freeStorage(s);
     await tapTab(s.page, 0);
@@ -96,7 +88,7 @@ const pageErrors = (s: PhoneSession) => {
 describe('a later start on a full storage', () => {
   it('opens what is stored, offline too: the addressed ayah, its pin, the pins and bookmarks; says the storage is full; a write says why it failed; nothing is lost', async () => {
     const profile = tempProfile();
-    let s = (session = await launchPersistentPhone(profile));
+    let s = await launchPersistentPhoneForTest(profile);
     await openApp(s);
     await readyOffline(s);
     const settings = new SettingsScreen(s.page);
@@ -106,7 +98,7 @@ describe('a later start on a full storage', () => {
     await fillStorage(s);
     await s.close();
 
-    s = session = await launchPersistentPhone(profile);
+    s = await launchPersistentPhoneForTest(profile);
     const errors = pageErrors(s);
     const workerLogs: string[] = [];
     s.page.on('worker', (worker) => worker.on('console', (line) => workerLogs.push(line.text())));
@@ -151,7 +143,7 @@ describe('a later start on a full storage', () => {
     // Room made: everything is there, and a pin is kept again.
     await freeStorage(s);
     await s.close();
-    s = session = await launchPersistentPhone(profile);
+    s = await launchPersistentPhoneForTest(profile);
     await openApp(s);
     expect(await storedPins(s)).toEqual(['1:1', '2:255']);
     const again = await openSurah(s, 1);
@@ -162,7 +154,7 @@ describe('a later start on a full storage', () => {
 
 describe('a first visit with no room', () => {
   it('shows the index from its slice and says on it that the phone has no room for the download', async () => {
-    const s = (session = await launchPersistentPhone(tempProfile()));
+    const s = await launchPersistentPhoneForTest(tempProfile());
     const errors = pageErrors(s);
     await leaveNoRoom(s);
     await openApp(s);

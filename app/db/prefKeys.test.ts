@@ -1,15 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { makeEnv, type TestEnv } from '../test/contentFixture';
+import { describe, expect, it } from 'vitest';
+import { makeTestEnv } from '../test/contentFixture';
 import { TranslationChoice } from '../util/Translations';
 import { PrefKeys, readTranslationChoice, storeTranslationChoice } from './prefKeys';
 import { PrefUtil } from './PrefUtil';
-
-let env: TestEnv | undefined;
-
-afterEach(async () => {
-  await env?.cleanup();
-  env = undefined;
-});
 
 describe('the translation choice', () => {
   it.each([
@@ -20,13 +13,13 @@ describe('the translation choice', () => {
     ['a stray value', 7, TranslationChoice.khan],
     ['a negative value', -1, TranslationChoice.khan],
   ])('reads %s as its choice', async (_name, stored, choice) => {
-    env = makeEnv(undefined, { preferences: stored === undefined ? {} : { [PrefKeys.translationChoice]: stored } });
+    makeTestEnv(undefined, { preferences: stored === undefined ? {} : { [PrefKeys.translationChoice]: stored } });
     await new PrefUtil().initSharedPref();
     expect(readTranslationChoice()).toBe(choice);
   });
 
   it('is stored with the preferences and read back after a restart', async () => {
-    env = makeEnv();
+    const env = makeTestEnv();
     await new PrefUtil().initSharedPref();
     await storeTranslationChoice(TranslationChoice.both);
     expect(readTranslationChoice()).toBe(TranslationChoice.both);

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { onTestFinished } from 'vitest';
 import { setPlatform, type Row } from '../platform';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../platform/node';
 import { DBManager } from '../db/db_manager';
@@ -112,6 +113,13 @@ export function makeEnv(content?: ContentFixture, options: Partial<NodePlatformO
       rmSync(root, { recursive: true, force: true });
     },
   };
+  return env;
+}
+
+/** `makeEnv` for the running test: the environment is cleaned up once the test has finished. */
+export function makeTestEnv(content?: ContentFixture, options: Partial<NodePlatformOptions> = {}): TestEnv {
+  const env = makeEnv(content, options);
+  onTestFinished(() => env.cleanup());
   return env;
 }
 

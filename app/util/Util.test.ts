@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Util } from './Util';
-import { makeEnv, type TestEnv } from '../test/contentFixture';
+import { makeTestEnv } from '../test/contentFixture';
 
-let env: TestEnv | undefined;
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await env?.cleanup();
-  env = undefined;
 });
 
 describe('Bengali digits', () => {
@@ -25,7 +21,7 @@ describe('Bengali digits', () => {
 
 describe('reciters and audio addresses', () => {
   it('has ten reciters, each a mirror directory ending in "/" whose name ends in its bit rate', () => {
-    env = makeEnv();
+    makeTestEnv();
     const rates = [128, 192, 128, 64, 40, 192, 128, 128, 128, 128];
     expect([...Util._baseUrlMap.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect([...Util._KARI_MAP.keys()]).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -48,7 +44,7 @@ describe('reciters and audio addresses', () => {
   });
 
   it('is connected on Wi-Fi and mobile networks only', async () => {
-    env = makeEnv();
+    const env = makeTestEnv();
     const answers: boolean[] = [];
     for (const type of ['wifi', 'cellular', 'none', 'unknown'] as const) {
       env.platform.connectivity.set(type);
@@ -58,7 +54,7 @@ describe('reciters and audio addresses', () => {
   });
 
   it('shows a toast through the platform', () => {
-    env = makeEnv();
+    const env = makeTestEnv();
     Util.showToast('No internet connection');
     expect(env.platform.toast.messages).toEqual(['No internet connection']);
   });
@@ -101,7 +97,7 @@ describe('mushaf pages', () => {
   });
 
   it('builds page image addresses on the page server setting', () => {
-    env = makeEnv();
+    const env = makeTestEnv();
     expect(Util.generateUrl(7)).toBe('https://android.quran.com/data/width_1260/page007.png');
     expect(Util.generateUrl(604)).toBe('https://android.quran.com/data/width_1260/page604.png');
     env.restart({ config: { pageImageServer: 'http://127.0.0.1:9' } });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions, type Page, type Route } from 'playwright-core';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import { theBrowser, type FoundBrowser } from './find-browser';
 import { silentMp3, tinyPng } from './fixtures';
 
@@ -122,6 +122,13 @@ export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block';
   return wire(context, browser, page, true, systemDownloads);
 }
 
+/** launchPhone for the running test: the phone is closed once the test has finished, passed or failed. */
+export async function launchPhoneForTest(options: Parameters<typeof launchPhone>[0] = {}): Promise<PhoneSession> {
+  const session = await launchPhone(options);
+  onTestFinished(() => session.close());
+  return session;
+}
+
 /**
  * A phone-sized browser on a profile directory that survives restarts. Without the fake network
  * no request is routed through the test: a routed request the service worker makes itself can
@@ -134,13 +141,33 @@ export async function launchPersistentPhone(userDataDir: string, options: { fake
   return wire(context, undefined, page, options.fakeNetwork ?? true);
 }
 
+/** launchPersistentPhone for the running test: the phone is closed once the test has finished. */
+export async function launchPersistentPhoneForTest(userDataDir: string, options: { fakeNetwork?: boolean } = {}): Promise<PhoneSession> {
+  const session = await launchPersistentPhone(userDataDir, options);
+  onTestFinished(() => session.close());
+  return session;
+}
+
 export function tempProfile(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'reader-profile-'));
+}
+
+/** tempProfile for the running test: the folder goes once the test has finished, after its phones are closed. */
+export function tempProfileForTest(): string {
+  const profile = tempProfile();
+  onTestFinished(() => fs.rmSync(profile, { recursive: true, force: true }));
+  return profile;
 }
 
 /** Opens the app and waits past the splash until the home tab bar shows. */
 export async function openApp(session: PhoneSession, pathName = ''): Promise<void> {
   await openAppAt(session.page, baseUrl() + pathName);
+}
+
+/** Opens the app at an address that shows a pushed page (the tab bar is there, hidden behind it). */
+export async function openPushedPage(session: PhoneSession, address: string): Promise<void> {
+  await session.page.goto(baseUrl() + address);
+  await session.page.locator('ion-tab-bar').waitFor({ state: 'attached', timeout: 15_000 });
 }
 
 /** The same on any page and address (the benchmarks serve the build themselves). */

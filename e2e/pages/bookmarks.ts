@@ -6,11 +6,7 @@ import { SavedListScreen } from './common';
 export class BookmarksScreen extends SavedListScreen {
   /** Its tab's first tap creates the page, every later one reloads it. */
   constructor(page: Page) {
-    super(page, 'bookmarks-page', 2, 'No Bookmark Item');
-  }
-
-  rows(): Locator {
-    return this.root.locator('.bookmark-row');
+    super(page, 'bookmarks-page', 2, 'No Bookmark Item', 'bookmark-row');
   }
 
   rowOf(title: string): Locator {

@@ -130,8 +130,13 @@ export class TabScreen {
 
 /** A tab that lists what the reader saved (bookmarks, pins), and says so when there is nothing. */
 export class SavedListScreen extends TabScreen {
-  constructor(page: Page, className: string, tabIndex: number, private readonly emptyText: string) {
+  constructor(page: Page, className: string, tabIndex: number, private readonly emptyText: string, private readonly rowClass: string) {
     super(page, className, tabIndex);
+  }
+
+  /** The rows of what is saved, in the order shown. */
+  rows(): Locator {
+    return this.root.locator('.' + this.rowClass);
   }
 
   emptyView(): Locator {

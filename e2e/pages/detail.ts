@@ -142,6 +142,15 @@ export class DetailPage {
   }
 }
 
+/** The first ayah whose card (or word row) is not yet scrolled above the top of the reading list. */
+export async function firstVisibleAyah(detail: DetailPage, testId: 'ayah-card' | 'word-row' = 'ayah-card'): Promise<number> {
+  return detail.list.evaluate((list, id) => {
+    const top = list.getBoundingClientRect().top;
+    const cards = [...list.querySelectorAll(`[data-testid="${id}"]`)] as HTMLElement[];
+    return Number(cards.find((c) => c.getBoundingClientRect().bottom > top + 1)?.dataset.ayah);
+  }, testId);
+}
+
 /** Records every toast message the page shows in window.__toasts (call before the app opens). */
 export async function recordToasts(session: PhoneSession): Promise<void> {
   await session.context.addInitScript(() => {

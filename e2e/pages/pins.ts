@@ -5,11 +5,7 @@ import { SavedListScreen, waitForAlertShown } from './common';
 export class PinsScreen extends SavedListScreen {
   /** Its tab's first tap creates the page, every later one reloads it. */
   constructor(page: Page) {
-    super(page, 'pins-page', 3, 'No Pined Item');
-  }
-
-  rows(): Locator {
-    return this.root.locator('.pin-row');
+    super(page, 'pins-page', 3, 'No Pined Item', 'pin-row');
   }
 
   /** The card of the pinned ayah `surah:ayah`. */

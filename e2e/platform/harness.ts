@@ -7,6 +7,7 @@ import { DataManager } from '../../app/db/DataManager';
 import type { Platform, Row } from '../../app/platform/types';
 import { PLACEMENT_DIR, placementMarkerName } from '../../app/platform/web/protocol';
 import { playMany, playRun } from './recitationBench';
+import { timeSearches } from './searchTimes';
 import { CheckFailure, contractCheck } from '../../app/platform/contractChecks';
 
 /** What the harness page offers to the tests that drive it. */
@@ -115,19 +116,7 @@ window.harness = {
   },
   async timeSearch(queries, runs, warmup) {
     setPlatform(platform);
-    const search = new ContentSearch();
-    for (let i = 0; i < warmup; i++) for (const q of queries) await search.search(q);
-    const times: number[][] = queries.map(() => []);
-    const hits: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      for (const [k, q] of queries.entries()) {
-        const t0 = performance.now();
-        const r = await search.search(q);
-        times[k].push(performance.now() - t0);
-        hits[k] = r.surahs.length + r.arabic.total + r.bangla.total + (r.goTo ? 1 : 0);
-      }
-    }
-    return { times, hits };
+    return timeSearches(new ContentSearch(), queries, runs, warmup);
   },
   async timeFirstQuery(path, sql) {
     const t0 = performance.now();

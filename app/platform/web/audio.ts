@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type { AudioEvent, AudioPlayer, AudioService } from '../types';
 import { createMediaSession, ElementPairPlayer } from './recitation';
 
@@ -25,7 +26,7 @@ function isSuperseded(e: unknown): boolean {
  * then completion; a load or decode failure → error. stop() reports state stopped itself.
  */
 export class ElementPlayer implements AudioPlayer {
-  private readonly listeners = new Set<(event: AudioEvent) => void>();
+  private readonly listeners = new Listeners<AudioEvent>();
   private readonly element: HTMLAudioElement;
   private readonly handlers: [keyof HTMLMediaElementEventMap, () => void][];
   private quietPause = false;
@@ -38,34 +39,24 @@ export class ElementPlayer implements AudioPlayer {
     this.handlers = [
       ['playing', () => {
         this.quietPause = false;
-        this.emit({ type: 'state', state: 'playing' });
+        this.listeners.emit({ type: 'state', state: 'playing' });
       }],
       ['pause', () => {
         if (this.quietPause) this.quietPause = false;
-        else if (!el.ended) this.emit({ type: 'state', state: 'paused' });
+        else if (!el.ended) this.listeners.emit({ type: 'state', state: 'paused' });
       }],
       ['durationchange', () => {
-        if (Number.isFinite(el.duration) && el.duration > 0) this.emit({ type: 'duration', seconds: el.duration });
+        if (Number.isFinite(el.duration) && el.duration > 0) this.listeners.emit({ type: 'duration', seconds: el.duration });
       }],
       ['ended', () => {
-        this.emit({ type: 'state', state: 'completed' });
-        this.emit({ type: 'completion' });
+        this.listeners.emit({ type: 'state', state: 'completed' });
+        this.listeners.emit({ type: 'completion' });
       }],
       ['error', () => {
-        if (el.getAttribute('src') !== null) this.emit({ type: 'error', message: describe(el.error) });
+        if (el.getAttribute('src') !== null) this.listeners.emit({ type: 'error', message: describe(el.error) });
       }],
     ];
     for (const [name, handler] of this.handlers) el.addEventListener(name, handler);
-  }
-
-  private emit(event: AudioEvent): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event);
-      } catch (e) {
-        console.error(e);
-      }
-    }
   }
 
   /** Starts the address from its beginning. Resolves once it plays, or when a later stop() or play() supersedes it. */
@@ -79,7 +70,7 @@ export class ElementPlayer implements AudioPlayer {
       if (isSuperseded(e)) return;
       // A failed load has already been reported by the element's error event.
       const message = el.error ? describe(el.error) : e instanceof Error ? e.message : String(e);
-      if (!el.error) this.emit({ type: 'error', message });
+      if (!el.error) this.listeners.emit({ type: 'error', message });
       throw new Error(message);
     }
   }
@@ -89,7 +80,7 @@ export class ElementPlayer implements AudioPlayer {
     if (!el.paused) this.quietPause = true;
     el.pause();
     if (el.readyState > 0) el.currentTime = 0;
-    if (!this.released) this.emit({ type: 'state', state: 'stopped' });
+    if (!this.released) this.listeners.emit({ type: 'state', state: 'stopped' });
   }
 
   release(): void {
@@ -105,10 +96,7 @@ export class ElementPlayer implements AudioPlayer {
 
   subscribe(listener: (event: AudioEvent) => void): () => void {
     if (this.released) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 }
 

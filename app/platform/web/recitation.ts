@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type {
   MediaSessionAction, MediaSessionInfo, MediaSessionService, RecitationEvent, RecitationFailure, RecitationItem,
   RecitationPlayer,
@@ -50,7 +51,7 @@ async function classify(url: string): Promise<RecitationFailure> {
 }
 
 export class ElementPairPlayer implements RecitationPlayer {
-  private readonly listeners = new Set<(event: RecitationEvent) => void>();
+  private readonly listeners = new Listeners<RecitationEvent>();
   private readonly slots: [Slot, Slot];
   private current: Slot | undefined;
   private next: RecitationItem | undefined;
@@ -79,16 +80,6 @@ export class ElementPairPlayer implements RecitationPlayer {
     return slot;
   }
 
-  private emit(event: RecitationEvent): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event);
-      } catch (e) {
-        console.error(e);
-      }
-    }
-  }
-
   private other(slot: Slot): Slot {
     return slot === this.slots[0] ? this.slots[1] : this.slots[0];
   }
@@ -102,7 +93,7 @@ export class ElementPairPlayer implements RecitationPlayer {
     // load() puts playbackRate back to defaultPlaybackRate, so both carry the speed.
     slot.element.load();
     this.applyRate(slot.element);
-    this.emit({ type: 'loading', key: item.key });
+    this.listeners.emit({ type: 'loading', key: item.key });
   }
 
   private empty(slot: Slot): void {
@@ -158,14 +149,14 @@ export class ElementPairPlayer implements RecitationPlayer {
     this.paused = true;
     this.clearTimer();
     this.current.element.pause();
-    if (this.current.item) this.emit({ type: 'paused', key: this.current.item.key });
+    if (this.current.item) this.listeners.emit({ type: 'paused', key: this.current.item.key });
   }
 
   resume(): void {
     if (!this.current || !this.paused) return;
     this.paused = false;
     const cur = this.current;
-    if (cur.item) this.emit({ type: 'resumed', key: cur.item.key });
+    if (cur.item) this.listeners.emit({ type: 'resumed', key: cur.item.key });
     if (cur.element.ended) {
       this.onEnded(cur);
       return;
@@ -180,7 +171,7 @@ export class ElementPairPlayer implements RecitationPlayer {
     this.current = undefined;
     this.next = undefined;
     this.paused = false;
-    if (!this.released) this.emit({ type: 'stopped' });
+    if (!this.released) this.listeners.emit({ type: 'stopped' });
   }
 
   setRate(rate: number): void {
@@ -204,10 +195,7 @@ export class ElementPairPlayer implements RecitationPlayer {
 
   subscribe(listener: (event: RecitationEvent) => void): () => void {
     if (this.released) return () => undefined;
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   heldKeys(): string[] {
@@ -259,14 +247,14 @@ export class ElementPairPlayer implements RecitationPlayer {
     // What is left of the outgoing item is the last millisecond or so: cut it, so that two
     // items never sound at once, and let go of its audio at once.
     this.empty(cur);
-    this.emit({ type: 'ended', key: endedKey, at: performance.now() });
+    this.listeners.emit({ type: 'ended', key: endedKey, at: performance.now() });
   }
 
   private onReady(slot: Slot): void {
     if (slot.ready || !slot.item) return;
     slot.ready = true;
     if (slot === this.current) return;
-    this.emit({ type: 'ready', key: slot.item.key });
+    this.listeners.emit({ type: 'ready', key: slot.item.key });
     // The current one ended while this one was still loading: start it now.
     const cur = this.current;
     if (cur && cur.element.ended && !this.paused && this.nextSlot() === slot) this.onEnded(cur);
@@ -276,7 +264,7 @@ export class ElementPairPlayer implements RecitationPlayer {
     if (slot !== this.current || !slot.item) return;
     if (!slot.started) {
       slot.started = true;
-      this.emit({ type: 'started', key: slot.item.key, at: performance.now(), seconds: slot.element.duration });
+      this.listeners.emit({ type: 'started', key: slot.item.key, at: performance.now(), seconds: slot.element.duration });
       this.preloadNext();
     }
     this.arm();
@@ -295,7 +283,7 @@ export class ElementPairPlayer implements RecitationPlayer {
     const key = slot.item.key;
     this.empty(slot);
     this.current = undefined;
-    this.emit({ type: 'ended', key, at: performance.now() });
+    this.listeners.emit({ type: 'ended', key, at: performance.now() });
   }
 
   private onError(slot: Slot): void {
@@ -315,7 +303,7 @@ export class ElementPairPlayer implements RecitationPlayer {
         const cur = this.current;
         if (cur && cur.element.ended) this.onEnded(cur);
       }
-      this.emit({ type: 'failed', key: item.key, reason, message });
+      this.listeners.emit({ type: 'failed', key: item.key, reason, message });
     });
   }
 }

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDb } from '../../db/LocalDb';
 import { Subject } from '../../model/Subject';
+import { quietLogInEachTest } from '../../test/quietLog';
 import { _BookMarkPage } from './BookMarkPageState';
 
 function category(title: string, ayahs: string): Subject {
@@ -18,15 +19,7 @@ function pending<T>() {
   return { promise, resolve, reject };
 }
 
-let log: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const logged = quietLogInEachTest();
 
 describe('bookmarks page state', () => {
   it('of two overlapping loads the newer one is shown, whichever finishes last', async () => {
@@ -48,7 +41,7 @@ describe('bookmarks page state', () => {
 
     expect(state.categories.map((c) => c.title)).toEqual(['B']);
     expect(redraw).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls.map((c: unknown[]) => c[0])).toEqual(['Favorite item list :1']);
+    expect(logged()).toEqual(['Favorite item list :1']);
   });
 
   it('a failed load leaves the list empty and says so in Bengali instead of "No Bookmark Item"', async () => {

@@ -42,9 +42,9 @@ const Inset = () => <div className="surah-inset" aria-hidden="true" />;
  */
 const SurahListRow = memo(function SurahListRowOf({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void; textSizes: string }) {
   return (
-    <button type="button" className="app-card surah-row" data-surah-no={surah.surahNo} onClick={() => onOpen(surah)}>
+    <button type="button" className="app-card index-row surah-row" data-surah-no={surah.surahNo} onClick={() => onOpen(surah)}>
       <NumberBadge text={surahBadgeText(surah)} />
-      <span className="surah-row-text">
+      <span className="index-row-text">
         <span className="surah-title" lang="bn" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{surahTitle(surah)}</span>
         {surah.banglaMeaning !== undefined && surah.banglaMeaning.trim() !== '' && (
           <span className="surah-meaning" lang="bn" style={textStyleCss(StyleUtil.getBanglaStyleSmall)}>{surah.banglaMeaning}</span>

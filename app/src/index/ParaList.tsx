@@ -23,10 +23,10 @@ export function paraBeginning(para: Para, surahName: string | undefined): string
 function ParaRow({ para, surahName, onOpen }: { para: Para; surahName: string | undefined; onOpen: (para: Para) => void }) {
   return (
     <li>
-      <button type="button" className="app-card para-row" data-para={para.number}
+      <button type="button" className="app-card index-row para-row" data-para={para.number}
         data-start={`${para.start.surahNo}:${para.start.ayahNo}`} onClick={() => onOpen(para)}>
         <NumberBadge text={bn(para.number)} />
-        <span className="para-row-text">
+        <span className="index-row-text">
           <span className="para-title" lang="bn" style={textStyleCss(StyleUtil.getNormalBanglaStyle)}>{paraTitle(para)}</span>
           <span className="para-start" lang="bn" style={textStyleCss(StyleUtil.getBanglaStyleSmall)}>{paraBeginning(para, surahName)}</span>
         </span>

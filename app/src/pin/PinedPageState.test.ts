@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalDb } from '../../db/LocalDb';
 import { PinItem } from '../../model/PinItem';
 import { SubjectDetail } from '../../model/SubjectDetail';
 import { DataManager } from '../../db/DataManager';
 import { Util } from '../../util/Util';
+import { quietLogInEachTest } from '../../test/quietLog';
 import { _PinedPage } from './PinedPageState';
 
 const detail = (surah: number, ayah: number) =>
@@ -11,16 +12,7 @@ const detail = (surah: number, ayah: number) =>
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-let log: ReturnType<typeof vi.spyOn>;
-const logged = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
-
-beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const logged = quietLogInEachTest();
 
 describe('pins page state', () => {
   it('shows the newest load and drops an older one that finishes later', async () => {

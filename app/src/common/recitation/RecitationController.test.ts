@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeRecitationPlayer } from '../../../platform/node';
-import { makeEnv, type TestEnv } from '../../../test/contentFixture';
+import { makeTestEnv } from '../../../test/contentFixture';
 import { RecitationController, type PlayableAyah } from './RecitationController';
 
 interface Ayah extends PlayableAyah {
   n: number;
 }
 
-let env: TestEnv | undefined;
-afterEach(async () => {
-  await env?.cleanup();
-  env = undefined;
-});
-
 /** A controller offline, whose ayahs 1 and 2 are on the device. */
 function offlineController() {
-  env = makeEnv(undefined, { connection: 'none' });
+  const env = makeTestEnv(undefined, { connection: 'none' });
   const player = new FakeRecitationPlayer();
   const refused: number[] = [];
   const controller = new RecitationController<Ayah>({
