@@ -1,5 +1,5 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Navigate, useLocation, useParams } from 'react-router-dom';
 import { DBManager } from '../../db/db_manager';
 import type { Surah } from '../../model/surah';
@@ -41,7 +41,8 @@ function ReadingPage({ address }: { address: ReadingAddress | undefined }) {
       (list) => {
         const surah = list.find((s) => s.surahNo === surahNo);
         if (surah) putSurahParcel(surah);
-        if (live) setLookup(surah ? { state: 'found', surah } : { state: 'missing' });
+        // The reading screen then drawn is large: drawn as a transition, React builds it in slices.
+        if (live) startTransition(() => setLookup(surah ? { state: 'found', surah } : { state: 'missing' }));
       },
       (error: unknown) => {
         console.error(error);

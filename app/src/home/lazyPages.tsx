@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { SharedOpen } from '../../platform';
 import { pageNotLoadedLog } from './texts';
@@ -42,7 +42,8 @@ export function useLazyModule<T>(module: LazyModule<T>): T | undefined {
   useEffect(() => {
     if (loaded) return;
     let live = true;
-    module.load().then((m) => live && setLoaded(() => m), (error: unknown) => console.error(error));
+    // The page its code draws is built as a transition, in slices, not in one task.
+    module.load().then((m) => { if (live) startTransition(() => setLoaded(() => m)); }, (error: unknown) => console.error(error));
     return () => { live = false; };
   }, [loaded, module]);
   return loaded;
