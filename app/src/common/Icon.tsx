@@ -5,16 +5,9 @@
  * of the screen's first drawing on a slow phone. The pictures are the set's, fixed at build time,
  * never outside input.
  */
-const pictures = new Map<string, string>();
-
 function pictureOf(icon: string): string {
-  let svg = pictures.get(icon);
-  if (svg === undefined) {
-    const comma = icon.indexOf(',');
-    svg = icon.startsWith('data:image/svg+xml') && comma >= 0 ? icon.slice(comma + 1) : '';
-    pictures.set(icon, svg);
-  }
-  return svg;
+  const comma = icon.indexOf(',');
+  return icon.startsWith('data:image/svg+xml') && comma >= 0 ? icon.slice(comma + 1) : '';
 }
 
 /** An icon as the reader sees it: 1 em square, in the text's colour; hidden from assistive technology. */

@@ -72,7 +72,9 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
 
   // A start at a reading address has this screen first: what waits for the first screen
   // (the database worker on a first visit, the other pages' code) need not wait longer.
-  const textShown = ctrl.surahAyahList.length > 0;
+  // The surah's text arrives in one change of state; its cards are drawn in a render of their own
+  // that yields to the browser between pieces, not in the task that brought the text.
+  const textShown = useDeferredValue(ctrl.surahAyahList.length) > 0;
   useEffect(() => {
     if (textShown) firstScreenDrawn();
   }, [textShown]);
@@ -80,11 +82,8 @@ export function SurahDetail({ surah, start }: { surah: Surah; start?: ReadingSta
   const mode = ctrl.selectedMode;
   let main;
   let rowCount = 0;
-  // The surah's text arrives in one change of state; its cards are drawn in a render of their own
-  // that yields to the browser between pieces, not in the task that brought the text.
-  const ayahsShown = useDeferredValue(ctrl.surahAyahList.length) > 0;
   // On a first visit the words come with the content database, after the ayahs' slice.
-  const waiting = !ayahsShown || ctrl.surahAyahList.length === 0 || (mode === 1 && ctrl.wordsMap.size === 0);
+  const waiting = !textShown || (mode === 1 && ctrl.wordsMap.size === 0);
   if (waiting) {
     main = (
       <>
