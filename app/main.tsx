@@ -130,10 +130,11 @@ export function main(): void {
       void (await homeModule.get()).preloadReadingScreen();
     }).catch(() => undefined);
   }
-  // The toolkit is set up as soon as its code is in, not when the splash ends.
+  // The toolkit is set up as soon as its code is in, not when the splash ends; its first-screen
+  // elements, then the index's first screen, are rehearsed while the splash shows.
   homeModule.get().then((module) => {
     module.setupToolkit();
-    if (!splashEnded) void module.warmToolkit(() => splashEnded).catch((error: unknown) => console.error(error));
+    if (!splashEnded) void module.warmToolkit(() => splashEnded).then(() => module.rehearseFirstScreen(() => splashEnded)).catch((error: unknown) => console.error(error));
   }, () => undefined);
   applyPalette();
   followTheme();

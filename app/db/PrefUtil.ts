@@ -31,6 +31,11 @@ export class PrefUtil extends SingleInstance {
     });
   }
 
+  /** Settles once the handle is held, so that the synchronous reads read the store. */
+  async whenReady(): Promise<void> {
+    await this._getPref;
+  }
+
   async initSharedPref(): Promise<void> {
     const pref = await this._getPref;
     if (pref) console.log(sharedPrefInitLog);

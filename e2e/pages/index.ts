@@ -21,7 +21,7 @@ export class IndexScreen {
   }
 
   scroller(): Locator {
-    return this.root.locator('[data-virtuoso-scroller]');
+    return this.root.locator('.surah-scroller');
   }
 
   spinner(): Locator {

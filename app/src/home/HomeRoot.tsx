@@ -5,6 +5,7 @@ import { MyHomePage } from './MyHomePage';
 export { preloadReadingScreen } from './lazyPages';
 export { preloadPages } from './routes';
 export { warmToolkit } from './warmToolkit';
+export { rehearseFirstScreen } from '../index/rehearseFirstScreen';
 
 let toolkitReady = false;
 

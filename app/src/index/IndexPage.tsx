@@ -1,7 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton, IonTitle, IonToolbar } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { DBManager } from '../../db/db_manager';
 import { placementMessage } from '../../db/contentPlacement';
 import type { Surah } from '../../model/surah';
@@ -10,6 +9,7 @@ import { BismillahCard } from '../common/BismillahCard';
 import { CenteredSpinner } from '../common/CenteredSpinner';
 import { useScreenState, ScreenState } from '../common/ScreenState';
 import { DraggableScrollThumb } from '../common/DraggableScrollThumb';
+import { SlicedList } from '../common/SlicedList';
 import { NumberBadge } from '../common/NumberBadge';
 import { textStyleCss } from '../common/textStyle';
 import { useNavigator } from '../common/navigation';
@@ -36,11 +36,11 @@ const ParaList = lazy(() => import('./ParaList'));
 const Inset = () => <div className="surah-inset" aria-hidden="true" />;
 
 /**
- * One surah of the list. The list redraws its rows at each of its measuring passes; a row whose
- * surah and text sizes are the same is not drawn again. `textSizes` names the sizes the text
+ * One surah of the list. The list is drawn again as each slice of it comes; a row whose surah and
+ * text sizes are the same is not drawn again. `textSizes` names the sizes the text
  * styles read as the row is drawn.
  */
-const SurahListRow = memo(function SurahListRowOf({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void; textSizes: string }) {
+export const SurahListRow = memo(function SurahListRowOf({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void; textSizes: string }) {
   return (
     <button type="button" className="app-card index-row surah-row" data-surah-no={surah.surahNo} onClick={() => onOpen(surah)}>
       <NumberBadge text={surahBadgeText(surah)} />
@@ -57,7 +57,7 @@ const SurahListRow = memo(function SurahListRowOf({ surah, onOpen }: { surah: Su
 });
 
 /** The text sizes a list row is drawn in, as one text that changes whenever one of them does. */
-const rowTextSizes = () => `${StyleUtil.getNormalBanglaStyle.fontSize}:${StyleUtil.getArabicStyle.fontSize}`;
+export const rowTextSizes = () => `${StyleUtil.getNormalBanglaStyle.fontSize}:${StyleUtil.getArabicStyle.fontSize}`;
 
 function SurahGridCell({ surah, index, onOpen }: { surah: Surah; index: number; onOpen: (s: Surah) => void }) {
   return (
@@ -75,24 +75,21 @@ function SurahGridCell({ surah, index, onOpen }: { surah: Surah; index: number; 
   );
 }
 
-const listComponents = { Header: Inset, Footer: Inset };
-
-/** Rows of the list on a phone's first screen (the bismillah and eight surahs), and their height. */
+/** Rows of the list on a phone's first screen (the bismillah and eight surahs), and the grid's. */
 const FIRST_SCREEN_ROWS = 9;
-const ROW_HEIGHT = 75;
-const NO_OVERSCAN = { top: 0, bottom: 0 };
-const OVERSCAN = { top: 400, bottom: 400 };
+const FIRST_SCREEN_GRID_ROWS = 4;
+const inset = <Inset />;
 
 interface ViewsProps {
   surahList: Surah[];
   selectedView: number;
   onOpen: (surah: Surah) => void;
-  scrollerRef: (el: HTMLElement | Window | null) => void;
+  scrollerRef: (el: HTMLElement | null) => void;
 }
 
 /**
  * The list or the grid. Its props only change with the data or the view, so navigation (which
- * redraws the page around it) never redraws the rows or disturbs their measured heights.
+ * redraws the page around it) never redraws the rows.
  */
 const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen, scrollerRef }: ViewsProps) {
   const listKey = useCallback((r: number) => (r === 0 ? 'bismillah' : 'surah-' + surahList[r - 1].surahNo), [surahList]);
@@ -114,43 +111,29 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
     </div>
   ), [surahList, onOpen]);
 
-  // The rows beyond the screen's edges, drawn ahead of a scroll, come a few frames after the
-  // first screenful, in a task of their own.
-  const overscanDrawn = useAfterFirstFrame(4);
-  const overscan = overscanDrawn ? OVERSCAN : NO_OVERSCAN;
-
-  const getSurahListView = () => (
-    <Virtuoso
+  return selectedView === 0 ? (
+    <SlicedList
       key="list"
       className="surah-scroller"
       scrollerRef={scrollerRef}
-      totalCount={surahList.length + 1}
-      // The first screenful is drawn in the same frame as the list itself, not a pass later:
-      // the rows a phone shows at the default text sizes, at their height there.
-      initialItemCount={Math.min(FIRST_SCREEN_ROWS, surahList.length + 1)}
-      defaultItemHeight={ROW_HEIGHT}
-      increaseViewportBy={overscan}
-      computeItemKey={listKey}
-      components={listComponents}
-      itemContent={listItem}
+      count={surahList.length + 1}
+      firstSlice={FIRST_SCREEN_ROWS}
+      itemKey={listKey}
+      item={listItem}
+      inset={inset}
     />
-  );
-
-  const getSurahGridView = () => (
-    <Virtuoso
+  ) : (
+    <SlicedList
       key="grid"
       className="surah-scroller"
       scrollerRef={scrollerRef}
-      totalCount={Math.ceil(surahList.length / 2)}
-      defaultItemHeight={185}
-      increaseViewportBy={overscan}
-      computeItemKey={gridKey}
-      components={listComponents}
-      itemContent={gridRow}
+      count={Math.ceil(surahList.length / 2)}
+      firstSlice={FIRST_SCREEN_GRID_ROWS}
+      itemKey={gridKey}
+      item={gridRow}
+      inset={inset}
     />
   );
-
-  return selectedView === 0 ? getSurahListView() : getSurahGridView();
 });
 
 /**
@@ -254,9 +237,7 @@ export default function IndexPage() {
     };
   }, [scroller]);
 
-  const scrollerRef = useCallback((el: HTMLElement | Window | null) => {
-    setScroller(el instanceof HTMLElement ? el : null);
-  }, []);
+  const scrollerRef = useCallback((el: HTMLElement | null) => setScroller(el), []);
 
   const isList = selectedView === 0;
   const isParas = selectedView === PARA_VIEW;
