@@ -94,7 +94,7 @@ interface ViewsProps {
 const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen, scrollerRef }: ViewsProps) {
   const listKey = useCallback((r: number) => (r === 0 ? 'bismillah' : 'surah-' + surahList[r - 1].surahNo), [surahList]);
   const listItem = useCallback((r: number) => (
-    <div className="surah-list-item" data-row-index={r}>
+    <div className={r < FIRST_SCREEN_ROWS ? 'surah-list-item' : 'surah-list-item below-first-screen'} data-row-index={r}>
       {r === 0 ? (
         <BismillahCard />
       ) : (
@@ -104,7 +104,7 @@ const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen,
   ), [surahList, onOpen]);
   const gridKey = useCallback((k: number) => 'cells-' + k, []);
   const gridRow = useCallback((k: number) => (
-    <div className="surah-grid-row">
+    <div className={k < FIRST_SCREEN_GRID_ROWS ? 'surah-grid-row' : 'surah-grid-row below-first-screen'}>
       {[2 * k, 2 * k + 1].map((i) =>
         i < surahList.length ? <SurahGridCell key={i} surah={surahList[i]} index={i} onOpen={onOpen} /> : <div key={i} className="surah-cell" />,
       )}
@@ -184,9 +184,12 @@ export class _IndexPage extends ScreenState {
 export default function IndexPage() {
   const state = useScreenState(() => new _IndexPage());
   const { selectedView, loadError, load } = state;
-  // The header and the tab bar come first; the list, once it is in, in a redraw of its own that
-  // React builds in slices (a deferred value is drawn as a transition); the tabs' icons and
-  // labels (the home page's) a frame later, the view switch two: each in a task of its own.
+  // The tab bar and the page's frame come first. The page is drawn by the toolkit's outlet in a
+  // redraw that React builds in one piece, so its header and body come in a redraw of their own
+  // that React builds in slices (a deferred value is drawn as a transition); the list, once it
+  // is in, in another; the tabs' icons and labels (the home page's) a frame later, the view
+  // switch two: each in a task of its own.
+  const pageDrawn = useDeferredValue(true, false);
   const surahList = useDeferredValue(state.surahList);
   const switchShown = useAfterFirstFrame(2);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -239,6 +242,7 @@ export default function IndexPage() {
 
   const scrollerRef = useCallback((el: HTMLElement | null) => setScroller(el), []);
 
+  if (!pageDrawn) return <IonPage className="index-page" />;
   const isList = selectedView === 0;
   const isParas = selectedView === PARA_VIEW;
   return (
