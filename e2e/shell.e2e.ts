@@ -45,6 +45,10 @@ describe('start-up and tab navigation', () => {
     expect(await home.splash().locator('img').evaluate((img) => getComputedStyle(img).objectFit)).toBe('fill');
     await page.screenshot({ path: artifactPath('splash.png') });
 
+    // The index's first screen is drawn once, hidden, while the splash shows: never seen.
+    await page.waitForFunction(() => performance.now() >= 2500);
+    expect(await page.getByText('আল-ফাতিহা').first().isVisible()).toBe(false);
+
     await home.tabBar().waitFor({ state: 'visible', timeout: 15_000 });
     const times = await page.evaluate(() => (window as unknown as { __shellTimes: { splash: number; tabBar: number } }).__shellTimes);
     expect(times.tabBar - times.splash).toBeGreaterThanOrEqual(2900);
@@ -60,6 +64,8 @@ describe('start-up and tab navigation', () => {
     const index = new IndexScreen(page);
     await index.waitLoaded();
     expect((await index.title().innerText()).trim()).toBe('সূচিপত্র');
+    // And gone once the splash has ended: each row is in the page once.
+    expect(await page.locator('button[data-surah-no="1"]').count()).toBe(1);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: artifactPath('home-index.png') });
 
