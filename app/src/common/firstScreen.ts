@@ -24,13 +24,16 @@ export function whenFirstScreenDrawn(): Promise<void> {
 
 /**
  * False on a component's first drawing, true once `frameCount` frames have reached the screen after
- * it. A screen draws what the reader needs first, and the rest in redraws of their own after the
- * frames that show it, so that no single task makes it all; pieces that wait for different
- * numbers of frames are drawn in different tasks.
+ * it, or after the drawing in which `from` first became true. A screen draws what the reader needs
+ * first, and the rest in redraws of their own after the frames that show it, so that no single
+ * task makes it all; pieces that wait for different numbers of frames are drawn in different
+ * tasks. (React draws the transitions that are waiting at one time together, in one task: a piece
+ * that must not come with another waits for that one to be drawn, through `from`.)
  */
-export function useAfterFirstFrame(frameCount = 1): boolean {
+export function useAfterFirstFrame(frameCount = 1, from = true): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => {
+    if (!from) return undefined;
     let frame = 0;
     let timer: number | undefined;
     const next = (left: number) => {
@@ -46,6 +49,6 @@ export function useAfterFirstFrame(frameCount = 1): boolean {
       cancelAnimationFrame(frame);
       if (timer !== undefined) window.clearTimeout(timer);
     };
-  }, [frameCount]);
+  }, [frameCount, from]);
   return after;
 }

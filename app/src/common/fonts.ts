@@ -51,11 +51,12 @@ export function registerFonts(doc: Document = document): void {
   style.id = 'app-fonts';
   style.textContent = fontFaceCss();
   doc.head.appendChild(style);
-  // The index draws Bengali and Arabic in both weights, and its Bengali lines have Latin marks
-  // in them ("(", ":", "-"): fetch those files now, during the splash, rather than when the index
-  // first lays out its text, which would lay it out again when they come (on a slow first visit
-  // the content database is downloading by then).
-  for (const face of ['400 16px HindSiliguri', '700 16px HindSiliguri', '400 16px Scheherazade', '700 16px Scheherazade']) {
+  // The index draws Bengali in both weights and Arabic in bold, and its Bengali lines have Latin
+  // marks in them ("(", ":", "-"): fetch those files now, during the splash, rather than when the
+  // index first lays out its text, which would lay it out again when they come (on a slow first
+  // visit the content database is downloading by then). The regular Arabic weight is not on the
+  // first screen, and comes when first drawn.
+  for (const face of ['400 16px HindSiliguri', '700 16px HindSiliguri', '700 16px Scheherazade']) {
     doc.fonts?.load(face, face.includes('Hind') ? 'অ(' : 'ب').catch(() => undefined);
   }
 }

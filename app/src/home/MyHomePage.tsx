@@ -36,17 +36,20 @@ export function MyHomePage() {
   const { pathname } = useLocation();
   const pushed = isPushedPath(pathname);
   const labelStyle = textStyleCss(StyleUtil.textStyleSmall);
-  // The tabs' icons and labels come a frame after the bar and the first page, so that the
-  // splash's end is not one long task.
+  // The tabs' buttons come a frame after the bar and the first page, so that the splash's end
+  // is not one long task. The bar finds the selected tab among the buttons it had when it was
+  // last drawn, so it is drawn once more, a frame after they came (the class changes).
   const buttonsDrawn = useAfterFirstFrame();
+  const barSettled = useAfterFirstFrame(1, buttonsDrawn);
+  const barClass = ['home-tab-bar', pushed && 'home-tab-bar-hidden', barSettled && 'home-tab-bar-settled'].filter(Boolean).join(' ');
   return (
     <IonTabs>
       <IonRouterOutlet>{routes}</IonRouterOutlet>
-      <IonTabBar slot="bottom" className={pushed ? 'home-tab-bar home-tab-bar-hidden' : 'home-tab-bar'}>
-        {tabItems.map((t) => (
+      <IonTabBar slot="bottom" className={barClass}>
+        {buttonsDrawn && tabItems.map((t) => (
           <IonTabButton key={t.tab} tab={t.tab} href={t.path} onClick={() => onTabTap(t.index)} data-tab-index={t.index}>
-            {buttonsDrawn && <IonIcon icon={t.icon} aria-hidden="true" />}
-            {buttonsDrawn && <IonLabel lang="bn" style={labelStyle}>{t.label}</IonLabel>}
+            <IonIcon icon={t.icon} aria-hidden="true" />
+            <IonLabel lang="bn" style={labelStyle}>{t.label}</IonLabel>
           </IonTabButton>
         ))}
       </IonTabBar>

@@ -187,11 +187,11 @@ export default function IndexPage() {
   // The tab bar and the page's frame come first. The page is drawn by the toolkit's outlet in a
   // redraw that React builds in one piece, so its header and body come in a redraw of their own
   // that React builds in slices (a deferred value is drawn as a transition); the list, once it
-  // is in, in another; the tabs' icons and labels (the home page's) a frame later, the view
-  // switch two: each in a task of its own.
+  // is in, in another; the tabs' icons and labels (the home page's) a frame later, and the view
+  // switch after the list (below).
   const pageDrawn = useDeferredValue(true, false);
   const surahList = useDeferredValue(state.surahList);
-  const switchShown = useAfterFirstFrame(2);
+
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const nav = useNavigator();
   const navRef = useRef(nav);
@@ -208,6 +208,9 @@ export default function IndexPage() {
   }, [downloadKind, empty, load]);
 
   const settled = surahList.length > 0 || loadError !== undefined;
+  // The view switch and the search button come two frames after the list (or its failure),
+  // which is the page's largest drawing: the reader sees the list first.
+  const switchShown = useAfterFirstFrame(2, settled);
   useEffect(() => {
     if (settled) firstScreenDrawn();
   }, [settled]);
