@@ -15,6 +15,7 @@ import { prefetchSurahListSlice, prefetchSurahSlice } from './db/db_manager';
 import { placedContentVersion } from './db/contentRecord';
 import { whenFirstScreenDrawn } from './src/common/firstScreen';
 import { watchInstallPrompt } from './src/installPrompt';
+import { yieldToMain } from './util/yieldToMain';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -41,11 +42,16 @@ const startPath = startAddress(window.location.pathname.slice(basename.length), 
 
 /**
  * The home page and the toolkit, fetched from the start while the splash shows. A fetch that
- * failed stays failed in the browser's module map, so a retry reloads the page.
+ * failed stays failed in the browser's module map, so a retry reloads the page. The toolkit's
+ * first-screen pieces are run first, in a task of their own (see toolkitFirst.ts).
  */
 let splashEnded = false;
 
-const homeModule = new SharedOpen(() => import('./src/home/HomeRoot'));
+const homeModule = new SharedOpen(async () => {
+  await import('./src/home/toolkitFirst');
+  await yieldToMain();
+  return import('./src/home/HomeRoot');
+});
 type HomeModule = Awaited<ReturnType<typeof homeModule.get>>;
 
 /**

@@ -111,6 +111,8 @@ const preloads: (() => Promise<unknown>)[] = [
   ...preloadedModules.map((m) => () => m.load()),
   preloadAlert,
   preloadSettingsParts,
+  // The windowing list of the tabs after the index.
+  () => import('react-virtuoso'),
   // The toast's element, so that a notice shown offline (before the service worker keeps the
   // build) finds its code already in.
   () => import('@ionic/core/components/ion-toast.js'),
