@@ -1,5 +1,6 @@
 // One Lighthouse run (mobile, waiting past the splash) on one address of the build, its report
 // kept whole: `npx tsx bench/lighthouseOnce.ts /surah/2/255 out.json`, after `npm run build`.
+// DIST=folder serves another build, to set two builds' runs side by side.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import lighthouse from 'lighthouse';
@@ -8,7 +9,7 @@ import { lighthouseConfig } from './lighthouse.config';
 import { startChromium } from './lighthouse.bench';
 
 const [address = '/', out = 'lighthouse-report.json'] = process.argv.slice(2);
-const server: Server = createServer();
+const server: Server = createServer(process.env.DIST);
 const base = await listen(server, 0);
 const chromium = await startChromium();
 try {
