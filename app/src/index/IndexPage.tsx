@@ -40,7 +40,7 @@ const Inset = () => <div className="surah-inset" aria-hidden="true" />;
  * text sizes are the same is not drawn again. `textSizes` names the sizes the text
  * styles read as the row is drawn.
  */
-export const SurahListRow = memo(function SurahListRowOf({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void; textSizes: string }) {
+const SurahListRow = memo(function SurahListRowOf({ surah, onOpen }: { surah: Surah; onOpen: (s: Surah) => void; textSizes: string }) {
   return (
     <button type="button" className="app-card index-row surah-row" data-surah-no={surah.surahNo} onClick={() => onOpen(surah)}>
       <NumberBadge text={surahBadgeText(surah)} />
@@ -57,7 +57,7 @@ export const SurahListRow = memo(function SurahListRowOf({ surah, onOpen }: { su
 });
 
 /** The text sizes a list row is drawn in, as one text that changes whenever one of them does. */
-export const rowTextSizes = () => `${StyleUtil.getNormalBanglaStyle.fontSize}:${StyleUtil.getArabicStyle.fontSize}`;
+const rowTextSizes = () => `${StyleUtil.getNormalBanglaStyle.fontSize}:${StyleUtil.getArabicStyle.fontSize}`;
 
 function SurahGridCell({ surah, index, onOpen }: { surah: Surah; index: number; onOpen: (s: Surah) => void }) {
   return (
@@ -76,9 +76,22 @@ function SurahGridCell({ surah, index, onOpen }: { surah: Surah; index: number; 
 }
 
 /** Rows of the list on a phone's first screen (the bismillah and eight surahs), and the grid's. */
-const FIRST_SCREEN_ROWS = 9;
+export const FIRST_SCREEN_ROWS = 9;
 const FIRST_SCREEN_GRID_ROWS = 4;
 const inset = <Inset />;
+
+/** Row `r` of the list: the bismillah, then the surahs. Rows below the first screen are laid out when scrolled near. */
+export function surahListItem(r: number, surahList: Surah[], onOpen: (s: Surah) => void) {
+  return (
+    <div className={r < FIRST_SCREEN_ROWS ? 'surah-list-item' : 'surah-list-item below-first-screen'} data-row-index={r}>
+      {r === 0 ? (
+        <BismillahCard />
+      ) : (
+        <SurahListRow surah={surahList[r - 1]} onOpen={onOpen} textSizes={rowTextSizes()} />
+      )}
+    </div>
+  );
+}
 
 interface ViewsProps {
   surahList: Surah[];
@@ -93,15 +106,7 @@ interface ViewsProps {
  */
 const SurahViews = memo(function SurahViewsOf({ surahList, selectedView, onOpen, scrollerRef }: ViewsProps) {
   const listKey = useCallback((r: number) => (r === 0 ? 'bismillah' : 'surah-' + surahList[r - 1].surahNo), [surahList]);
-  const listItem = useCallback((r: number) => (
-    <div className={r < FIRST_SCREEN_ROWS ? 'surah-list-item' : 'surah-list-item below-first-screen'} data-row-index={r}>
-      {r === 0 ? (
-        <BismillahCard />
-      ) : (
-        <SurahListRow surah={surahList[r - 1]} onOpen={onOpen} textSizes={rowTextSizes()} />
-      )}
-    </div>
-  ), [surahList, onOpen]);
+  const listItem = useCallback((r: number) => surahListItem(r, surahList, onOpen), [surahList, onOpen]);
   const gridKey = useCallback((k: number) => 'cells-' + k, []);
   const gridRow = useCallback((k: number) => (
     <div className={k < FIRST_SCREEN_GRID_ROWS ? 'surah-grid-row' : 'surah-grid-row below-first-screen'}>
@@ -187,7 +192,7 @@ export default function IndexPage() {
   // The tab bar and the page's frame come first. The page is drawn by the toolkit's outlet in a
   // redraw that React builds in one piece, so its header and body come in a redraw of their own
   // that React builds in slices (a deferred value is drawn as a transition); the list, once it
-  // is in, in another; the tabs' icons and labels (the home page's) a frame later, and the view
+  // is in, in another; the tab bar's buttons (the home page's) a frame later, and the view
   // switch after the list (below).
   const pageDrawn = useDeferredValue(true, false);
   const surahList = useDeferredValue(state.surahList);

@@ -1,14 +1,12 @@
+import { Fragment } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DBManager } from '../../db/db_manager';
 import { PrefUtil } from '../../db/PrefUtil';
 import { yieldToMain } from '../../util/yieldToMain';
-import { BismillahCard } from '../common/BismillahCard';
-import { rowTextSizes, SurahListRow } from './IndexPage';
+import { FIRST_SCREEN_ROWS, surahListItem } from './IndexPage';
 
-/** The index's first screen: the bismillah and eight surahs. */
-const FIRST_SCREEN_SURAHS = 8;
-/** Surahs added in each task of the rehearsal. */
+/** Rows added in each task of the rehearsal. */
 const STEP = 3;
 
 const ignore = () => undefined;
@@ -24,7 +22,7 @@ const ignore = () => undefined;
 export async function rehearseFirstScreen(stop: () => boolean): Promise<void> {
   // The rows read their text sizes from the store.
   await new PrefUtil().whenReady();
-  const surahs = (await new DBManager().getTodoList()).slice(0, FIRST_SCREEN_SURAHS);
+  const surahs = await new DBManager().getTodoList();
   // The fonts the rows are drawn in, not the fallback.
   await document.fonts?.ready;
   if (stop() || surahs.length === 0) return;
@@ -35,19 +33,12 @@ export async function rehearseFirstScreen(stop: () => boolean): Promise<void> {
   document.body.append(host);
   const root = createRoot(host);
   try {
-    for (let count = STEP; count < surahs.length + STEP; count += STEP) {
+    const rows = Math.min(FIRST_SCREEN_ROWS, surahs.length + 1);
+    for (let count = STEP; count < rows + STEP; count += STEP) {
       await yieldToMain();
       if (stop()) return;
-      flushSync(() => root.render(
-        <div className="index-list-area">
-          <div className="surah-list-item"><BismillahCard /></div>
-          {surahs.slice(0, count).map((surah) => (
-            <div className="surah-list-item" key={surah.surahNo}>
-              <SurahListRow surah={surah} onOpen={ignore} textSizes={rowTextSizes()} />
-            </div>
-          ))}
-        </div>,
-      ));
+      const drawn = Array.from({ length: Math.min(count, rows) }, (_, r) => <Fragment key={r}>{surahListItem(r, surahs, ignore)}</Fragment>);
+      flushSync(() => root.render(<div className="index-list-area">{drawn}</div>));
       // Laid out now, in this task.
       void host.offsetHeight;
     }
